@@ -1,0 +1,34 @@
+// Finds Debian's chromium (or the one CHROME_PATH names), installing it when missing and root.
+import { execFileSync } from "node:child_process";
+import { accessSync, constants } from "node:fs";
+import { delimiter, join } from "node:path";
+
+function onPath(name: string): string | null {
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    const file = join(dir, name);
+    try {
+      accessSync(file, constants.X_OK);
+      return file;
+    } catch {}
+  }
+  return null;
+}
+
+export function findChromium(): string | null {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  return onPath("chromium") ?? onPath("chromium-browser");
+}
+
+export function ensureChromium(): string {
+  const found = findChromium();
+  if (found) return found;
+  if (process.getuid?.() === 0) {
+    execFileSync("apt-get", ["update", "-qq"], { stdio: "inherit" });
+    execFileSync("apt-get", ["install", "-y", "-qq", "chromium"], { stdio: "inherit" });
+    const installed = findChromium();
+    if (installed) return installed;
+  }
+  throw new Error(
+    "chromium not found: install it (apt-get install -y chromium) or set CHROME_PATH",
+  );
+}
