@@ -1,0 +1,57 @@
+// Lighthouse audit of the built app in Debian's chromium: `npm run audit`.
+// Builds dist/, serves it on a free local port, prints the category scores, and exits 1 when
+// best practices fall below 95 or accessibility below 90.
+import * as chromeLauncher from "chrome-launcher";
+import lighthouse from "lighthouse";
+import { build } from "vite";
+import { ensureChromium } from "../tests/browser/chromium.ts";
+import { addressOf, serve } from "./serve.ts";
+
+const GOALS: Record<string, number> = { "best-practices": 95, accessibility: 90 };
+
+await build({ logLevel: "error" });
+const server = await serve("dist");
+const chrome = await chromeLauncher.launch({
+  chromePath: ensureChromium(),
+  chromeFlags: [
+    "--headless=new",
+    "--disable-gpu",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+    ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+  ],
+});
+let failed = false;
+try {
+  const result = await lighthouse(addressOf(server), {
+    port: chrome.port,
+    output: "json",
+    logLevel: "error",
+    onlyCategories: ["performance", "accessibility", "best-practices", "seo"],
+    formFactor: "mobile",
+  });
+  if (!result) throw new Error("lighthouse gave no result");
+  for (const [id, category] of Object.entries(result.lhr.categories)) {
+    const score = Math.round((category.score ?? 0) * 100);
+    const goal = GOALS[id];
+    const verdict =
+      goal === undefined
+        ? ""
+        : score >= goal
+          ? `  (goal ≥ ${goal}: met)`
+          : `  (goal ≥ ${goal}: MISSED)`;
+    if (goal !== undefined && score < goal) failed = true;
+    process.stdout.write(`${category.title.padEnd(16)} ${String(score).padStart(3)}${verdict}\n`);
+  }
+  for (const audit of Object.values(result.lhr.audits)) {
+    if (audit.score !== null && audit.score < 1 && audit.scoreDisplayMode === "binary") {
+      process.stdout.write(`  not passed: ${audit.id}: ${audit.title}\n`);
+    }
+  }
+} finally {
+  chrome.kill();
+  server.close();
+}
+process.exit(failed ? 1 : 0);
