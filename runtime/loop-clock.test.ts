@@ -12,6 +12,17 @@ function run(interval: number, frames: number): number[] {
 
 const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
 
+/** A clock reset at 0 and a step function that advances time by a gap and runs a frame. */
+function stepper() {
+  const clock = createLoopClock();
+  clock.reset(0);
+  let t = 0;
+  return (gap: number): number => {
+    t = t + gap;
+    return clock.frame(t);
+  };
+}
+
 describe("loop clock at steady display rates", () => {
   // hz, ticks every settled frame may run, ticks over 10 s of display time
   const cases: [hz: number, allowed: number[], perTenSeconds: [number, number]][] = [
@@ -34,27 +45,20 @@ describe("loop clock at steady display rates", () => {
   });
 
   it("near 60 Hz a jittery display still gets exactly one tick per frame", () => {
-    const clock = createLoopClock();
-    clock.reset(0);
-    let t = 0;
+    const step = stepper();
     const seen = new Set<number>();
-    for (let i = 0; i < 600; i++) {
-      t += i % 2 === 0 ? 15 : 18.4;
-      seen.add(clock.frame(t));
-    }
+    for (let i = 0; i < 600; i++) seen.add(step(i % 2 === 0 ? 15 : 18.4));
     expect([...seen]).toEqual([1]);
   });
 });
 
 describe("loop clock across gaps and slow stretches", () => {
   it("a 10-second gap runs one tick, not 600, and the pace carries on", () => {
-    const clock = createLoopClock();
-    clock.reset(0);
-    let t = 0;
-    for (let i = 0; i < 120; i++) clock.frame((t += 1000 / 60));
-    expect(clock.frame((t += 10_000))).toBe(1);
+    const step = stepper();
+    for (let i = 0; i < 120; i++) step(1000 / 60);
+    expect(step(10_000)).toBe(1);
     const after: number[] = [];
-    for (let i = 0; i < 60; i++) after.push(clock.frame((t += 1000 / 60)));
+    for (let i = 0; i < 60; i++) after.push(step(1000 / 60));
     expect(new Set(after)).toEqual(new Set([1]));
   });
 
@@ -68,12 +72,10 @@ describe("loop clock across gaps and slow stretches", () => {
   });
 
   it("the first frame after a 5 fps stretch runs no burst", () => {
-    const clock = createLoopClock();
-    clock.reset(0);
-    let t = 0;
-    for (let i = 0; i < 50; i++) clock.frame((t += 200));
-    expect(clock.frame((t += 1000 / 60))).toBeLessThanOrEqual(10);
-    expect(clock.frame((t += 1000 / 60))).toBeLessThanOrEqual(1);
+    const step = stepper();
+    for (let i = 0; i < 50; i++) step(200);
+    expect(step(1000 / 60)).toBeLessThanOrEqual(10);
+    expect(step(1000 / 60)).toBeLessThanOrEqual(1);
   });
 
   it("reset forgets the backlog and the smoothed interval", () => {
