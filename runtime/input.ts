@@ -1,0 +1,105 @@
+// Follows keys, fingers and mouse buttons into one raw record of what is down right now.
+// The loop hands that record to the input sampler once per tick; nothing here knows ticks.
+import type { RawInput } from "./input-sampler.ts";
+
+const KEYS = {
+  ENTER: "Enter",
+  NUMPAD_ENTER: "NumpadEnter",
+  SPACE: "Space",
+} as const;
+
+export interface InputFollower {
+  /** What is down now: updated by the page's events, read by the loop. */
+  readonly raw: RawInput;
+  /** From now on fingers and mouse buttons anywhere on the page count as touch. */
+  followPointers(): void;
+}
+
+/**
+ * Keys are followed from the call on; pointers only after followPointers(), so that a tap
+ * during loading reaches nothing but the full-screen request.
+ *
+ *   const input = followInput(window);
+ *   input.followPointers();
+ *   input.raw.touch; // 1 while any finger or mouse button is down
+ */
+export function followInput(target: Window): InputFollower {
+  const raw: RawInput = { enter: 0, space: 0, touch: 0 };
+  // The two Enter keys are followed apart, so releasing one while the other is held keeps Enter down.
+  let mainEnter = 0;
+  let padEnter = 0;
+  // Pointers that are down: a mouse counts once while any of its buttons is held.
+  const down = new Set<number>();
+  let pointers = false;
+
+  const syncKeys = () => {
+    raw.enter = mainEnter | padEnter;
+  };
+  const syncTouch = () => {
+    raw.touch = pointers && down.size > 0 ? 1 : 0;
+  };
+
+  const key = (event: KeyboardEvent, state: number) => {
+    const code = event.code;
+    if (code !== KEYS.ENTER && code !== KEYS.NUMPAD_ENTER && code !== KEYS.SPACE) return;
+    // Space would scroll and Enter would press a focused control.
+    if (state === 1) event.preventDefault();
+    if (state === 1 && event.repeat) return;
+    if (code === KEYS.ENTER) mainEnter = state;
+    else if (code === KEYS.NUMPAD_ENTER) padEnter = state;
+    else raw.space = state;
+    syncKeys();
+  };
+
+  const release = (event: PointerEvent) => {
+    down.delete(event.pointerId);
+    syncTouch();
+  };
+
+  // Losing focus swallows the key-up and pointer-up events: forget everything so nothing sticks.
+  const forget = () => {
+    mainEnter = 0;
+    padEnter = 0;
+    raw.space = 0;
+    down.clear();
+    syncKeys();
+    syncTouch();
+  };
+
+  target.addEventListener("keydown", (event) => key(event, 1));
+  target.addEventListener("keyup", (event) => key(event, 0));
+  target.addEventListener("blur", forget);
+  target.document.addEventListener("visibilitychange", () => {
+    if (target.document.hidden) forget();
+  });
+
+  const options = { capture: true };
+  target.addEventListener(
+    "pointerdown",
+    (event) => {
+      if (!pointers) return;
+      down.add(event.pointerId);
+      syncTouch();
+    },
+    options,
+  );
+  target.addEventListener("pointerup", release, options);
+  target.addEventListener("pointercancel", release, options);
+  target.addEventListener("lostpointercapture", release, options);
+  // A mouse released outside the window sends no pointerup; the next move shows no buttons.
+  target.addEventListener(
+    "pointermove",
+    (event) => {
+      if (event.buttons === 0 && down.has(event.pointerId)) release(event);
+    },
+    options,
+  );
+
+  return {
+    raw,
+    followPointers() {
+      pointers = true;
+      syncTouch();
+    },
+  };
+}
