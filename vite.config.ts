@@ -1,9 +1,11 @@
-import { cpSync, existsSync, mkdirSync, readdirSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { cpSync, createReadStream, existsSync, mkdirSync, readdirSync, statSync } from "node:fs";
+import { extname, join, resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
+import { resolveInside } from "./tools/serve.ts";
 
 const here = import.meta.dirname;
 const content = resolve(here, "content");
+const shell = resolve(here, "shell");
 
 // The content folders sit beside the page in the built app; music ships twice, as music
 // and as sounds, from one copy in the repo.
@@ -12,6 +14,20 @@ const FOLDERS: [from: string, to: string][] = [
   ["fonts", "fonts"],
   ["music", "music"],
   ["music", "sounds"],
+];
+
+const TYPES: Record<string, string> = {
+  ".png": "image/png",
+  ".mp3": "audio/mpeg",
+  ".ttf": "font/ttf",
+  ".json": "application/json",
+};
+
+// The page's policy is strict; only the dev server's client gets its socket and injected
+// styles. The build keeps the policy as written.
+const DEV_RELAX: [strict: string, relaxed: string][] = [
+  ["style-src 'self'", "style-src 'self' 'unsafe-inline'"],
+  ["connect-src 'self'", "connect-src 'self' ws: wss:"],
 ];
 
 function copyContent(): Plugin {
@@ -29,19 +45,54 @@ function copyContent(): Plugin {
         mkdirSync(out, { recursive: true });
         for (const name of readdirSync(icons)) cpSync(join(icons, name), join(out, name));
       }
+      cpSync(join(shell, "manifest.json"), join(out, "manifest.json"));
+    },
+  };
+}
+
+/** Where a dev request for a content file lives in the repo, or null. */
+function devFile(urlPath: string): string | null {
+  const path = urlPath.split("?")[0];
+  const top = path.split("/")[1] ?? "";
+  const folder = FOLDERS.find(([, to]) => to === top);
+  if (folder) return resolveInside(join(content, folder[0]), path.slice(top.length + 1));
+  if (path === "/manifest.json") return join(shell, "manifest.json");
+  if (/^\/icon\d+\.png$/.test(path)) return resolveInside(join(content, "icons"), path);
+  return null;
+}
+
+function serveContent(): Plugin {
+  return {
+    name: "torvelund-dev-content",
+    apply: "serve",
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const file = devFile(req.url ?? "/");
+        if (!file || !existsSync(file) || !statSync(file).isFile()) return next();
+        res.setHeader("content-type", TYPES[extname(file)] ?? "application/octet-stream");
+        res.setHeader("cache-control", "no-cache");
+        createReadStream(file).pipe(res);
+      });
+    },
+    transformIndexHtml(html) {
+      let relaxed = html;
+      for (const [strict, loose] of DEV_RELAX) relaxed = relaxed.replace(strict, loose);
+      return relaxed;
     },
   };
 }
 
 export default defineConfig({
-  root: resolve(here, "shell"),
+  root: shell,
   base: "./",
   publicDir: false,
-  plugins: [copyContent()],
+  plugins: [copyContent(), serveContent()],
   build: {
     outDir: resolve(here, "dist"),
     emptyOutDir: true,
     target: "es2022",
+    // Scripts and styles sit beside the page, so the font face's relative path holds in both.
+    assetsDir: "",
     assetsInlineLimit: 0,
     modulePreload: false,
   },

@@ -1,0 +1,42 @@
+// Hides the mouse pointer over the drawing surface once it has rested there a while, so a
+// desktop player's pointer does not sit on the picture; any movement shows it again.
+
+const IDLE_CURSOR = {
+  /** Rest longer than this hides the pointer. */
+  restMs: 4000,
+  /** How often the rest is looked at. */
+  checkMs: 1000,
+  hidden: "none",
+  shown: "",
+};
+
+/** Starts watching `surface`; the pointer hides after more than 4 s at rest. Returns a stop. */
+export function hideIdleCursor(surface: HTMLElement): () => void {
+  let lastMove = performance.now();
+  let hidden = false;
+
+  function moved(): void {
+    lastMove = performance.now();
+    if (hidden) {
+      hidden = false;
+      surface.style.cursor = IDLE_CURSOR.shown;
+    }
+  }
+
+  // Runs once a second for the life of the app: compares numbers and touches the style only
+  // when the state flips, so it allocates nothing.
+  function check(): void {
+    if (!hidden && performance.now() - lastMove > IDLE_CURSOR.restMs) {
+      hidden = true;
+      surface.style.cursor = IDLE_CURSOR.hidden;
+    }
+  }
+
+  surface.addEventListener("mousemove", moved, { passive: true });
+  const timer = setInterval(check, IDLE_CURSOR.checkMs);
+  return () => {
+    clearInterval(timer);
+    surface.removeEventListener("mousemove", moved);
+    surface.style.cursor = IDLE_CURSOR.shown;
+  };
+}
