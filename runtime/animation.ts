@@ -1,0 +1,37 @@
+// Which animation frame a picture shows, from the wall clock alone: no state per picture, so
+// every picture of one speed turns over at the same instants, in play or after the background.
+
+const ANIMATION = {
+  MS_PER_SECOND: 1000,
+} as const;
+
+/**
+ * The frame number (0 … frames − 1) shown at `clockMs`, or, given a picture's frame list, that
+ * frame itself (undefined for an empty list). A bad speed or clock shows frame 0.
+ *
+ *   animationFrame(4, 2, 1_700_000_000_500); // 1
+ *   animationFrame(picture.frames, picture.fps, Date.now()); // the Frame to draw
+ */
+export function animationFrame(frames: number, fps: number, clockMs: number): number;
+export function animationFrame<F>(
+  frames: readonly F[],
+  fps: number,
+  clockMs: number,
+): F | undefined;
+export function animationFrame<F>(
+  frames: number | readonly F[],
+  fps: number,
+  clockMs: number,
+): number | F | undefined {
+  if (typeof frames === "number") return frameNumber(frames, fps, clockMs);
+  return frames[frameNumber(frames.length, fps, clockMs)];
+}
+
+function frameNumber(frames: number, fps: number, clockMs: number): number {
+  const count = Math.floor(frames);
+  if (!(count > 1) || !Number.isFinite(count)) return 0;
+  if (!(fps > 0) || !Number.isFinite(fps) || !Number.isFinite(clockMs)) return 0;
+  const periods = Math.floor(clockMs / (ANIMATION.MS_PER_SECOND / fps));
+  // A clock before the epoch still counts forwards through the frames.
+  return ((periods % count) + count) % count;
+}
