@@ -1,1 +1,49 @@
 // Start-up: wires the game, the content and the runtime together once the page has loaded.
+import { CATALOGUE, FONTS } from "../content/catalogue.ts";
+import { init, update } from "../game/rules.ts";
+import { draw } from "../game/scene.ts";
+import type { Services } from "../game/services.ts";
+import { createState } from "../game/state.ts";
+import { type Routines, startRuntime } from "../runtime/engine.ts";
+
+const state = createState();
+
+// The game's routines read and write one state record; the runtime passes only the services.
+const routines: Routines = {
+  init: (io: Services) => init(state, io),
+  update: (io: Services) => update(state, io),
+  draw: (io: Services) => draw(state, io),
+};
+
+// Test builds let the browser tests read the state and count the calls; production has none of it.
+if (import.meta.env.MODE === "test") {
+  const seam = { state, inits: 0, updates: 0, draws: 0 };
+  (window as unknown as { __torvelund: typeof seam }).__torvelund = seam;
+  routines.init = (io: Services) => {
+    seam.inits++;
+    init(state, io);
+  };
+  routines.update = (io: Services) => {
+    seam.updates++;
+    update(state, io);
+  };
+  routines.draw = (io: Services) => {
+    seam.draws++;
+    draw(state, io);
+  };
+}
+
+function boot(): void {
+  startRuntime({
+    routines,
+    catalogue: CATALOGUE,
+    fonts: FONTS,
+    settings: { orientation: "landscape", aspect: "free" },
+    // The app keeps and shows no log.
+    listener: () => {},
+  });
+  window.focus();
+}
+
+if (document.readyState === "complete") boot();
+else window.addEventListener("load", boot, { once: true });

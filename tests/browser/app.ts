@@ -1,0 +1,141 @@
+// Drives the app with a faked clock: start it, step display frames exactly, read its state
+// through the test build's seam and its pixels straight off the canvas.
+import type { BrowserContextOptions, Page } from "playwright-core";
+import type { GameState } from "../../game/state.ts";
+import { appURL, openSession, type Session } from "./harness.ts";
+
+/** The animation clock is fixed, so pictures show the same frames on every run. */
+export const START_TIME = 1_700_000_000_000;
+/** One display frame of the faked clock. */
+export const FRAME_MS = 16;
+
+export interface Seam {
+  state: GameState;
+  inits: number;
+  updates: number;
+  draws: number;
+}
+
+export type Rgb = [number, number, number];
+
+export interface App extends Session {
+  /** Runs `count` display frames (16 ms each: 62.5 Hz, so about one frame in 25 runs no tick). */
+  frames(count: number): Promise<void>;
+  /** Runs frames until exactly `count` more ticks have run; fails if a frame runs two. */
+  ticks(count: number): Promise<void>;
+  state(): Promise<GameState>;
+  seam(): Promise<Omit<Seam, "state">>;
+  /** Changes game values in place, as if a tick had left them so. */
+  set(values: Partial<GameState>): Promise<void>;
+  /** The colour at a point given in screen units. */
+  pixel(x: number, y: number): Promise<Rgb>;
+  /** Every colour along a line of device pixels between two points in screen units. */
+  line(from: [number, number], to: [number, number]): Promise<Rgb[]>;
+}
+
+/** Opens the app with the clock faked and waits until the game has drawn; then time stands still. */
+export async function startApp(options: BrowserContextOptions = {}): Promise<App> {
+  const session = await openSession(options);
+  const { page } = session;
+  await page.clock.install({ time: START_TIME });
+  await page.goto(appURL());
+  await page.waitForFunction(
+    () => (window as unknown as { __torvelund?: Seam }).__torvelund?.draws,
+  );
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1000);
+  return {
+    ...session,
+    frames: (count) => page.clock.runFor(count * FRAME_MS),
+    ticks: async (count) => {
+      const updates = () =>
+        page.evaluate(() => (window as unknown as { __torvelund: Seam }).__torvelund.updates);
+      const target = (await updates()) + count;
+      for (let n = await updates(); n < target; ) {
+        await page.clock.runFor(FRAME_MS);
+        const next = await updates();
+        if (next - n > 1) throw new Error(`a frame ran ${next - n} ticks`);
+        n = next;
+      }
+    },
+    state: () =>
+      page.evaluate(() => (window as unknown as { __torvelund: Seam }).__torvelund.state),
+    seam: () =>
+      page.evaluate(() => {
+        const { inits, updates, draws } = (window as unknown as { __torvelund: Seam }).__torvelund;
+        return { inits, updates, draws };
+      }),
+    set: (values) =>
+      page.evaluate((v) => {
+        Object.assign((window as unknown as { __torvelund: Seam }).__torvelund.state, v);
+      }, values),
+    pixel: async (x, y) => (await readLine(page, [x, y], [x, y]))[0],
+    line: (from, to) => readLine(page, from, to),
+  };
+}
+
+function readLine(page: Page, from: [number, number], to: [number, number]): Promise<Rgb[]> {
+  return page.evaluate(
+    ([[x0, y0], [x1, y1]]) => {
+      const canvas = document.querySelector("canvas") as HTMLCanvasElement;
+      const unit = Math.min(canvas.width, canvas.height) / 200;
+      const px = (x: number) => Math.min(canvas.width - 1, Math.floor(canvas.width / 2 + x * unit));
+      const py = (y: number) =>
+        Math.min(canvas.height - 1, Math.floor(canvas.height / 2 - y * unit));
+      const [ax, ay, bx, by] = [px(x0), py(y0), px(x1), py(y1)];
+      // Read a copy, so the app's own canvas is never read back.
+      const probe = document.createElement("canvas");
+      probe.width = Math.abs(bx - ax) + 1;
+      probe.height = Math.abs(by - ay) + 1;
+      const context = probe.getContext("2d", {
+        willReadFrequently: true,
+      }) as CanvasRenderingContext2D;
+      const left = Math.min(ax, bx);
+      const top = Math.min(ay, by);
+      context.drawImage(
+        canvas,
+        left,
+        top,
+        probe.width,
+        probe.height,
+        0,
+        0,
+        probe.width,
+        probe.height,
+      );
+      const data = context.getImageData(0, 0, probe.width, probe.height).data;
+      const steps = Math.max(probe.width, probe.height) - 1;
+      const out: [number, number, number][] = [];
+      for (let i = 0; i <= steps; i++) {
+        const t = steps === 0 ? 0 : i / steps;
+        const x = Math.round(ax + (bx - ax) * t) - left;
+        const y = Math.round(ay + (by - ay) * t) - top;
+        const at = (y * probe.width + x) * 4;
+        out.push([data[at], data[at + 1], data[at + 2]]);
+      }
+      return out;
+    },
+    [from, to] as const,
+  );
+}
+
+/** True when every component of `a` lies within `tolerance` of `b`. */
+export function near(a: Rgb, b: Rgb, tolerance = 2): boolean {
+  return a.every((v, i) => Math.abs(v - b[i]) <= tolerance);
+}
+
+export function countNear(colours: Rgb[], target: Rgb, tolerance = 2): number {
+  return colours.filter((c) => near(c, target, tolerance)).length;
+}
+
+/** Colours of a rectangle of screen units, sampled on a grid of `step` units. */
+export async function area(
+  app: App,
+  [x0, y0]: [number, number],
+  [x1, y1]: [number, number],
+  step = 1,
+): Promise<Rgb[]> {
+  const out: Rgb[] = [];
+  for (let y = y0; y <= y1; y += step) out.push(...(await app.line([x0, y], [x1, y])));
+  return out;
+}
