@@ -8,7 +8,11 @@ import { declaredFiles } from "./catalogue-files.ts";
 const CATALOGUE_PATH = resolve(import.meta.dirname, "../content/catalogue.ts");
 
 let text = readFileSync(CATALOGUE_PATH, "utf8");
+// Sounds and music name the same files; one size line serves both.
+const seen = new Set<string>();
 for (const { file, path } of declaredFiles(CATALOGUE)) {
+  if (seen.has(path)) continue;
+  seen.add(path);
   let size: number;
   try {
     size = statSync(path).size;
