@@ -1,0 +1,261 @@
+// The page as a phone sees it: its head, policy and look, the manifest, the context menu,
+// the idle pointer, and full screen asked for only when a touch ends on the surface.
+import type { BrowserContextOptions, Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { appURL, openSession, type Session } from "./harness.ts";
+
+let session: Session | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+const SURFACE = "#holder canvas";
+
+async function open(options: BrowserContextOptions = {}): Promise<Page> {
+  session = await openSession(options);
+  await session.page.goto(appURL());
+  await session.page.waitForSelector(SURFACE);
+  return session.page;
+}
+
+function expectQuiet(): void {
+  expect(session?.console).toEqual([]);
+  expect(session?.errors).toEqual([]);
+}
+
+describe("the page", () => {
+  it("carries the head that the home screen and the browser read", async () => {
+    const page = await open();
+    const head = await page.evaluate(() => {
+      const meta = (name: string) =>
+        document.querySelector(`meta[name="${name}"]`)?.getAttribute("content");
+      const links = [...document.querySelectorAll("link[rel]")]
+        .filter((l) => l.getAttribute("rel") !== "stylesheet")
+        .map((l) => [l.getAttribute("rel"), l.getAttribute("href"), l.getAttribute("sizes")]);
+      return {
+        // The raw text: document.title would trim the trailing blank.
+        title: document.querySelector("title")?.textContent,
+        lang: document.documentElement.lang,
+        charset: document.characterSet,
+        viewport: meta("viewport"),
+        capable: [meta("mobile-web-app-capable"), meta("apple-mobile-web-app-capable")],
+        description: meta("description"),
+        links,
+      };
+    });
+    expect(head).toEqual({
+      title: "TORVELUND Game ",
+      lang: "it",
+      charset: "UTF-8",
+      viewport: "width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no",
+      capable: ["yes", "yes"],
+      description: "",
+      links: [
+        ["manifest", "manifest.json", null],
+        ["icon", "icon64.png", null],
+        ["apple-touch-icon", "icon180.png", "180x180"],
+        ["icon", "icon32.png", "32x32"],
+        ["icon", "icon16.png", "16x16"],
+      ],
+    });
+  });
+
+  it("ships a strict policy and no inline script or style", async () => {
+    const response = await fetch(appURL());
+    const html = await response.text();
+    const policy = html.match(/http-equiv="Content-Security-Policy"\s+content="([^"]+)"/)?.[1];
+    expect(policy).toBe(
+      "default-src 'none'; script-src 'self'; style-src 'self'; font-src 'self'; img-src 'self'; " +
+        "media-src 'self'; connect-src 'self'; manifest-src 'self'; base-uri 'none'; " +
+        "form-action 'none'; object-src 'none'",
+    );
+    for (const script of html.match(/<script\b[^>]*>[\s\S]*?<\/script>/g) ?? []) {
+      expect(script).toMatch(/^<script type="module" crossorigin src="\.\/[\w-]+\.js"><\/script>$/);
+    }
+    expect(html).not.toMatch(/<style|\sstyle=|\son[a-z]+=/i);
+    // Only the phones that know the long-press callout keep this rule, so read it at the source.
+    const sheet = html.match(/<link rel="stylesheet" crossorigin href="\.\/([\w-]+\.css)">/)?.[1];
+    const css = await (await fetch(appURL(sheet))).text();
+    expect(css).toMatch(/-webkit-touch-callout:\s*none/);
+  });
+
+  it("is black, cut off at the window, without selection, callout, zoom or pan", async () => {
+    const page = await open();
+    const look = await page.evaluate((selector) => {
+      const body = getComputedStyle(document.body);
+      const holder = getComputedStyle(document.getElementById("holder") as HTMLElement);
+      const surface = getComputedStyle(document.querySelector(selector) as HTMLElement);
+      return {
+        margin: body.margin,
+        padding: body.padding,
+        background: body.backgroundColor,
+        overflow: [body.overflow, getComputedStyle(document.documentElement).overflow],
+        font: body.fontFamily,
+        select: body.userSelect,
+        centring: holder.textAlign,
+        touch: [holder.touchAction, surface.touchAction],
+        face: [...document.fonts].some((f) => f.family.replace(/"/g, "") === "BitCell"),
+      };
+    }, SURFACE);
+    expect(look).toEqual({
+      margin: "0px",
+      padding: "0px",
+      background: "rgb(0, 0, 0)",
+      overflow: ["hidden", "hidden"],
+      font: "Verdana, sans-serif",
+      select: "none",
+      centring: "center",
+      touch: ["none", "none"],
+      face: true,
+    });
+  });
+
+  it("suppresses the context menu", async () => {
+    const page = await open();
+    const prevented = await page.evaluate((selector) => {
+      const event = new MouseEvent("contextmenu", { bubbles: true, cancelable: true });
+      (document.querySelector(selector) as HTMLElement).dispatchEvent(event);
+      return event.defaultPrevented;
+    }, SURFACE);
+    expect(prevented).toBe(true);
+  });
+
+  it("hides a pointer resting on the surface for more than 4 s and shows it on a move", async () => {
+    session = await openSession();
+    const { page } = session;
+    await page.clock.install({ time: 1_700_000_000_000 });
+    await page.goto(appURL());
+    await page.waitForSelector(SURFACE);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    const cursor = () =>
+      page.evaluate((s) => getComputedStyle(document.querySelector(s) as Element).cursor, SURFACE);
+    await page.mouse.move(640, 360);
+    await page.clock.runFor(4000);
+    expect(await cursor()).toBe("auto");
+    await page.clock.runFor(1000);
+    expect(await cursor()).toBe("none");
+    await page.mouse.move(650, 370);
+    expect(await cursor()).toBe("auto");
+    expectQuiet();
+  });
+});
+
+describe("the manifest", () => {
+  it("names the app, its colours, full screen landscape and its icons", async () => {
+    const manifest = await (await fetch(appURL("manifest.json"))).json();
+    expect(manifest).toEqual({
+      name: "TORVELUND Game ",
+      short_name: "TORVELUND Game ",
+      theme_color: "#000000",
+      background_color: "#000000",
+      display: "fullscreen",
+      orientation: "landscape",
+      scope: "",
+      start_url: ".",
+      icons: [
+        { src: "icon192.png?v=0", type: "image/png", sizes: "192x192" },
+        { src: "icon196.png?v=0", type: "image/png", sizes: "196x196", purpose: "maskable" },
+        { src: "icon512.png?v=0", type: "image/png", sizes: "512x512" },
+        { src: "icon1024.png?v=0", type: "image/png", sizes: "1024x1024" },
+      ],
+    });
+  });
+});
+
+/** How the stubbed platform answers: grant, refuse (rejected promise) or throw; or offer no lock. */
+type Answer = "grant" | "refuse" | "throw" | "absent";
+interface Platform {
+  fullscreen: Answer;
+  lock: Answer;
+  already: boolean;
+}
+interface Calls {
+  fullscreen: number;
+  lock: string[];
+}
+
+async function stubbed(platform: Platform): Promise<Page> {
+  session = await openSession({ hasTouch: true });
+  await session.page.addInitScript((p: Platform) => {
+    const calls: Calls = { fullscreen: 0, lock: [] };
+    (window as unknown as { __calls: Calls }).__calls = calls;
+    const answer = (how: Answer) => {
+      if (how === "throw") throw new Error("refused");
+      return how === "refuse" ? Promise.reject(new Error("refused")) : Promise.resolve();
+    };
+    Element.prototype.requestFullscreen = () => {
+      calls.fullscreen++;
+      return answer(p.fullscreen);
+    };
+    const orientation = ScreenOrientation.prototype as unknown as Record<string, unknown>;
+    if (p.lock === "absent") delete orientation.lock;
+    else {
+      orientation.lock = (to: string) => {
+        calls.lock.push(to);
+        return answer(p.lock);
+      };
+    }
+    if (p.already) {
+      Object.defineProperty(Document.prototype, "fullscreenElement", {
+        get: () => document.documentElement,
+      });
+    }
+  }, platform);
+  await session.page.goto(appURL());
+  await session.page.waitForSelector(SURFACE);
+  return session.page;
+}
+
+const calls = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __calls: Calls }).__calls);
+
+describe("full screen", () => {
+  it.each<[string, Platform, Calls]>([
+    [
+      "granted",
+      { fullscreen: "grant", lock: "grant", already: false },
+      { fullscreen: 1, lock: ["landscape"] },
+    ],
+    [
+      "both refused",
+      { fullscreen: "refuse", lock: "refuse", already: false },
+      { fullscreen: 1, lock: ["landscape"] },
+    ],
+    [
+      "both throwing",
+      { fullscreen: "throw", lock: "throw", already: false },
+      { fullscreen: 1, lock: ["landscape"] },
+    ],
+    [
+      "no orientation lock",
+      { fullscreen: "grant", lock: "absent", already: false },
+      { fullscreen: 1, lock: [] },
+    ],
+    [
+      "already full screen",
+      { fullscreen: "grant", lock: "refuse", already: true },
+      { fullscreen: 0, lock: ["landscape"] },
+    ],
+  ])("a touch ending on the surface asks once: %s", async (_, platform, expected) => {
+    const page = await stubbed(platform);
+    await page.touchscreen.tap(640, 360);
+    await expect.poll(() => calls(page)).toEqual(expected);
+    await page.touchscreen.tap(300, 200);
+    const twice = {
+      fullscreen: expected.fullscreen * 2,
+      lock: [...expected.lock, ...expected.lock],
+    };
+    await expect.poll(() => calls(page)).toEqual(twice);
+    expectQuiet();
+  });
+
+  it("mouse clicks never ask", async () => {
+    const page = await stubbed({ fullscreen: "grant", lock: "grant", already: false });
+    await page.mouse.click(640, 360);
+    await page.mouse.click(100, 100, { button: "right" });
+    // A touch afterwards proves the stubs were listening all along.
+    await page.touchscreen.tap(640, 360);
+    await expect.poll(() => calls(page)).toEqual({ fullscreen: 1, lock: ["landscape"] });
+  });
+});
