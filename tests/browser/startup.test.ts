@@ -158,29 +158,43 @@ describe("start-up", () => {
   });
 
   it("completes without a missing picture and draws everything else", async () => {
-    const { page } = await boot({ fail: ["sole.png"] });
-    await page.waitForFunction(
-      () => (window as unknown as { __torvelund: Seam }).__torvelund.draws > 0,
-    );
-    await pause(page);
-    await enter(page);
-    await frames(page, 1);
-    const s = await state(page);
-    expect(s.scena).toBe("game");
-    // The app at 1280 × 720: 3.6 device pixels per unit, the centre at (640, 360).
-    const around = (x: number, y: number, r: number): [number, number][] => {
-      const out: [number, number][] = [];
-      for (let dy = -r; dy <= r; dy += 2) {
-        for (let dx = -r; dx <= r; dx += 2)
-          out.push([Math.round(640 + (x + dx) * 3.6), Math.round(360 - (y + dy) * 3.6)]);
-      }
-      return out;
+    // The same game frame at the same clock time, once with every picture and once without
+    // the sun: only the sun's place may differ.
+    const frameOf = async (fail: string[]) => {
+      const { page } = await boot({ fail });
+      await page.waitForFunction(
+        () => (window as unknown as { __torvelund: Seam }).__torvelund.draws > 0,
+      );
+      await page.clock.pauseAt(START_TIME + 5000);
+      await enter(page);
+      await frames(page, 1);
+      expect((await state(page)).scena).toBe("game");
+      // The app at 1280 × 720: 3.6 device pixels per unit, the centre at (640, 360).
+      const around = (x: number, y: number, r: number): [number, number][] => {
+        const out: [number, number][] = [];
+        for (let dy = -r; dy <= r; dy += 2) {
+          for (let dx = -r; dx <= r; dx += 2) {
+            out.push([Math.round(640 + (x + dx) * 3.6), Math.round(360 - (y + dy) * 3.6)]);
+          }
+        }
+        return out;
+      };
+      const sun = await pixels(page, around(-140, 70, 6));
+      const rest = await pixels(page, [
+        ...around(-80, -40, 16),
+        ...around(60, 70, 10),
+        ...around(0, -80, 20),
+      ]);
+      expect(session?.errors).toEqual([]);
+      await session?.close();
+      session = undefined;
+      return { sun, rest };
     };
-    const sun = await pixels(page, around(-140, 70, 6));
-    expect(countNear(sun, SKY)).toBe(sun.length);
-    const hero = await pixels(page, around(-80, -40, 12));
-    expect(countNear(hero, SKY)).toBeLessThan(hero.length);
-    expect(session?.errors).toEqual([]);
+    const whole = await frameOf([]);
+    const sunless = await frameOf(["sole.png"]);
+    expect(sunless.rest).toEqual(whole.rest);
+    expect(sunless.sun).not.toEqual(whole.sun);
+    expect(countNear(sunless.sun, SKY)).toBeGreaterThan(countNear(whole.sun, SKY));
   });
 
   it("a touch ending while pictures load asks for full screen, and the game sees no tap", async () => {
