@@ -61,6 +61,10 @@ export function createScreen(view: Window, sources: ScreenSources): Screen {
   const fonts = new Map<number, string>();
   const numbers = new Map<number, string>();
   let currentFont = "";
+  // The window size last fitted: checked at every frame, acted on only when it changed.
+  let lastWidth = 0;
+  let lastHeight = 0;
+  let lastRatio = 0;
 
   const setUp = () => {
     if (!context) return;
@@ -135,6 +139,10 @@ export function createScreen(view: Window, sources: ScreenSources): Screen {
         const h = view.innerHeight;
         if (!(w > 0) || !(h > 0)) return;
         const ratio = view.devicePixelRatio > 0 ? view.devicePixelRatio : 1;
+        if (w === lastWidth && h === lastHeight && ratio === lastRatio) return;
+        lastWidth = w;
+        lastHeight = h;
+        lastRatio = ratio;
         const pw = Math.max(1, Math.round(w * ratio));
         const ph = Math.max(1, Math.round(h * ratio));
         canvas.style.width = `${w}px`;

@@ -1,3 +1,6 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { PNG } from "pngjs";
 import { afterEach, describe, expect, it } from "vitest";
 import { type App, area, countNear, near, type Rgb, startApp } from "./app.ts";
 
@@ -96,6 +99,33 @@ describe("game over", () => {
   });
 });
 
+/** The pictures the game scene shows, itself or through the backdrop map. */
+const DRAWN = [
+  "eroe",
+  "eroe_jump",
+  "eroemorto",
+  "lama",
+  "muro",
+  "nuvole",
+  "sole",
+  "sprite",
+  "sprite2",
+];
+
+/** Every opaque colour of the drawn pictures, as "r,g,b"; fails on half-transparent pixels. */
+function pictureColours(): Set<string> {
+  const folder = resolve(import.meta.dirname, "../../content/sprites");
+  const colours = new Set<string>();
+  for (const file of DRAWN.map((name) => `${name}.png`)) {
+    const { data } = PNG.sync.read(readFileSync(resolve(folder, file)));
+    for (let i = 0; i < data.length; i += 4) {
+      expect([0, 255], `alpha in ${file}`).toContain(data[i + 3]);
+      if (data[i + 3] === 255) colours.add(`${data[i]},${data[i + 1]},${data[i + 2]}`);
+    }
+  }
+  return colours;
+}
+
 describe("scrolling and window shapes", () => {
   it("the wall row shifts left by posizione mod 40", async () => {
     app = await startApp();
@@ -125,6 +155,46 @@ describe("scrolling and window shapes", () => {
     let differ = 0;
     for (let i = 0; i < base.length; i++) if (!near(shifted[i], base[i])) differ++;
     expect(differ).toBeGreaterThan(10);
+  });
+
+  it("at a device pixel ratio of 3 pictures stay sharp: no colour between two picture pixels", async () => {
+    app = await startApp({ deviceScaleFactor: 3 });
+    const size = await app.page.evaluate(() => {
+      const c = document.querySelector("canvas") as HTMLCanvasElement;
+      return [c.width, c.height];
+    });
+    expect(size).toEqual([3840, 2160]);
+    await app.set({ ...ABOUT_TO_CRASH, posizione: 13.7, movimento: 0, lame: [100, 9100, 9200] });
+    await app.ticks(1);
+    const allowed = pictureColours();
+    allowed.add(SKY.join(","));
+    // Across the hero, a blade, the wall row and the backdrop, at 13.5 device pixels per picture pixel.
+    const lines: [[number, number], [number, number]][] = [
+      [
+        [-110, -40],
+        [-50, -40],
+      ],
+      [
+        [-110, -55],
+        [20, -55],
+      ],
+      [
+        [-150, -90],
+        [150, -90],
+      ],
+      [
+        [-160, 10],
+        [160, 10],
+      ],
+      [
+        [-155, 70],
+        [-125, 70],
+      ],
+    ];
+    for (const [from, to] of lines) {
+      const stray = (await app.line(from, to)).filter((c) => !allowed.has(c.join(",")));
+      expect(stray.slice(0, 5), `along ${from} to ${to}`).toEqual([]);
+    }
   });
 
   it("a portrait window is 200 units wide, and the veil still covers it all", async () => {
