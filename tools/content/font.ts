@@ -1,0 +1,110 @@
+// Builds the pixel face BitCell (content/fonts/BitCell.ttf) from content/src/font/bitcell.txt:
+// each glyph's pixels become whole-pixel outlines, written as TrueType by way of an SVG font.
+//   npx tsx tools/content/font.ts --write   (or `npm run content` for all content)
+
+import { readFile, writeFile } from "node:fs/promises";
+import { resolve } from "node:path";
+import svg2ttf from "svg2ttf";
+import type { GeneratedFile } from "./generated.ts";
+import { GRID, type PixelGlyph, parseGlyphs } from "./glyph-source.ts";
+import { type Contour, traceOutline } from "./pixel-outline.ts";
+
+const ROOT = resolve(import.meta.dirname, "../..");
+export const SOURCE = "content/src/font/bitcell.txt";
+export const OUTPUT = "content/fonts/BitCell.ttf";
+
+// An em of 12 pixels scales to whole device pixels at the game's sizes on 720 and 1080 px
+// tall screens (4, 8, 20 and 6, 12, 30 per font pixel). Canvas "middle" sits halfway between
+// the typo ascent and descent once they are scaled to one em, so they add up to the em and
+// straddle the middle of the 7 px capitals: 9.5 px above the baseline and 2.5 below. hhea
+// says the same; only the win ascent grows to the capitals' accents, so nothing is clipped.
+export const FACE = {
+  family: "BitCell",
+  pixel: 100,
+  unitsPerEm: 1200,
+  ascent: 950,
+  descent: -250,
+  capHeight: 700,
+  xHeight: 500,
+  spacing: 1,
+  /** A fixed build time, so the same source always gives the same bytes. */
+  timestamp: 1767225600,
+  copyright: "BitCell, the pixel face of Torvelund Game",
+  description: "BitCell: a pixel face drawn on a 12 px em for Torvelund Game",
+  url: "Torvelund Game",
+} as const;
+
+/** Drawn for any character the face lacks: a hollow box as tall as the capitals. */
+const MISSING: Contour[] = [
+  [
+    [0, 0],
+    [0, 7],
+    [5, 7],
+    [5, 0],
+  ],
+  [
+    [1, 1],
+    [4, 1],
+    [4, 6],
+    [1, 6],
+  ],
+];
+
+export function advanceOf(glyph: PixelGlyph): number {
+  return (glyph.width + FACE.spacing) * FACE.pixel;
+}
+
+function pathOf(contours: Contour[]): string {
+  return contours
+    .map((points) => `M${points.map(([x, y]) => `${x * FACE.pixel} ${y * FACE.pixel}`).join("L")}Z`)
+    .join("");
+}
+
+function hexOf(char: string): string {
+  return (char.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, "0");
+}
+
+export function svgFont(glyphs: PixelGlyph[]): string {
+  const face = [
+    `font-family="${FACE.family}" font-weight="400" units-per-em="${FACE.unitsPerEm}"`,
+    `ascent="${FACE.ascent}" descent="${FACE.descent}"`,
+    `cap-height="${FACE.capHeight}" x-height="${FACE.xHeight}"`,
+    `underline-position="${-FACE.pixel * 1.5}" underline-thickness="${FACE.pixel}"`,
+  ].join(" ");
+  const lines = [
+    '<svg xmlns="http://www.w3.org/2000/svg"><defs>',
+    `<font id="${FACE.family}" horiz-adv-x="${6 * FACE.pixel}">`,
+    `<font-face ${face}/>`,
+    `<missing-glyph horiz-adv-x="${6 * FACE.pixel}" d="${pathOf(MISSING)}"/>`,
+    ...glyphs.map((glyph) => {
+      const hex = hexOf(glyph.char);
+      const d = pathOf(traceOutline(glyph.ink, GRID.rowsBelowBaseline));
+      return `<glyph glyph-name="uni${hex}" unicode="&#x${hex};" horiz-adv-x="${advanceOf(glyph)}" d="${d}"/>`;
+    }),
+    "</font></defs></svg>",
+  ];
+  return lines.join("\n");
+}
+
+export function buildFont(source: string): Uint8Array {
+  const ttf = svg2ttf(svgFont(parseGlyphs(source)), {
+    copyright: FACE.copyright,
+    description: FACE.description,
+    url: FACE.url,
+    version: "1.0",
+    ts: FACE.timestamp,
+  });
+  return new Uint8Array(ttf.buffer);
+}
+
+export async function generate(): Promise<GeneratedFile[]> {
+  const source = await readFile(resolve(ROOT, SOURCE), "utf8");
+  return [{ path: OUTPUT, bytes: buildFont(source) }];
+}
+
+if (process.argv[1] === import.meta.filename && process.argv.includes("--write")) {
+  for (const file of await generate()) {
+    await writeFile(resolve(ROOT, file.path), file.bytes);
+    process.stdout.write(`wrote ${file.path}\n`);
+  }
+}
