@@ -6,6 +6,8 @@ import { appURL, openSession, type Session } from "./harness.ts";
 
 /** The animation clock is fixed, so pictures show the same frames on every run. */
 export const START_TIME = 1_700_000_000_000;
+/** Where the faked clock stands still once the app has drawn, unless loading took longer. */
+export const PAUSE_TIME = START_TIME + 5250;
 /** One display frame of the faked clock. */
 export const FRAME_MS = 16;
 
@@ -42,8 +44,9 @@ export async function startApp(options: BrowserContextOptions = {}): Promise<App
   await page.waitForFunction(
     () => (window as unknown as { __torvelund?: Seam }).__torvelund?.draws,
   );
+  // Pause mid-way through an animation period, so the next frames show fixed picture frames.
   const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 1000);
+  await page.clock.pauseAt(Math.max(now + 1000, PAUSE_TIME));
   return {
     ...session,
     frames: (count) => page.clock.runFor(count * FRAME_MS),
