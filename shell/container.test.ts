@@ -4,6 +4,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import config from "../capacitor.config.ts";
+import { androidIcons } from "../tools/android-icons.ts";
 
 const root = resolve(import.meta.dirname, "..");
 const read = (path: string) => readFileSync(resolve(root, path), "utf8");
@@ -49,5 +50,14 @@ describe("container configuration", () => {
     expect(activity).toMatch(/controller\.hide\(WindowInsetsCompat\.Type\.systemBars\(\)\)/);
     expect(activity).toMatch(/BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE/);
     expect(activity).toMatch(/onWindowFocusChanged[\s\S]*hideSystemBars\(\)/);
+  });
+
+  it("shows the game's own icon on the launcher, as made from the app icon", async () => {
+    for (const file of await androidIcons()) {
+      expect(
+        Buffer.compare(readFileSync(resolve(root, file.path)), Buffer.from(file.bytes)),
+        file.path,
+      ).toBe(0);
+    }
   });
 });

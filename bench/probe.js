@@ -1,0 +1,164 @@
+// Injected before any page script of every bench subject. It times each display frame's
+// animation-frame callbacks with the page's own clock, counts the frame's canvas calls (so a
+// frame can be told apart as title, waiting, running or game over without any seam in the
+// app), sums decoded audio, and in "shim" mode replaces the display with frames the bench
+// steps by hand at a chosen rate. Nothing here allocates per frame.
+(() => {
+  const config = window.__benchConfig || {};
+  const RING = 1 << 14;
+  const MAX_DRAWS = 64;
+  const proto = CanvasRenderingContext2D.prototype;
+  const nativeDrawImage = proto.drawImage;
+  const nativeFillText = proto.fillText;
+  const nativeFillRect = proto.fillRect;
+  const realNow = performance.now.bind(performance);
+  const realDateNow = Date.now;
+
+  const bench = {
+    frames: 0,
+    cost: new Float64Array(RING),
+    end: new Float64Array(RING),
+    draws: new Uint16Array(RING),
+    texts: new Uint16Array(RING),
+    rects: new Uint16Array(RING),
+    /** Centres (x, y) of the last finished frame's drawImage calls, in canvas pixels. */
+    centres: new Float64Array(MAX_DRAWS * 2),
+    lastDraws: 0,
+    lastTexts: 0,
+    titleAt: -1,
+    audioBytes: 0,
+    virtualMs: 0,
+    markTitle() {
+      if (bench.titleAt < 0) bench.titleAt = realNow();
+    },
+  };
+  window.__bench = bench;
+
+  let draws = 0;
+  let texts = 0;
+  let rects = 0;
+  const live = new Float64Array(MAX_DRAWS * 2);
+
+  // Fixed parameters and no `arguments`: a wrapper that allocated would be counted as the
+  // page's own allocation. The forms are told apart by which arguments are present.
+  proto.drawImage = function (image, a, b, c, d, e, f, g, h) {
+    const full = h !== undefined;
+    if (draws < MAX_DRAWS) {
+      live[draws * 2] = full ? e + g / 2 : a;
+      live[draws * 2 + 1] = full ? f + h / 2 : b;
+    }
+    draws++;
+    if (full) return nativeDrawImage.call(this, image, a, b, c, d, e, f, g, h);
+    if (d !== undefined) return nativeDrawImage.call(this, image, a, b, c, d);
+    return nativeDrawImage.call(this, image, a, b);
+  };
+  proto.fillText = function (text, x, y, width) {
+    texts++;
+    if (width !== undefined) return nativeFillText.call(this, text, x, y, width);
+    return nativeFillText.call(this, text, x, y);
+  };
+  proto.fillRect = function (x, y, w, h) {
+    rects++;
+    return nativeFillRect.call(this, x, y, w, h);
+  };
+
+  const decode = BaseAudioContext.prototype.decodeAudioData;
+  const countAudio = (buffer) => {
+    bench.audioBytes += buffer.length * buffer.numberOfChannels * 4;
+    return buffer;
+  };
+  BaseAudioContext.prototype.decodeAudioData = function (data, ok, bad) {
+    const pending = decode.call(this, data, ok, bad);
+    if (pending && typeof pending.then === "function") pending.then(countAudio, () => {});
+    return pending;
+  };
+
+  // Two fixed queues swap roles each frame, so requesting a frame allocates nothing.
+  const CAPACITY = 64;
+  let queue = new Array(CAPACITY).fill(null);
+  let queueIds = new Float64Array(CAPACITY);
+  let queued = 0;
+  let running = new Array(CAPACITY).fill(null);
+  let runningIds = new Float64Array(CAPACITY);
+  let nextId = 1;
+  let scheduled = false;
+  const nativeRaf = window.requestAnimationFrame.bind(window);
+
+  const frame = (timestamp) => {
+    scheduled = false;
+    const start = realNow();
+    draws = 0;
+    texts = 0;
+    rects = 0;
+    const count = queued;
+    const swapQueue = running;
+    const swapIds = runningIds;
+    running = queue;
+    runningIds = queueIds;
+    queue = swapQueue;
+    queueIds = swapIds;
+    queued = 0;
+    for (let i = 0; i < count; i++) {
+      const callback = running[i];
+      running[i] = null;
+      if (callback === null) continue;
+      try {
+        callback(timestamp);
+      } catch (error) {
+        setTimeout(() => {
+          throw error;
+        });
+      }
+    }
+    const finish = realNow();
+    if (count > 0) {
+      const slot = bench.frames % RING;
+      bench.cost[slot] = finish - start;
+      bench.end[slot] = finish;
+      bench.draws[slot] = draws;
+      bench.texts[slot] = texts;
+      bench.rects[slot] = rects;
+      bench.frames++;
+      bench.lastDraws = draws;
+      bench.lastTexts = texts;
+      const n = Math.min(draws, MAX_DRAWS) * 2;
+      for (let i = 0; i < n; i++) bench.centres[i] = live[i];
+      // The app's title frame: one clear, its two texts, no picture.
+      if (draws === 0 && texts === 2 && rects >= 1) bench.markTitle();
+    }
+  };
+
+  window.requestAnimationFrame = (callback) => {
+    if (queued >= CAPACITY) return 0;
+    const id = nextId++;
+    queue[queued] = callback;
+    queueIds[queued] = id;
+    queued++;
+    if (!scheduled && !config.shim) {
+      scheduled = true;
+      nativeRaf(frame);
+    }
+    return id;
+  };
+  window.cancelAnimationFrame = (id) => {
+    for (let i = 0; i < queued; i++) if (queueIds[i] === id) queue[i] = null;
+  };
+
+  if (config.shim) {
+    // The display is the bench: time stands still between the frames it steps.
+    const origin = realNow();
+    const dateOrigin = realDateNow();
+    performance.now = () => origin + bench.virtualMs;
+    Date.now = () => dateOrigin + Math.floor(bench.virtualMs);
+    /** Runs `count` display frames `intervalMs` apart; gives the frames that had callbacks. */
+    bench.step = (count, intervalMs) => {
+      let ran = 0;
+      for (let i = 0; i < count; i++) {
+        bench.virtualMs += intervalMs;
+        if (queued > 0) ran++;
+        frame(origin + bench.virtualMs);
+      }
+      return ran;
+    };
+  }
+})();

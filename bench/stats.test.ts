@@ -1,0 +1,59 @@
+import { describe, expect, it } from "vitest";
+import { GOALS, median, startupFloorMs, table, ticksFromShift, travel } from "./stats.ts";
+
+describe("median", () => {
+  it.each([
+    [[3, 1, 2], 2],
+    [[4, 1, 3, 2], 2.5],
+    [[5], 5],
+  ])("of %j is %d", (values, expected) => {
+    expect(median(values)).toBe(expected);
+  });
+  it("of nothing is NaN, not 0", () => expect(median([])).toBeNaN());
+});
+
+describe("ticks read back from a blade's shift", () => {
+  it("recovers every count at a growing speed despite whole-pixel rounding", () => {
+    const unit = 7.2;
+    let speed = 2;
+    for (const ticks of [1, 0, 2, 1, 4, 10, 1, 3]) {
+      const pixels = Math.round(travel(ticks, speed, 0.001) * unit + 0.49);
+      expect(ticksFromShift(pixels / unit, speed, 0.001, 1.5 / unit)).toBe(ticks);
+      speed += 0.001 * ticks;
+    }
+  });
+  it("gives null for a blade moved ahead or a standing scene", () => {
+    expect(ticksFromShift(-300, 2, 0.001, 0.2)).toBeNull();
+    expect(ticksFromShift(3, 2, 0.001, 0.2)).toBeNull();
+  });
+});
+
+describe("start-up floor", () => {
+  it("is transfer time plus a round trip for the page and one for its files", () => {
+    // 100 kB at 200 kB/s is 500 ms, plus two round trips of 150 ms.
+    expect(startupFloorMs(100_000, { bandwidth: 200_000, roundTripMs: 150 })).toBe(800);
+  });
+});
+
+describe("goals", () => {
+  const goal = (name: string) => GOALS.find((g) => g.figure === name);
+  it("exempt the rate that sits at 60 and hold every other rate to 60 ± 0.5", () => {
+    expect(goal("ticks_per_s_60")).toBeUndefined();
+    expect(goal("ticks_per_s_144")?.met(59.6)).toBe(true);
+    expect(goal("ticks_per_s_144")?.met(59.4)).toBe(false);
+  });
+  it.each([
+    ["frame_ratio_floor", 1.1, true],
+    ["frame_ratio_floor", 1.11, false],
+    ["frame_ratio_peer", 1, false],
+    ["ticks_after_gap", 2, false],
+    ["input_frames", 1, true],
+  ])("%s at %d met: %s", (name, value, met) => {
+    expect(goal(name)?.met(value)).toBe(met);
+  });
+  it("show the verdict beside each figure", () => {
+    const text = table({ js_gzip_bytes: 13_000, frame_ms_ours: 1.234 });
+    expect(text).toMatch(/js_gzip_bytes\s+13000\s+≤ 12000\s+MISSED/);
+    expect(text).toMatch(/frame_ms_ours\s+1\.234$/m);
+  });
+});
