@@ -36,7 +36,7 @@ export function noteBounds(notes: readonly CueNote[], rate: number): Int32Array 
  *
  *   synthCue(readCue("saw tempo 960 volume 50 span 20 C6"), 48000).length; // 3000
  */
-export function synthCue(notes: readonly CueNote[], rate: number): Float32Array {
+export function synthCue(notes: readonly CueNote[], rate: number): Float32Array<ArrayBuffer> {
   const bounds = noteBounds(notes, rate);
   const samples = new Float32Array(notes.length > 0 ? bounds[bounds.length - 1] : 0);
   let phase = 0;

@@ -1,0 +1,93 @@
+// Init scripts for the sound lab page. They run before any page script, record what the
+// output does with the platform, and can make the audio context start suspended, as a
+// phone's does before its first touch.
+
+declare global {
+  interface Window {
+    labLog: {
+      /** Each resume(): the event being handled, and whether a real user made it. */
+      resumes: { event: string; trusted: boolean }[];
+      /** Each media play(): the event being handled and the position it started from. */
+      plays: { event: string; from: string; position: number }[];
+      players: HTMLMediaElement[];
+      /** Each voice started: its start time in context seconds and its length in samples. */
+      voices: { when: number; length: number; rate: number }[];
+      contexts: AudioContext[];
+    };
+  }
+}
+
+/** Records resumes, plays and voice starts in `window.labLog`. */
+export function recordSeam(): void {
+  const log: Window["labLog"] = { resumes: [], plays: [], players: [], voices: [], contexts: [] };
+  window.labLog = log;
+  const eventType = () => (window.event ? window.event.type : "");
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    log.plays.push({ event: eventType(), from: this.src, position: this.currentTime });
+    if (!log.players.includes(this)) log.players.push(this);
+    return play.call(this);
+  };
+  const start = AudioBufferSourceNode.prototype.start;
+  AudioBufferSourceNode.prototype.start = function (
+    this: AudioBufferSourceNode,
+    when?: number,
+    ...rest: number[]
+  ) {
+    const length = this.buffer?.length ?? 0;
+    log.voices.push({ when: when ?? 0, length, rate: this.context.sampleRate });
+    return start.call(this, when, ...rest);
+  };
+  const resume = AudioContext.prototype.resume;
+  AudioContext.prototype.resume = function (this: AudioContext) {
+    log.resumes.push({ event: eventType(), trusted: window.event?.isTrusted ?? false });
+    if (!log.contexts.includes(this)) log.contexts.push(this);
+    return resume.call(this);
+  };
+}
+
+/**
+ * Makes every AudioContext start suspended, as on a phone. Only a resume() or play() inside
+ * a real user's event wakes it; a synthetic event stands for a swipe's end, which grants no
+ * activation. (The page's own activation flag cannot serve: every evaluate from the test
+ * counts as a gesture.) Install before recordSeam, so that its record wraps these.
+ */
+export function suspendedSeam(): void {
+  const Real = window.AudioContext;
+  class Held extends Real {
+    held = true;
+    constructor(options?: AudioContextOptions) {
+      super(options);
+      void super.suspend();
+    }
+    override get state(): AudioContextState {
+      return this.held ? "suspended" : super.state;
+    }
+    override resume(): Promise<void> {
+      if (!window.event?.isTrusted) return new Promise<void>(() => {});
+      this.held = false;
+      return super.resume();
+    }
+  }
+  window.AudioContext = Held;
+  // Media refuse to start without an activation too.
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    if (window.event?.isTrusted) return play.call(this);
+    return Promise.reject(new DOMException("no activation", "NotAllowedError"));
+  };
+}
+
+/** Resolves once every context asked to resume runs, then lets one more task pass. */
+export async function untilRunning(): Promise<void> {
+  for (const context of window.labLog.contexts) {
+    while (context.state !== "running") {
+      await new Promise((done) => context.addEventListener("statechange", done, { once: true }));
+    }
+  }
+  await new Promise((done) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = done;
+    channel.port2.postMessage(0);
+  });
+}
