@@ -8,6 +8,7 @@ import svg2ttf from "svg2ttf";
 import type { GeneratedFile } from "./generated.ts";
 import { GRID, type PixelGlyph, parseGlyphs } from "./glyph-source.ts";
 import { type Contour, traceOutline } from "./pixel-outline.ts";
+import { patchTable } from "./sfnt-patch.ts";
 
 const ROOT = resolve(import.meta.dirname, "../..");
 export const SOURCE = "content/src/font/bitcell.txt";
@@ -32,7 +33,11 @@ export const FACE = {
   copyright: "BitCell, the pixel face of Torvelund Game",
   description: "BitCell: a pixel face drawn on a 12 px em for Torvelund Game",
   url: "Torvelund Game",
+  vendor: "TRVL",
 } as const;
+
+/** Byte offsets of the OS/2 fields that the SVG font converter does not let us set. */
+const OS2 = { vendor: 58, typoLineGap: 72, winAscent: 74, winDescent: 76 } as const;
 
 /** Drawn for any character the face lacks: a hollow box as tall as the capitals. */
 const MISSING: Contour[] = [
@@ -86,15 +91,39 @@ export function svgFont(glyphs: PixelGlyph[]): string {
   return lines.join("\n");
 }
 
+/** Highest and lowest ink over all glyphs, in font units: the win box that avoids clipping. */
+export function inkExtent(glyphs: PixelGlyph[]): { top: number; bottom: number } {
+  let top = 0;
+  let bottom = 0;
+  for (const glyph of glyphs) {
+    glyph.ink.forEach((row, index) => {
+      if (!row.includes(true)) return;
+      const y = GRID.rows - 1 - index - GRID.rowsBelowBaseline;
+      top = Math.max(top, (y + 1) * FACE.pixel);
+      bottom = Math.min(bottom, y * FACE.pixel);
+    });
+  }
+  return { top, bottom };
+}
+
 export function buildFont(source: string): Uint8Array {
-  const ttf = svg2ttf(svgFont(parseGlyphs(source)), {
+  const glyphs = parseGlyphs(source);
+  const ttf = svg2ttf(svgFont(glyphs), {
     copyright: FACE.copyright,
     description: FACE.description,
     url: FACE.url,
     version: "1.0",
     ts: FACE.timestamp,
   });
-  return new Uint8Array(ttf.buffer);
+  // The converter adds a typo line gap that hhea lacks and lets the win ascent cover it.
+  const ink = inkExtent(glyphs);
+  return patchTable(new Uint8Array(ttf.buffer), "OS/2", (os2) => {
+    for (const [i, char] of [...FACE.vendor].entries())
+      os2.setUint8(OS2.vendor + i, char.charCodeAt(0));
+    os2.setInt16(OS2.typoLineGap, 0);
+    os2.setUint16(OS2.winAscent, Math.max(ink.top, FACE.ascent));
+    os2.setUint16(OS2.winDescent, -Math.min(ink.bottom, FACE.descent));
+  });
 }
 
 export async function generate(): Promise<GeneratedFile[]> {

@@ -13,6 +13,7 @@ declare module "opentype.js" {
   }
   export interface Font {
     unitsPerEm: number;
+    outlinesFormat: string;
     ascender: number;
     descender: number;
     names: {

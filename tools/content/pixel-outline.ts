@@ -48,15 +48,14 @@ export function traceOutline(
   for (const first of edges) {
     if (first.used) continue;
     const corners: Point[] = [];
-    let edge: Edge | undefined = first;
-    while (edge !== undefined && !edge.used) {
+    let edge = first;
+    while (!edge.used) {
       edge.used = true;
       corners.push(edge.from);
-      const [x, y] = [edge.from[0] + edge.dx, edge.from[1] + edge.dy];
-      const next: Edge[] = (leaving.get(key(x, y)) ?? []).filter((e) => !e.used);
+      const onward = leaving.get(key(edge.from[0] + edge.dx, edge.from[1] + edge.dy)) ?? [];
       // Where two pixels meet only at a corner, turning right keeps them apart.
-      const turn: { dx: number; dy: number } = { dx: edge.dy, dy: -edge.dx };
-      edge = next.find((e) => e.dx === turn.dx && e.dy === turn.dy) ?? next[0];
+      const right = onward.find((e) => e.dx === edge.dy && e.dy === -edge.dx);
+      edge = onward.length === 1 ? onward[0] : (right ?? onward[0]);
     }
     contours.push(dropStraightCorners(corners));
   }
