@@ -30,7 +30,7 @@ afterEach(async () => {
 });
 
 /** A page with the lab loaded, the recorder on, and the context suspended when asked. */
-async function openLab(options: { suspended?: boolean } = {}): Promise<Page> {
+async function openLab(options: { suspended?: boolean; noWebAudio?: boolean } = {}): Promise<Page> {
   session = await openSession();
   const { page } = session;
   await page.route(`${LAB}**`, (route) => {
@@ -49,6 +49,13 @@ async function openLab(options: { suspended?: boolean } = {}): Promise<Page> {
   });
   if (options.suspended) await page.addInitScript(suspendedSeam);
   await page.addInitScript(recordSeam);
+  if (options.noWebAudio) {
+    await page.addInitScript(() => {
+      const scope = window as { AudioContext?: unknown; webkitAudioContext?: unknown };
+      delete scope.AudioContext;
+      delete scope.webkitAudioContext;
+    });
+  }
   await page.goto(LAB);
   return page;
 }
@@ -208,6 +215,19 @@ describe("music and cues with sound live from the start", () => {
     );
     expect(session?.console).toEqual([]);
     expect(session?.errors).toEqual([]);
+  });
+
+  it("without Web Audio the cues are silent and the music still plays", async () => {
+    const page = await openLab({ noWebAudio: true });
+    await startOutput(page);
+    await page.evaluate(() => {
+      window.output.cue("square tempo 20000 volume 10 span 100 C4 to C6");
+      window.output.music("tune", 0.5, 1);
+    });
+    await page.waitForFunction(() => (window.labLog.players[0]?.currentTime ?? 0) > 0.1);
+    expect(await page.evaluate(() => "AudioContext" in window)).toBe(false);
+    expect(session?.errors).toEqual([]);
+    expect(session?.console).toEqual([]);
   });
 
   it("cues asked for in one turn share one start time; the next turn has its own", async () => {
