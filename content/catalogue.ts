@@ -19,11 +19,11 @@ const SIZES: Record<string, number> = {
   "icon.png": 403,
   "lama.png": 1159,
   "muro.png": 1142,
-  "nuvole.png": 611,
+  "nuvole.png": 762,
   "pro.png": 472,
   "sole.png": 605,
   "sprite.png": 225,
-  "sprite2.png": 293,
+  "sprite2.png": 243,
   "8bitretrogamemusic2339641.mp3": 0,
   "8bitvideogamemusic2899701.mp3": 0,
 };
