@@ -140,7 +140,7 @@ export function startRuntime(options: RuntimeOptions): void {
   let initDue = false;
   const frame = (now: number) => {
     view.requestAnimationFrame(frame);
-    screen.resize();
+    screen.frameStart();
     if (initDue) {
       initDue = false;
       guard(routines.init);

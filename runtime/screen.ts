@@ -36,6 +36,8 @@ export interface Screen extends ScreenService {
   readonly canvas: HTMLCanvasElement;
   /** Fits the canvas to the window × device pixel ratio; a window of size 0 keeps the last size. */
   resize(): void;
+  /** Before each frame: refits if the window changed, and reads the animation clock once. */
+  frameStart(): void;
   /** The outline of a rectangle, `line` units thick, inside its bounds. */
   outline(x: number, y: number, width: number, height: number, line: number, colour: string): void;
 }
@@ -65,6 +67,8 @@ export function createScreen(view: Window, sources: ScreenSources): Screen {
   let lastWidth = 0;
   let lastHeight = 0;
   let lastRatio = 0;
+  // The wall clock read once per frame: the frame's pictures all show the same instant.
+  let clockMs = Date.now();
 
   const setUp = () => {
     if (!context) return;
@@ -130,33 +134,39 @@ export function createScreen(view: Window, sources: ScreenSources): Screen {
     currentFont = "";
   });
 
+  const resize = () => {
+    try {
+      const w = view.innerWidth;
+      const h = view.innerHeight;
+      if (!(w > 0) || !(h > 0)) return;
+      const ratio = view.devicePixelRatio > 0 ? view.devicePixelRatio : 1;
+      if (w === lastWidth && h === lastHeight && ratio === lastRatio) return;
+      lastWidth = w;
+      lastHeight = h;
+      lastRatio = ratio;
+      const pw = Math.max(1, Math.round(w * ratio));
+      const ph = Math.max(1, Math.round(h * ratio));
+      canvas.style.width = `${w}px`;
+      canvas.style.height = `${h}px`;
+      if (canvas.width !== pw) canvas.width = pw;
+      if (canvas.height !== ph) canvas.height = ph;
+      unit = Math.min(pw, ph) / SCREEN.SHORT_SIDE;
+      cx = pw / 2;
+      cy = ph / 2;
+      widthUnits = pw / unit;
+      heightUnits = ph / unit;
+      fonts.clear();
+      setUp();
+    } catch {}
+  };
+
   // Each drawing call stops its own failures: the game never sees an exception from here.
   return {
     canvas,
-    resize() {
-      try {
-        const w = view.innerWidth;
-        const h = view.innerHeight;
-        if (!(w > 0) || !(h > 0)) return;
-        const ratio = view.devicePixelRatio > 0 ? view.devicePixelRatio : 1;
-        if (w === lastWidth && h === lastHeight && ratio === lastRatio) return;
-        lastWidth = w;
-        lastHeight = h;
-        lastRatio = ratio;
-        const pw = Math.max(1, Math.round(w * ratio));
-        const ph = Math.max(1, Math.round(h * ratio));
-        canvas.style.width = `${w}px`;
-        canvas.style.height = `${h}px`;
-        if (canvas.width !== pw) canvas.width = pw;
-        if (canvas.height !== ph) canvas.height = ph;
-        unit = Math.min(pw, ph) / SCREEN.SHORT_SIDE;
-        cx = pw / 2;
-        cy = ph / 2;
-        widthUnits = pw / unit;
-        heightUnits = ph / unit;
-        fonts.clear();
-        setUp();
-      } catch {}
+    resize,
+    frameStart() {
+      clockMs = Date.now();
+      resize();
     },
     clear(colour) {
       try {
@@ -167,7 +177,7 @@ export function createScreen(view: Window, sources: ScreenSources): Screen {
     },
     picture(name, x, y, width) {
       try {
-        const frame = sources.frameAt(name, Date.now());
+        const frame = sources.frameAt(name, clockMs);
         if (!frame) return;
         const w = width === undefined ? frame.width : width;
         const h = width === undefined ? frame.height : (width * frame.height) / frame.width;
