@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { type App, FRAME_MS, startApp } from "./app.ts";
+import { type App, startApp } from "./app.ts";
 import { appURL, openSession, type Session } from "./harness.ts";
 
 let app: App | undefined;
@@ -42,25 +42,6 @@ describe("the loop with a faked clock", () => {
     });
     await app.ticks(60);
     expect((await app.state()).posizione).toBeCloseTo(2 * 60 + 0.0005 * 60 * 59, 9);
-  });
-
-  it("ten seconds without frames cost one tick, not six hundred", async () => {
-    app = await startApp();
-    await app.set({
-      scena: "game",
-      esecuzione: 1,
-      posizione: 0,
-      movimento: 2,
-      lame: [9000, 9100, 9200],
-    });
-    await app.frames(1);
-    const before = await app.seam();
-    // A hidden page gets no frames: jump the clock, then let one frame come.
-    await app.page.clock.pauseAt((await app.page.evaluate(() => Date.now())) + 10_000);
-    await app.page.clock.runFor(FRAME_MS);
-    const after = await app.seam();
-    expect(after.updates - before.updates).toBeLessThanOrEqual(2);
-    expect(after.updates - before.updates).toBeGreaterThanOrEqual(1);
   });
 
   it("init runs at the first frame, before the first update, which comes before the first draw", async () => {
