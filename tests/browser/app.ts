@@ -10,6 +10,7 @@ export const START_TIME = 1_700_000_000_000;
 export const PAUSE_TIME = START_TIME + 5250;
 /** One display frame of the faked clock. */
 export const FRAME_MS = 16;
+const SETTLE_FRAMES = 60;
 
 export interface Seam {
   state: GameState;
@@ -47,6 +48,9 @@ export async function startApp(options: BrowserContextOptions = {}): Promise<App
   // Pause mid-way through an animation period, so the next frames show fixed picture frames.
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(Math.max(now + 1000, PAUSE_TIME));
+  // Slow real frames during loading leave the loop's smoothed interval long; a second of
+  // steady faked frames brings it back to one tick a frame before a test counts ticks.
+  await page.clock.runFor(SETTLE_FRAMES * FRAME_MS);
   return {
     ...session,
     frames: (count) => page.clock.runFor(count * FRAME_MS),

@@ -197,6 +197,23 @@ describe("scrolling and window shapes", () => {
     }
   });
 
+  it("a window that shrinks to nothing keeps the last good size", async () => {
+    app = await startApp();
+    await app.page.evaluate(() => {
+      Object.defineProperty(window, "innerWidth", { configurable: true, value: 0 });
+      window.dispatchEvent(new Event("resize"));
+    });
+    await app.set(ABOUT_TO_CRASH);
+    await app.ticks(1);
+    const size = await app.page.evaluate(() => {
+      const c = document.querySelector("canvas") as HTMLCanvasElement;
+      return [c.width, c.height];
+    });
+    expect(size).toEqual([1280, 720]);
+    expect(near(await app.pixel(177, 99), VEILED_SKY, 3)).toBe(true);
+    expect(app.errors).toEqual([]);
+  });
+
   it("a portrait window is 200 units wide, and the veil still covers it all", async () => {
     app = await startApp({ viewport: { width: 360, height: 640 } });
     const size = await app.page.evaluate(() => {
