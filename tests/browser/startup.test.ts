@@ -14,6 +14,9 @@ afterEach(async () => {
 });
 
 const BAR: Rgb = [0xdd, 0xdd, 0xdd];
+/** The page clock's frames are 16 ms apart (62.5 Hz), so now and then a frame runs no tick;
+ * a key held over this many frames is seen by at least one. */
+const KEY_FRAMES = 3;
 const SKY: Rgb = [0, 170, 255];
 /** The sky under the half-transparent red veil of a crash. */
 const VEILED_SKY: Rgb = [128, 85, 128];
@@ -75,12 +78,17 @@ const setState = (page: Page, values: Partial<GameState>) =>
   page.evaluate((v) => {
     Object.assign((window as unknown as { __torvelund: Seam }).__torvelund.state, v);
   }, values);
+/** Waits until the game has drawn its first frame; the seam exists once the app's code runs. */
+const drawn = (page: Page) =>
+  page.waitForFunction(
+    () => ((window as unknown as { __torvelund?: Seam }).__torvelund?.draws ?? 0) > 0,
+  );
 const frames = (page: Page, count: number) => page.clock.runFor(count * FRAME_MS);
 
-/** Enter held down over one frame, as a real key press is. */
+/** Enter held down over a few frames, as a real key press is. */
 async function enter(page: Page): Promise<void> {
   await page.keyboard.down("Enter");
-  await frames(page, 1);
+  await frames(page, KEY_FRAMES);
   await page.keyboard.up("Enter");
 }
 
@@ -162,9 +170,8 @@ describe("start-up", () => {
     // the sun: only the sun's place may differ.
     const frameOf = async (fail: string[]) => {
       const { page } = await boot({ fail });
-      await page.waitForFunction(
-        () => (window as unknown as { __torvelund: Seam }).__torvelund.draws > 0,
-      );
+      await drawn(page);
+      // The same clock time in both runs, so every picture shows the same animation frame.
       await page.clock.pauseAt(START_TIME + 5000);
       await enter(page);
       await frames(page, 1);
@@ -225,9 +232,7 @@ describe("start-up", () => {
 
   it("takes the keyboard without a first click: Enter leaves the title", async () => {
     const { page } = await boot();
-    await page.waitForFunction(
-      () => (window as unknown as { __torvelund: Seam }).__torvelund.draws > 0,
-    );
+    await drawn(page);
     await pause(page);
     await frames(page, 3);
     expect((await state(page)).scena).toBe("menu");
@@ -249,9 +254,7 @@ describe("screen units", () => {
 
     // The game's veil covers width() × height(): it must reach exactly to the corners.
     await release("lama.png");
-    await page.waitForFunction(
-      () => (window as unknown as { __torvelund: Seam }).__torvelund.draws > 0,
-    );
+    await drawn(page);
     await pause(page);
     await setState(page, { scena: "game", esecuzione: 1, gameover: 1, lame: [9000, 9100, 9200] });
     await frames(page, 1);
@@ -266,9 +269,7 @@ describe("screen units", () => {
 describe("background", () => {
   it("ten seconds without frames leave the run where it was, with no burst of ticks", async () => {
     const { page } = await boot();
-    await page.waitForFunction(
-      () => (window as unknown as { __torvelund: Seam }).__torvelund.draws > 0,
-    );
+    await drawn(page);
     await pause(page);
     await setState(page, {
       scena: "game",
@@ -287,14 +288,16 @@ describe("background", () => {
     const after = await state(page);
     const now = await seam(page);
     const ticks = now.updates - counted.updates;
-    // The first frame after the gap may come at the jump itself; each runs one tick, no more.
-    expect(ticks).toBe(now.draws - counted.draws);
-    expect(ticks).toBeGreaterThanOrEqual(1);
+    // Ten seconds are 600 ticks; after the gap the loop runs one frame's worth, at most two
+    // frames' here (one may come at the jump itself), and the run goes on from where it stood.
+    expect(now.draws - counted.draws).toBeLessThanOrEqual(2);
     expect(ticks).toBeLessThanOrEqual(2);
     expect(after.posizione - before.posizione).toBeCloseTo(ticks * before.movimento, 2);
     expect(after.punteggio).toBe(3);
     expect(after.lame).toEqual(before.lame);
     expect(after.eroe_y).toBe(before.eroe_y);
+    await frames(page, 10);
+    expect((await state(page)).posizione).toBeGreaterThan(after.posizione + 8 * before.movimento);
   });
 });
 
@@ -309,9 +312,7 @@ describe("a whole session", () => {
         );
       }),
     );
-    await page.waitForFunction(
-      () => (window as unknown as { __torvelund: Seam }).__torvelund.draws > 0,
-    );
+    await drawn(page);
     await pause(page);
     // Title, a run with a few jumps, the crash, and the title again.
     await enter(page);
