@@ -83,7 +83,9 @@ function sourceInk(text: string): boolean[][] {
   for (const char of text) {
     const glyph = glyphs.get(char);
     if (glyph === undefined) throw new Error(`no glyph for ${char}`);
-    glyph.ink.forEach((row, r) => rows[r].push(...row, ...Array(FACE.spacing).fill(false)));
+    glyph.ink.forEach((row, r) => {
+      rows[r].push(...row, ...Array(FACE.spacing).fill(false));
+    });
   }
   return rows;
 }
