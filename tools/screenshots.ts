@@ -66,8 +66,9 @@ async function main(): Promise<void> {
     await frames(SHOTS.titleFrames);
     await page.screenshot({ path: resolve(root, SHOTS.out, "title.png") });
 
+    // Keys and the finger stay down over a few frames, as a real press does.
     await page.keyboard.down("Enter");
-    await frames(1);
+    await frames(3);
     await page.keyboard.up("Enter");
     await page.mouse.move(640, 360);
     await page.mouse.down();
@@ -76,7 +77,7 @@ async function main(): Promise<void> {
     await frames(SHOTS.runFrames);
     // A jump just before the picture shows the hero in the air.
     await page.keyboard.down("Space");
-    await frames(1);
+    await frames(3);
     await page.keyboard.up("Space");
     await frames(SHOTS.jumpFrames);
     await page.screenshot({ path: resolve(root, SHOTS.out, "run.png") });
