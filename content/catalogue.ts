@@ -24,8 +24,8 @@ const SIZES: Record<string, number> = {
   "sole.png": 605,
   "sprite.png": 225,
   "sprite2.png": 243,
-  "8bitretrogamemusic2339641.mp3": 0,
-  "8bitvideogamemusic2899701.mp3": 0,
+  "8bitretrogamemusic2339641.mp3": 845426,
+  "8bitvideogamemusic2899701.mp3": 778031,
 };
 
 function picture(
