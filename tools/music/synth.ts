@@ -120,7 +120,8 @@ function renderEvents(
   return { dry: fold(dry, length), echoed: fold(echoed, length) };
 }
 
-export function render(score: Score): Rendered {
+/** The loop as mixed, before it is scaled to the peak level. */
+export function mix(score: Score): Rendered {
   const { events, steps } = arrange(score);
   const stepSamples = (SAMPLE_RATE * 60) / score.tempo / 4;
   const length = Math.round(steps * stepSamples);
@@ -129,7 +130,13 @@ export function render(score: Score): Rendered {
   if (echo) addEcho(dry, echoed, Math.round(echo.steps * stepSamples), echo.feedback, echo.level);
   else for (let i = 0; i < length; i++) dry[i] += echoed[i];
   highPass(dry);
-  const gain = PEAK / peakOf(dry);
-  for (let i = 0; i < length; i++) dry[i] *= gain;
   return { samples: dry, stepSamples, steps };
+}
+
+export function render(score: Score): Rendered {
+  const mixed = mix(score);
+  const { samples } = mixed;
+  const gain = PEAK / peakOf(samples);
+  for (let i = 0; i < samples.length; i++) samples[i] *= gain;
+  return mixed;
 }

@@ -42,7 +42,7 @@ export const TONES: Readonly<Record<ToneVoice, Tone>> = {
   lead: {
     wave: "pulse",
     duty: 0.25,
-    level: 0.26,
+    level: 0.2,
     envelope: { attack: 0.004, decay: 0.12, sustain: 0.7, release: 0.06 },
     vibrato: 0.18,
     vibratoRate: 5.5,
@@ -60,7 +60,7 @@ export const TONES: Readonly<Record<ToneVoice, Tone>> = {
   bass: {
     wave: "triangle",
     duty: 0.5,
-    level: 0.5,
+    level: 0.42,
     envelope: { attack: 0.003, decay: 0.1, sustain: 0.8, release: 0.025 },
     vibrato: 0,
     vibratoRate: 0,
@@ -69,7 +69,7 @@ export const TONES: Readonly<Record<ToneVoice, Tone>> = {
   arp: {
     wave: "pulse",
     duty: 0.125,
-    level: 0.08,
+    level: 0.16,
     envelope: SHORT,
     vibrato: 0,
     vibratoRate: 0,
@@ -78,7 +78,7 @@ export const TONES: Readonly<Record<ToneVoice, Tone>> = {
   stab: {
     wave: "pulse",
     duty: 0.25,
-    level: 0.06,
+    level: 0.09,
     envelope: SHORT,
     vibrato: 0,
     vibratoRate: 0,
@@ -101,7 +101,7 @@ export const DRUMS: Readonly<Record<DrumVoice, Drum>> = {
   },
   snare: {
     ...DRUM_DEFAULTS,
-    level: 0.32,
+    level: 0.4,
     seconds: 0.2,
     decay: 0.055,
     body: 0.35,

@@ -18,8 +18,8 @@ export const video: Score = {
   swing: 0.28,
   sound: {
     tones: {
-      lead: { duty: 0.5, level: 0.2, vibrato: 0.25, vibratoRate: 6 },
-      stab: { duty: 0.5, level: 0.07 },
+      lead: { duty: 0.5, level: 0.16, vibrato: 0.25, vibratoRate: 6 },
+      stab: { duty: 0.5, level: 0.1 },
       counter: { duty: 0.25, level: 0.1 },
     },
     echo: { steps: 3, feedback: 0.2, level: 0.25 },
