@@ -1,0 +1,49 @@
+// Decodes the committed music files in chromium, as the app will, and prints what a player
+// gets: length in samples against the loop's own length, duration, decoded peak, seam step.
+//   npx tsx tools/music/browser-decode.ts
+import { readFile } from "node:fs/promises";
+import { resolve } from "node:path";
+import { chromium } from "playwright-core";
+import { findChromium } from "../../tests/browser/chromium.ts";
+import { build, SCORES } from "../content/music.ts";
+
+const ROOT = resolve(import.meta.dirname, "../..");
+const ORIGIN = "http://music.test";
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("no chromium on PATH (or CHROME_PATH)");
+  const browser = await chromium.launch({ executablePath });
+  const page = await browser.newPage();
+  await page.route(`${ORIGIN}/**`, async (route) => {
+    const path = new URL(route.request().url()).pathname.slice(1);
+    if (!path) return route.fulfill({ contentType: "text/html", body: "<!doctype html>" });
+    return route.fulfill({ contentType: "audio/mpeg", body: await readFile(resolve(ROOT, path)) });
+  });
+  await page.goto(`${ORIGIN}/`);
+  for (const score of SCORES) {
+    const { file, pcm } = build(score);
+    const decoded = await page.evaluate(async (url) => {
+      const data = await (await fetch(url)).arrayBuffer();
+      const audio = await new OfflineAudioContext(1, 1, 44100).decodeAudioData(data);
+      const samples = audio.getChannelData(0);
+      let peak = 0;
+      for (const value of samples) peak = Math.max(peak, Math.abs(value));
+      const element = new Audio(url);
+      await new Promise((done) => {
+        element.onloadedmetadata = done;
+        element.onerror = done;
+      });
+      const seam = Math.abs(samples[0] - samples[samples.length - 1]);
+      return { length: audio.length, peak, seam, duration: element.duration };
+    }, `${ORIGIN}/${file.path}`);
+    const peakDb = (20 * Math.log10(decoded.peak)).toFixed(2);
+    process.stdout.write(
+      `${file.path}: ${decoded.length} samples decoded, loop ${pcm.length}; ` +
+        `element ${decoded.duration.toFixed(3)} s; peak ${peakDb} dBFS; seam step ${decoded.seam.toFixed(4)}\n`,
+    );
+  }
+  await browser.close();
+}
+
+await main();
