@@ -1,7 +1,7 @@
 // Frame cost: the main-thread time of each display frame's animation-frame callbacks, timed
 // by the probe with the page's own clock, over steady running play only.
 import type { Browser } from "playwright-core";
-import { classify, decide, perform } from "./player.ts";
+import { classify, createHands } from "./player.ts";
 import { framesSince, glance, openSubject } from "./session.ts";
 
 export type SubjectName = "ours" | "floor" | "peer";
@@ -28,7 +28,7 @@ export async function frameCosts(
   try {
     await s.page.goto(url);
     const costs: number[] = [];
-    let held = false;
+    const hands = createHands(s.page);
     let next = 0;
     let warm = 0;
     let lastCollect = 0;
@@ -37,7 +37,7 @@ export async function frameCosts(
       if (Date.now() > deadline)
         throw new Error(`${subject}: too few steady frames (${costs.length})`);
       const view = await glance(s.page);
-      if (subject === "ours") held = await perform(s.page, decide(view, held), held);
+      if (subject === "ours") await hands.play(view);
       if (Date.now() - lastCollect >= COLLECT_MS) {
         lastCollect = Date.now();
         const got = await framesSince(s.page, next);

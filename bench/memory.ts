@@ -2,7 +2,7 @@
 // heap profiler with collected objects kept in the count, and the peak JS heap plus the
 // decoded audio from start-up through play.
 import type { Browser } from "playwright-core";
-import { classify, decide, perform } from "./player.ts";
+import { classify, createHands } from "./player.ts";
 import { glance, openSubject } from "./session.ts";
 
 export interface MemoryFigures {
@@ -65,7 +65,7 @@ export async function memory(
       peak = Math.max(peak, usedSize);
     };
     await s.page.goto(url, { waitUntil: "commit" });
-    let held = false;
+    const hands = createHands(s.page);
     let running = 0;
     let all = 0;
     const play = async (ms: number, count: boolean) => {
@@ -74,7 +74,7 @@ export async function memory(
       let seen = (await glance(s.page)).frames;
       while (Date.now() < end) {
         const view = await glance(s.page);
-        held = await perform(s.page, decide(view, held), held);
+        await hands.play(view);
         if (count && view.frames > seen) {
           all += view.frames - seen;
           if (classify(view.draws, view.texts) === "running") running += view.frames - seen;

@@ -53,20 +53,43 @@ export function decide(view: Pick<Glance, "draws" | "texts" | "centres">, held: 
   return want ? "down" : "up";
 }
 
-/** Carries out a move with the mouse and keyboard; gives whether the button is now down. */
-export async function perform(page: Page, move: Move, held: boolean): Promise<boolean> {
-  if (move === "enter") {
-    await page.keyboard.press("Enter");
-    return held;
-  }
-  if (move === "down") {
-    await page.mouse.move(640, 360);
-    await page.mouse.down();
-    return true;
-  }
-  if (move === "up") {
-    await page.mouse.up();
-    return false;
-  }
-  return held;
+export interface Hands {
+  /** Whether the mouse button is down. */
+  readonly held: boolean;
+  /** Looks at a frame and acts on it. */
+  play(view: Pick<Glance, "frames" | "draws" | "texts" | "centres">): Promise<void>;
+}
+
+/**
+ * The mouse and the keyboard of one player. Enter stays down until a later frame has been
+ * drawn: the app samples what is down at each tick, so a press and release between two
+ * frames would go unseen.
+ */
+export function createHands(page: Page): Hands {
+  let held = false;
+  let enterSince = -1;
+  return {
+    get held() {
+      return held;
+    },
+    async play(view) {
+      if (enterSince >= 0) {
+        if (view.frames <= enterSince + 1) return;
+        await page.keyboard.up("Enter");
+        enterSince = -1;
+      }
+      const move = decide(view, held);
+      if (move === "enter") {
+        await page.keyboard.down("Enter");
+        enterSince = view.frames;
+      } else if (move === "down") {
+        await page.mouse.move(640, 360);
+        await page.mouse.down();
+        held = true;
+      } else if (move === "up") {
+        await page.mouse.up();
+        held = false;
+      }
+    },
+  };
 }

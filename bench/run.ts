@@ -59,6 +59,15 @@ export async function runBench(options: BenchOptions = {}): Promise<BenchResult>
   };
   const f: Figures = {};
   const notes: string[] = [];
+  // A case that fails leaves its figures out and says why; the other cases still run.
+  const attempt = async (name: string, run: () => Promise<void>) => {
+    try {
+      await run();
+    } catch (error) {
+      notes.push(`${name} failed: ${String(error).split("\n")[0]}`);
+      log(`${name} failed: ${String(error)}`);
+    }
+  };
   try {
     const sizes = gzipSizes(dir);
     f.js_gzip_bytes = sizes.js;
@@ -66,58 +75,67 @@ export async function runBench(options: BenchOptions = {}): Promise<BenchResult>
     f.html_gzip_bytes = sizes.html;
 
     const rounds = quick ? 1 : BENCH.ROUNDS;
-    const perRound = quick ? 30 : BENCH.FRAMES_PER_ROUND;
-    const costs: Record<SubjectName, number[]> = { ours: [], floor: [], peer: [] };
-    for (let round = 0; round < rounds; round++) {
-      for (const subject of ["ours", "floor", "peer"] as const) {
-        log(`frame cost: ${subject}, round ${round + 1} of ${rounds}`);
-        costs[subject].push(...(await frameCosts(browser, subject, urls[subject], perRound)));
+    await attempt("frame cost", async () => {
+      const perRound = quick ? 30 : BENCH.FRAMES_PER_ROUND;
+      const costs: Record<SubjectName, number[]> = { ours: [], floor: [], peer: [] };
+      for (let round = 0; round < rounds; round++) {
+        for (const subject of ["ours", "floor", "peer"] as const) {
+          log(`frame cost: ${subject}, round ${round + 1} of ${rounds}`);
+          costs[subject].push(...(await frameCosts(browser, subject, urls[subject], perRound)));
+        }
       }
-    }
-    f.frame_ms_ours = median(costs.ours);
-    f.frame_ms_floor = median(costs.floor);
-    f.frame_ms_peer = median(costs.peer);
-    f.frame_ratio_floor = f.frame_ms_ours / f.frame_ms_floor;
-    f.frame_ratio_peer = f.frame_ms_ours / f.frame_ms_peer;
+      f.frame_ms_ours = median(costs.ours);
+      f.frame_ms_floor = median(costs.floor);
+      f.frame_ms_peer = median(costs.peer);
+      f.frame_ratio_floor = f.frame_ms_ours / f.frame_ms_floor;
+      f.frame_ratio_peer = f.frame_ms_ours / f.frame_ms_peer;
+    });
 
-    const link = quick ? BENCH.QUICK_LINK : BENCH.LINK;
-    const startups: { ours: number[]; peer: number[]; bytes: number[]; needed: number[] } = {
-      ours: [],
-      peer: [],
-      bytes: [],
-      needed: [],
-    };
-    for (let round = 0; round < rounds; round++) {
-      log(`start-up, round ${round + 1} of ${rounds}`);
-      const ours = await startup(browser, urls.ours, link);
-      startups.ours.push(ours.ms);
-      startups.bytes.push(ours.bytesBefore);
-      startups.needed.push(ours.bytesNeeded);
-      startups.peer.push((await startup(browser, `${base}${PATHS.peer}`, link)).ms);
-    }
-    f.startup_ms_ours = median(startups.ours);
-    f.startup_ms_peer = median(startups.peer);
-    f.startup_bytes_ours = median(startups.bytes);
-    f.startup_bytes_needed = median(startups.needed);
-    f.startup_ms_floor = startupFloorMs(f.startup_bytes_needed, link);
-    f.startup_ratio_floor = f.startup_ms_ours / f.startup_ms_floor;
-    f.startup_ratio_peer = f.startup_ms_ours / f.startup_ms_peer;
+    await attempt("start-up", async () => {
+      const link = quick ? BENCH.QUICK_LINK : BENCH.LINK;
+      const startups: { ours: number[]; peer: number[]; bytes: number[]; needed: number[] } = {
+        ours: [],
+        peer: [],
+        bytes: [],
+        needed: [],
+      };
+      for (let round = 0; round < rounds; round++) {
+        log(`start-up, round ${round + 1} of ${rounds}`);
+        const ours = await startup(browser, urls.ours, link);
+        startups.ours.push(ours.ms);
+        startups.bytes.push(ours.bytesBefore);
+        startups.needed.push(ours.bytesNeeded);
+        startups.peer.push((await startup(browser, `${base}${PATHS.peer}`, link)).ms);
+      }
+      f.startup_ms_ours = median(startups.ours);
+      f.startup_ms_peer = median(startups.peer);
+      f.startup_bytes_ours = median(startups.bytes);
+      f.startup_bytes_needed = median(startups.needed);
+      f.startup_ms_floor = startupFloorMs(f.startup_bytes_needed, link);
+      f.startup_ratio_floor = f.startup_ms_ours / f.startup_ms_floor;
+      f.startup_ratio_peer = f.startup_ms_ours / f.startup_ms_peer;
+    });
 
-    log("memory");
-    const mem = await memory(browser, urls.ours, quick ? 1000 : BENCH.MEMORY_SAMPLE_MS);
-    f.alloc_bytes_per_frame = mem.allocBytesPerFrame;
-    f.peak_memory_mb = (mem.peakHeapBytes + mem.audioBytes) / BENCH.MB;
-    f.peak_heap_mb = mem.peakHeapBytes / BENCH.MB;
-    f.decoded_audio_mb = mem.audioBytes / BENCH.MB;
-    f.memory_running_share = mem.runningShare;
-    notes.push(`largest allocators in steady play: ${mem.topAllocators.join("; ")}`);
+    await attempt("memory", async () => {
+      log("memory");
+      const mem = await memory(browser, urls.ours, quick ? 1000 : BENCH.MEMORY_SAMPLE_MS);
+      f.alloc_bytes_per_frame = mem.allocBytesPerFrame;
+      f.peak_memory_mb = (mem.peakHeapBytes + mem.audioBytes) / BENCH.MB;
+      f.peak_heap_mb = mem.peakHeapBytes / BENCH.MB;
+      f.decoded_audio_mb = mem.audioBytes / BENCH.MB;
+      f.memory_running_share = mem.runningShare;
+      notes.push(`largest allocators in steady play: ${mem.topAllocators.join("; ")}`);
+    });
 
-    log("tick fidelity and input");
-    const rates = quick ? [60, 144] : RATES;
-    const ticks = await tickFidelity(browser, urls.ours, rates, quick ? 1 : BENCH.TICK_SECONDS);
-    for (const hz of rates) f[`ticks_per_s_${hz}`] = ticks.perSecond[hz];
-    f.ticks_after_gap = ticks.afterGap;
-    f.input_frames = ticks.inputFrames;
+    await attempt("tick fidelity", async () => {
+      log("tick fidelity and input");
+      const rates = quick ? [60, 144] : RATES;
+      const ticks = await tickFidelity(browser, urls.ours, rates, quick ? 1 : BENCH.TICK_SECONDS);
+      for (const hz of rates) f[`ticks_per_s_${hz}`] = ticks.perSecond[hz];
+      f.ticks_after_gap = ticks.afterGap;
+      f.input_frames = ticks.inputFrames;
+      f.ticks_unread_frames = ticks.unread;
+    });
     notes.push(
       "frame_ms_*: median main-thread time of each display frame's animation-frame callbacks, " +
         "timed with performance.now() by an injected wrapper (canvas rasterisation after the " +

@@ -31,11 +31,20 @@ describe("reading ticks back from a run", () => {
     }
   });
 
-  it("reads nothing from a frame that is not running, and starts over after it", () => {
+  it("reads nothing from a frame that is not running, and takes up a new run at its speed", () => {
     const reader = createTickReader();
-    const over = { ...frame(0, [200, 300, 400]), draws: PLAYER.GAME_OVER_DRAWS };
+    // A long run brings the speed up to 2.6 before the crash.
+    const lame = [5000, 5100, 5200];
+    reader.read(frame(0, lame));
+    for (let ticks = 10; ticks <= 600; ticks += 10) {
+      expect(reader.read(frame(travel(ticks, 2, 0.001), lame))).toBe(10);
+    }
+    const p = travel(600, 2, 0.001);
+    const over = { ...frame(p, [200, 300, 400]), draws: PLAYER.GAME_OVER_DRAWS };
     expect(reader.read(over)).toBeNull();
+    // The next run starts again at speed 2.
     expect(reader.read(frame(travel(2, 2, 0.001), [200, 300, 400]))).toBeNull();
     expect(reader.read(frame(travel(3, 2, 0.001), [200, 300, 400]))).toBe(1);
+    expect(reader.read(frame(travel(5, 2, 0.001), [200, 300, 400]))).toBe(2);
   });
 });

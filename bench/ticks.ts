@@ -1,11 +1,12 @@
 // Tick fidelity and input latency, on a display the bench steps by hand (the probe's shim):
 // ticks are read back from how far the blades moved between two running frames.
 import type { Browser, Page } from "playwright-core";
-import { classify, decide, PLAYER, perform, readRun } from "./player.ts";
+import { classify, createHands, type Hands, PLAYER, readRun } from "./player.ts";
 import { type Glance, openSubject } from "./session.ts";
 import { ticksFromShift, travel } from "./stats.ts";
 
-const RULES = { START_SPEED: 2, SPEED_GAIN: 0.001, FIRST_BLADE_X: 120 } as const;
+/** A fresh run: the first blade stands 200 ahead of the hero, the speed at its start value. */
+const RULES = { START_SPEED: 2, SPEED_GAIN: 0.001, FIRST_BLADE_AHEAD: 200 } as const;
 /** Whole-pixel placement moves a centre by up to a pixel either way. */
 const TOLERANCE = 1.5 / PLAYER.UNIT;
 
@@ -54,7 +55,8 @@ export function createTickReader() {
         for (let m = 0; m < 60; m++) {
           if (
             Math.abs(
-              travel(m, RULES.START_SPEED, RULES.SPEED_GAIN) - (RULES.FIRST_BLADE_X - blades[0]),
+              travel(m, RULES.START_SPEED, RULES.SPEED_GAIN) -
+                (RULES.FIRST_BLADE_AHEAD - blades[0]),
             ) <= TOLERANCE
           ) {
             speed = RULES.START_SPEED + RULES.SPEED_GAIN * m;
@@ -78,17 +80,22 @@ export interface TickFigures {
   perSecond: Record<number, number>;
   afterGap: number;
   inputFrames: number;
+  /** Running frames whose ticks could not be read (none when the reading holds). */
+  unread: number;
 }
 
 /** Gets from wherever the app is to a running frame, playing at `interval`. */
-async function toRunning(page: Page, interval: number, held: { down: boolean }): Promise<Glance> {
+async function toRunning(page: Page, interval: number, hands: Hands): Promise<Glance> {
+  const seen: string[] = [];
   for (let i = 0; i < 5000; i++) {
     const view = await step(page, 1, interval);
     const scene = classify(view.draws, view.texts);
     if (scene === "running") return view;
-    held.down = await perform(page, decide(view, held.down), held.down);
+    const label = `${scene}(${view.draws},${view.texts})`;
+    if (seen[seen.length - 1] !== label) seen.push(label);
+    await hands.play(view);
   }
-  throw new Error("the app never reached a running frame");
+  throw new Error(`the app never reached a running frame: ${seen.slice(-8).join(" ")}`);
 }
 
 async function toTitle(page: Page): Promise<void> {
@@ -124,23 +131,25 @@ export async function tickFidelity(
     }
     await s.cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 
-    const held = { down: false };
+    const hands = createHands(s.page);
     // One reader for the whole session: it follows the speed from frame to frame.
     const reader = createTickReader();
     const perSecond: Record<number, number> = {};
+    let unread = 0;
     for (const hz of rates) {
       const interval = 1000 / hz;
       let ticks = 0;
       let frames = 0;
       let settle = hz; // one second at the new rate before counting
-      reader.read(await toRunning(s.page, interval, held));
+      reader.read(await toRunning(s.page, interval, hands));
       while (frames < seconds * hz) {
         const view = await step(s.page, 1, interval);
         const k = reader.read(view);
-        held.down = await perform(s.page, decide(view, held.down), held.down);
+        await hands.play(view);
         if (k === null) {
-          if (classify(view.draws, view.texts) !== "running") {
-            reader.read(await toRunning(s.page, interval, held));
+          if (classify(view.draws, view.texts) === "running") unread++;
+          else {
+            reader.read(await toRunning(s.page, interval, hands));
           }
           continue;
         }
@@ -154,15 +163,15 @@ export async function tickFidelity(
     }
 
     // The app hidden for ten seconds in the middle of a run: no frames, then frames again.
-    reader.read(await toRunning(s.page, 1000 / 60, held));
+    reader.read(await toRunning(s.page, 1000 / 60, hands));
     let afterGap = 0;
     for (let i = -20; i < 30; i++) {
       const view = await step(s.page, 1, i === 0 ? 10_000 : 1000 / 60);
       const k = reader.read(view);
-      held.down = await perform(s.page, decide(view, held.down), held.down);
+      await hands.play(view);
       if (k !== null && i >= 0) afterGap = Math.max(afterGap, k);
     }
-    return { perSecond, afterGap, inputFrames };
+    return { perSecond, afterGap, inputFrames, unread };
   } finally {
     await s.close();
   }
