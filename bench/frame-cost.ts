@@ -3,6 +3,7 @@
 import type { Browser } from "playwright-core";
 import { classify, createHands } from "./player.ts";
 import { framesSince, glance, openSubject } from "./session.ts";
+import { mainThreadBusy, TRACE_CATEGORIES, type TraceEvent } from "./trace.ts";
 
 export type SubjectName = "ours" | "floor" | "peer";
 
@@ -17,13 +18,24 @@ function steady(subject: SubjectName, draws: number, texts: number): boolean {
   return draws >= 20;
 }
 
-/** Collects `frames` steady frame costs (ms) from a fresh context at `url`. */
+export interface FrameCosts {
+  /** Each steady frame's callback time, ms. */
+  costs: number[];
+  /** Mean main-thread busy time per frame over a traced stretch of the same play, ms. */
+  busyPerFrameMs: number;
+}
+
+/**
+ * Collects `frames` steady frame costs (ms) from a fresh context at `url`, tracing the main
+ * thread for `traceMs` once a quarter of them are in.
+ */
 export async function frameCosts(
   browser: Browser,
   subject: SubjectName,
   url: string,
   frames: number,
-): Promise<number[]> {
+  traceMs: number,
+): Promise<FrameCosts> {
   const s = await openSubject(browser);
   try {
     await s.page.goto(url);
@@ -32,12 +44,23 @@ export async function frameCosts(
     let next = 0;
     let warm = 0;
     let lastCollect = 0;
+    let traceEnd = 0;
+    let busyPerFrameMs = Number.NaN;
     const deadline = Date.now() + 60_000 + frames * 60;
-    while (costs.length < frames) {
+    while (costs.length < frames || Number.isNaN(busyPerFrameMs)) {
       if (Date.now() > deadline)
         throw new Error(`${subject}: too few steady frames (${costs.length})`);
       const view = await glance(s.page);
       if (subject === "ours") await hands.play(view);
+      if (traceEnd === 0 && costs.length >= frames / 4) {
+        await browser.startTracing(s.page, { categories: TRACE_CATEGORIES });
+        traceEnd = Date.now() + traceMs;
+      } else if (traceEnd > 0 && Date.now() >= traceEnd && Number.isNaN(busyPerFrameMs)) {
+        const trace = JSON.parse((await browser.stopTracing()).toString()) as {
+          traceEvents: TraceEvent[];
+        };
+        busyPerFrameMs = mainThreadBusy(trace.traceEvents).busyPerFrameMs;
+      }
       if (Date.now() - lastCollect >= COLLECT_MS) {
         lastCollect = Date.now();
         const got = await framesSince(s.page, next);
@@ -51,7 +74,7 @@ export async function frameCosts(
       await new Promise((done) => setTimeout(done, POLL_MS));
     }
     if (s.errors.length > 0) throw new Error(`${subject}: ${s.errors[0]}`);
-    return costs.slice(0, frames);
+    return { costs: costs.slice(0, frames), busyPerFrameMs };
   } finally {
     await s.close();
   }

@@ -24,6 +24,8 @@ export const BENCH = {
   ROUNDS: 2,
   /** Steady frames per subject and round: 2 × 720 frames are 24 s at 60 Hz. */
   FRAMES_PER_ROUND: 720,
+  /** Traced stretch of each frame-cost session. */
+  TRACE_MS: 4000,
   MEMORY_SAMPLE_MS: 10_000,
   TICK_SECONDS: 10,
   MB: 1024 * 1024,
@@ -77,11 +79,15 @@ export async function runBench(options: BenchOptions = {}): Promise<BenchResult>
     const rounds = quick ? 1 : BENCH.ROUNDS;
     await attempt("frame cost", async () => {
       const perRound = quick ? 30 : BENCH.FRAMES_PER_ROUND;
+      const traceMs = quick ? 300 : BENCH.TRACE_MS;
       const costs: Record<SubjectName, number[]> = { ours: [], floor: [], peer: [] };
+      const busy: Record<SubjectName, number[]> = { ours: [], floor: [], peer: [] };
       for (let round = 0; round < rounds; round++) {
         for (const subject of ["ours", "floor", "peer"] as const) {
           log(`frame cost: ${subject}, round ${round + 1} of ${rounds}`);
-          costs[subject].push(...(await frameCosts(browser, subject, urls[subject], perRound)));
+          const got = await frameCosts(browser, subject, urls[subject], perRound, traceMs);
+          costs[subject].push(...got.costs);
+          busy[subject].push(got.busyPerFrameMs);
         }
       }
       f.frame_ms_ours = median(costs.ours);
@@ -89,6 +95,11 @@ export async function runBench(options: BenchOptions = {}): Promise<BenchResult>
       f.frame_ms_peer = median(costs.peer);
       f.frame_ratio_floor = f.frame_ms_ours / f.frame_ms_floor;
       f.frame_ratio_peer = f.frame_ms_ours / f.frame_ms_peer;
+      f.frame_busy_ms_ours = median(busy.ours);
+      f.frame_busy_ms_floor = median(busy.floor);
+      f.frame_busy_ms_peer = median(busy.peer);
+      f.frame_busy_ratio_floor = f.frame_busy_ms_ours / f.frame_busy_ms_floor;
+      f.frame_busy_ratio_peer = f.frame_busy_ms_ours / f.frame_busy_ms_peer;
     });
 
     await attempt("start-up", async () => {
@@ -139,7 +150,9 @@ export async function runBench(options: BenchOptions = {}): Promise<BenchResult>
     notes.push(
       "frame_ms_*: median main-thread time of each display frame's animation-frame callbacks, " +
         "timed with performance.now() by an injected wrapper (canvas rasterisation after the " +
-        "callback is not included)",
+        "callback is not included); frame_busy_ms_*: the page's main-thread busy time per " +
+        "display frame from tracing (all top-level tasks, canvas raster and the bench's " +
+        "polling included), median over the rounds",
     );
   } finally {
     await browser.close();
