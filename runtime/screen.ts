@@ -129,6 +129,8 @@ export function createScreen(view: Window, sources: ScreenSources): Screen {
   };
 
   setUp();
+  // A lost context comes back blank with every setting at its default; the next frame repaints.
+  canvas.addEventListener("contextrestored", setUp);
   // A face that arrives later must be picked up even though the font text is unchanged.
   view.document.fonts?.addEventListener("loadingdone", () => {
     currentFont = "";

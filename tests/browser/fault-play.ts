@@ -1,0 +1,248 @@
+// One play-through of the real app with one fault injected: title, a run, the crash, the game
+// over and the next title, on the page clock. Also the probe frame that the fault cases
+// compare with a clean one: a fixed state, drawn at a fixed animation phase.
+import type { BrowserContextOptions, Page } from "playwright-core";
+import { expect } from "vitest";
+import type { GameState } from "../../game/state.ts";
+import { FRAME_MS, type Rgb, type Seam, START_TIME } from "./app.ts";
+import { appURL, openSession, type Session } from "./harness.ts";
+import { recordSeam, suspendedSeam } from "./sound-lab/seams.ts";
+
+const PLAY = {
+  /** A key or button held over this many frames is seen by at least one tick. */
+  HOLD_FRAMES: 3,
+  /** Frames stepped between two looks at the state while waiting for a phase. */
+  STEP_FRAMES: 10,
+  /** Longest wait for any phase: the game over alone takes 300 ticks. */
+  PHASE_FRAMES: 600,
+  /** Every picture's animation repeats within this; probe frames are drawn at one phase of it. */
+  CYCLE_MS: 2000,
+  PHASE_MS: 250,
+  TITLE: [0xce, 0x30, 0x18] as Rgb,
+} as const;
+
+/** A state that does not move: speed 0, hero on the ground, blades near but not at the hero. */
+export const FROZEN: Partial<GameState> = {
+  scena: "game",
+  gameover: 0,
+  esecuzione: 1,
+  posizione: 0,
+  movimento: 0,
+  eroe_y: 0,
+  eroe_vy: 0,
+  lame: [60, 160, 400],
+  superate: [0, 0, 0],
+  punteggio: 7,
+};
+
+/** Screen-unit rectangles of the probe frame, each showing what it names over what lies below. */
+export const REGIONS = {
+  sky: [-170, 89, 90, 98],
+  sun: [-155, 56, -138, 84],
+  clouds: [-70, 56, -10, 84],
+  map: [-150, -15, 150, 15],
+  wall: [-170, -98, 170, -62],
+  hero: [-98, -58, -62, -22],
+  blade: [-29, -59, -11, -41],
+  score: [105, 70, 135, 90],
+} as const satisfies Record<string, readonly [number, number, number, number]>;
+export type Region = keyof typeof REGIONS;
+/** Per region: a digest of its pixels, and their mean colour to read in a failure. */
+export type Probe = Record<Region, { hash: number; mean: Rgb }>;
+
+export interface Fault {
+  context?: BrowserContextOptions;
+  /** Files answered 404, by path pattern. */
+  missing?: RegExp[];
+  /** Files answered with bytes that are not what they claim to be. */
+  corrupt?: RegExp[];
+  /** Init scripts (functions or script texts), run in this order before any page script. */
+  scripts?: ((() => void) | string)[];
+  /** Sound starts only on a trusted gesture: the run is started through the seam, not a click. */
+  suspended?: boolean;
+  /** Runs once the run is under way. */
+  during?(play: Play): Promise<void>;
+}
+
+export interface Play extends Session {
+  frames(count: number): Promise<void>;
+  state(): Promise<GameState>;
+  seam(): Promise<Omit<Seam, "state">>;
+  set(values: Partial<GameState>): Promise<void>;
+  hold(key: string): Promise<void>;
+  /** Players sounding now, and the length in seconds of every voice started so far. */
+  log(): Promise<{ playing: string[]; voices: number[] }>;
+  /** The probe frame; the state is left frozen. */
+  probe(): Promise<Probe>;
+  /** The title's backdrop at a corner. */
+  corner(): Promise<Rgb>;
+}
+
+const GARBAGE = Buffer.from("\x89PNG\r\n\x1a\nthis is not what it claims to be", "binary");
+
+export async function openPlay(fault: Fault = {}): Promise<Play> {
+  const session = await openSession(fault.context);
+  const { page } = session;
+  const broken = [...(fault.missing ?? []), ...(fault.corrupt ?? [])];
+  if (broken.length > 0) {
+    await page.route(
+      (url) => broken.some((p) => p.test(url.pathname)),
+      (route) => {
+        const path = new URL(route.request().url()).pathname;
+        if (fault.missing?.some((p) => p.test(path))) {
+          return route.fulfill({ status: 404, body: "not found" });
+        }
+        return route.fulfill({ status: 200, body: GARBAGE });
+      },
+    );
+  }
+  await page.clock.install({ time: START_TIME });
+  if (fault.suspended) await page.addInitScript(suspendedSeam);
+  await page.addInitScript(recordSeam);
+  for (const script of fault.scripts ?? []) await page.addInitScript(script);
+  await page.goto(appURL(), { waitUntil: "commit" });
+  await page.waitForFunction(
+    () => ((window as unknown as { __torvelund?: Seam }).__torvelund?.draws ?? 0) > 0,
+    undefined,
+    { timeout: 20_000 },
+  );
+  // Let the font and the sound files settle in real time before the clock stands still.
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  const play = makePlay(session, page);
+  await play.frames(60);
+  return play;
+}
+
+function makePlay(session: Session, page: Page): Play {
+  const frames = (count: number) => page.clock.runFor(count * FRAME_MS);
+  return {
+    ...session,
+    frames,
+    state: () =>
+      page.evaluate(() => (window as unknown as { __torvelund: Seam }).__torvelund.state),
+    seam: () =>
+      page.evaluate(() => {
+        const { inits, updates, draws } = (window as unknown as { __torvelund: Seam }).__torvelund;
+        return { inits, updates, draws };
+      }),
+    set: (values) =>
+      page.evaluate((v) => {
+        Object.assign((window as unknown as { __torvelund: Seam }).__torvelund.state, v);
+      }, values),
+    async hold(key) {
+      await page.keyboard.down(key);
+      await frames(PLAY.HOLD_FRAMES);
+      await page.keyboard.up(key);
+    },
+    log: () =>
+      page.evaluate(() => ({
+        playing: window.labLog.players.filter((p) => !p.paused).map((p) => p.src),
+        voices: window.labLog.voices.map((v) => v.length / v.rate),
+      })),
+    async probe() {
+      const now = await page.evaluate(() => Date.now());
+      const at = Math.ceil((now + 100) / PLAY.CYCLE_MS) * PLAY.CYCLE_MS + PLAY.PHASE_MS;
+      await page.clock.pauseAt(at);
+      await this.set(FROZEN);
+      await frames(2);
+      return page.evaluate((regions) => {
+        const canvas = document.querySelector("#holder canvas") as HTMLCanvasElement;
+        const copy = document.createElement("canvas");
+        copy.width = canvas.width;
+        copy.height = canvas.height;
+        const c = copy.getContext("2d", { willReadFrequently: true }) as CanvasRenderingContext2D;
+        c.drawImage(canvas, 0, 0);
+        const unit = Math.min(canvas.width, canvas.height) / 200;
+        const out: Record<string, { hash: number; mean: Rgb }> = {};
+        for (const [name, [x0, y0, x1, y1]] of Object.entries(regions)) {
+          const left = Math.round(canvas.width / 2 + x0 * unit);
+          const top = Math.round(canvas.height / 2 - y1 * unit);
+          const w = Math.round((x1 - x0) * unit);
+          const h = Math.round((y1 - y0) * unit);
+          const data = c.getImageData(left, top, w, h).data;
+          // FNV-1a over every pixel: equal regions give equal digests, one changed pixel not.
+          let hash = 0x811c9dc5;
+          const sum = [0, 0, 0];
+          for (let i = 0; i < data.length; i += 4) {
+            for (let k = 0; k < 3; k++) {
+              hash = Math.imul(hash ^ data[i + k], 0x01000193) >>> 0;
+              sum[k] += data[i + k];
+            }
+          }
+          const n = data.length / 4;
+          out[name] = { hash, mean: sum.map((v) => Math.round(v / n)) as Rgb };
+        }
+        return out as Probe;
+      }, REGIONS);
+    },
+    corner: () =>
+      page.evaluate(() => {
+        const canvas = document.querySelector("#holder canvas") as HTMLCanvasElement;
+        const copy = document.createElement("canvas");
+        copy.width = 1;
+        copy.height = 1;
+        const c = copy.getContext("2d", { willReadFrequently: true }) as CanvasRenderingContext2D;
+        c.drawImage(canvas, 2, 2, 1, 1, 0, 0, 1, 1);
+        const d = c.getImageData(0, 0, 1, 1).data;
+        return [d[0], d[1], d[2]] as Rgb;
+      }),
+  };
+}
+
+/** Steps frames until `done` holds for the state, or fails naming the phase. */
+async function until(play: Play, phase: string, done: (s: GameState) => boolean): Promise<void> {
+  for (let n = 0; n <= PLAY.PHASE_FRAMES; n += PLAY.STEP_FRAMES) {
+    if (done(await play.state())) return;
+    await play.frames(PLAY.STEP_FRAMES);
+  }
+  throw new Error(`never reached: ${phase}`);
+}
+
+/** Draws counted so far; fails unless frames have come since the last look. */
+async function framesCame(play: Play, since: number, phase: string): Promise<number> {
+  const { draws } = await play.seam();
+  expect(draws, `frames drawn by ${phase}`).toBeGreaterThan(since);
+  return draws;
+}
+
+/**
+ * Title, run, crash, game over, title, with the fault's own step once the run is going.
+ * Returns the probe frame taken during the run.
+ */
+export async function playThrough(play: Play, fault: Fault): Promise<Probe> {
+  const { page } = play;
+  let draws = await framesCame(play, 0, "the title");
+  expect((await play.state()).scena).toBe("menu");
+  expect(await play.corner()).toEqual(PLAY.TITLE);
+
+  await play.hold("Enter");
+  await until(play, "the waiting game", (s) => s.scena === "game");
+  if (fault.suspended) await play.set({ esecuzione: 1 });
+  else {
+    await page.mouse.move(640, 360);
+    await page.mouse.down();
+    await play.frames(PLAY.HOLD_FRAMES);
+    await page.mouse.up();
+  }
+  await until(play, "the run", (s) => s.esecuzione === 1);
+  draws = await framesCame(play, draws, "the run");
+
+  if (fault.during) {
+    await fault.during(play);
+    draws = await framesCame(play, draws, "the fault's own step");
+  }
+  const probe = await play.probe();
+
+  // From the frozen state the hero runs into the first blade at once.
+  await play.set({ movimento: 2 });
+  await until(play, "the crash", (s) => s.gameover > 0 && s.esecuzione === 0);
+  draws = await framesCame(play, draws, "the crash");
+  await until(play, "the next title", (s) => s.scena === "menu" && s.gameover === 0);
+  await play.frames(PLAY.STEP_FRAMES);
+  await framesCame(play, draws, "the next title");
+  const after = await play.state();
+  expect(after).toMatchObject({ punteggio: 0, posizione: 0, movimento: 2, esecuzione: 0 });
+  expect(await play.corner()).toEqual(PLAY.TITLE);
+  return probe;
+}
