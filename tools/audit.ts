@@ -1,6 +1,8 @@
-// Lighthouse audit of the built app in Debian's chromium: `npm run audit`.
-// Builds dist/, serves it on a free local port, prints the category scores, and exits 1 when
-// best practices fall below 95 or accessibility below 90.
+// Audits of what ships: `npm run audit`. First `npm audit --omit=dev` (we ship no runtime
+// dependencies, so it must find nothing; it asks the registry, so it stays out of npm test),
+// then Lighthouse on the built app in Debian's chromium. Exits 1 when the dependency audit
+// finds anything or cannot run, or best practices fall below 95 or accessibility below 90.
+import { spawnSync } from "node:child_process";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 import { build } from "vite";
@@ -8,6 +10,27 @@ import { ensureChromium } from "../tests/browser/chromium.ts";
 import { addressOf, serve } from "./serve.ts";
 
 const GOALS: Record<string, number> = { "best-practices": 95, accessibility: 90 };
+
+/** Vulnerabilities that `npm audit` finds in what ships, or null when it could not tell. */
+function shippedVulnerabilities(): number | null {
+  const run = spawnSync("npm", ["audit", "--omit=dev", "--json"], { encoding: "utf8" });
+  try {
+    const report = JSON.parse(run.stdout) as {
+      metadata?: { vulnerabilities?: { total?: number } };
+    };
+    return report.metadata?.vulnerabilities?.total ?? null;
+  } catch {
+    return null;
+  }
+}
+
+let failed = false;
+const vulnerable = shippedVulnerabilities();
+if (vulnerable !== 0) failed = true;
+process.stdout.write(
+  `npm audit        ${vulnerable === null ? "could not run" : `${vulnerable} vulnerabilities`}` +
+    `  (goal: 0: ${vulnerable === 0 ? "met" : "MISSED"})\n`,
+);
 
 await build({ logLevel: "error" });
 const server = await serve("dist");
@@ -23,7 +46,6 @@ const chrome = await chromeLauncher.launch({
     ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
   ],
 });
-let failed = false;
 try {
   const result = await lighthouse(addressOf(server), {
     port: chrome.port,

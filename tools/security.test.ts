@@ -28,7 +28,7 @@ const ofType = (extension: string) =>
 
 /** Ways to turn text into code, as they look in minified output. */
 const EVALUATION: [string, RegExp][] = [
-  ["eval", /(^|[^\w$.])eval\s*\(/],
+  ["eval", /\beval\s*\(/],
   ["the Function constructor", /(^|[^\w$.])(new\s+)?Function\s*\(/],
   ["a timer given text", /set(Timeout|Interval)\s*\(\s*["'`]/],
   ["document.write", /document\.write/],
