@@ -1,6 +1,8 @@
 import { cpSync, createReadStream, existsSync, mkdirSync, readdirSync, statSync } from "node:fs";
 import { extname, join, resolve } from "node:path";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from "vite";
+import { CATALOGUE } from "./content/catalogue.ts";
+import { picturePath } from "./runtime/urls.ts";
 import { resolveInside } from "./tools/serve.ts";
 
 const here = import.meta.dirname;
@@ -29,6 +31,26 @@ const DEV_RELAX: [strict: string, relaxed: string][] = [
   ["style-src 'self'", "style-src 'self' 'unsafe-inline'"],
   ["connect-src 'self'", "connect-src 'self' ws: wss:"],
 ];
+
+/**
+ * The page names every picture of the catalogue, so they are fetched with the script instead
+ * of after it has run; the addresses come from the runtime's own rule, so the runtime's later
+ * requests are served from these responses.
+ */
+function preloadPictures(): Plugin {
+  return {
+    name: "torvelund-preload-pictures",
+    apply: "build",
+    transformIndexHtml: () =>
+      CATALOGUE.pictures.map(
+        (entry): HtmlTagDescriptor => ({
+          tag: "link",
+          attrs: { rel: "preload", as: "image", href: picturePath(entry), fetchpriority: "high" },
+          injectTo: "head",
+        }),
+      ),
+  };
+}
 
 function copyContent(): Plugin {
   return {
@@ -86,7 +108,7 @@ export default defineConfig({
   root: shell,
   base: "./",
   publicDir: false,
-  plugins: [copyContent(), serveContent()],
+  plugins: [preloadPictures(), copyContent(), serveContent()],
   build: {
     outDir: resolve(here, "dist"),
     emptyOutDir: true,

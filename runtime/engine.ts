@@ -1,7 +1,7 @@
 // Start-up and the main loop: sets the runtime up, shows the loading bar until every picture
 // has settled, then starts the game and runs init, the due ticks and one draw per frame.
 // Every routine call passes through one guard, so nothing the game does stops the loop.
-import { animationFrame, loadPictures } from "./assets.ts";
+import { loadPictures } from "./assets.ts";
 import { createAudioOutput } from "./audio.ts";
 import type { CatalogueDeclaration } from "./catalogue.ts";
 import { attachFullscreen } from "./fullscreen.ts";
@@ -77,11 +77,6 @@ export function startRuntime(options: RuntimeOptions): void {
   );
   const screen = createScreen(view, {
     pictures: { picture: (name) => pictures?.picture(name) },
-    frameAt(name, clockMs) {
-      const picture = pictures?.picture(name);
-      if (!picture || picture.frames.length === 0) return undefined;
-      return animationFrame(picture.frames, picture.fps, clockMs);
-    },
     map: (name) => maps.image(name),
   });
   for (const font of options.fonts) {
@@ -153,9 +148,20 @@ export function startRuntime(options: RuntimeOptions): void {
     guard(routines.draw);
   };
 
+  // Sounds and music are asked for only once the pictures are in, so that on a slow link they
+  // do not share it with what the first frame needs; init's music request follows a frame later.
+  const loadSound = () => {
+    try {
+      audio.load(catalogue, base);
+    } catch (error) {
+      tell("log", String(error));
+    }
+  };
+
   let started = false;
   const start = () => {
     started = true;
+    loadSound();
     screen.clear(ENGINE.START_COLOUR);
     random = createRandom();
     initDue = true;
@@ -180,13 +186,8 @@ export function startRuntime(options: RuntimeOptions): void {
     drawLoadingBar(screen, pictures.ready / pictures.total);
   };
 
-  // 5. Loading: pictures are waited for; sounds and music load on their own.
+  // 5. Loading: pictures are waited for; sounds and music follow them (see loadSound).
   pictures = loadPictures(catalogue, base, settled);
-  try {
-    audio.load(catalogue, base);
-  } catch (error) {
-    tell("log", String(error));
-  }
   // A loader that settled everything before it returned has had no chance to start us.
   if (!started && pictures.ready >= pictures.total) start();
 }

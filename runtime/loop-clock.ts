@@ -38,35 +38,40 @@ export interface LoopClock {
  *   clock.frame(50);   // 1: near 60 Hz every frame runs one tick
  */
 export function createLoopClock(): LoopClock {
-  let smoothed = TICK_MS;
-  let last = 0;
-  let due = 0;
+  // The clock's doubles live in a typed array: one kept in a closure variable would be boxed
+  // anew on the heap at every frame.
+  const n = new Float64Array(3);
+  const SMOOTHED = 0;
+  const LAST = 1;
+  const DUE = 2;
+  n[SMOOTHED] = TICK_MS;
   let total = 0;
 
   return {
     reset(now) {
-      smoothed = TICK_MS;
-      last = now;
-      due = 0;
+      n[SMOOTHED] = TICK_MS;
+      n[LAST] = now;
+      n[DUE] = 0;
       total = 0;
     },
     frame(now) {
-      let gap = now - last;
-      if (Number.isFinite(now)) last = now;
+      let gap = now - n[LAST];
+      if (Number.isFinite(now)) n[LAST] = now;
       if (!(gap >= 0) || gap > LOOP.GAP_LIMIT) gap = LOOP.GAP_AS;
-      smoothed += (gap - smoothed) * LOOP.SMOOTHING;
-      due += smoothed / TICK_MS;
+      const smoothed = n[SMOOTHED] + (gap - n[SMOOTHED]) * LOOP.SMOOTHING;
+      n[SMOOTHED] = smoothed;
+      const due = n[DUE] + smoothed / TICK_MS;
       let run = Math.min(Math.round(due), LOOP.MAX_TICKS);
       if (Math.abs(1000 / smoothed - LOOP.TICKS_PER_SECOND) <= LOOP.SNAP_BAND) {
         run = 1;
-        due = 0;
+        n[DUE] = 0;
       } else {
-        due -= run;
+        n[DUE] = due - run;
       }
       total += run;
       return run;
     },
-    interval: () => smoothed,
+    interval: () => n[SMOOTHED],
     ticks: () => total,
   };
 }

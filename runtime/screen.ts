@@ -1,7 +1,8 @@
 // The drawing surface in screen units: origin at the centre, y up, the shorter side 200 units.
 // Everything is placed in device pixels by hand and snapped to whole pixels, so pixel art
 // stays sharp at any device pixel ratio and the canvas transform never needs resetting.
-import type { Frame, PictureStore } from "./asset-types.ts";
+import { animationFrame } from "./animation.ts";
+import type { Frame, Picture, PictureStore } from "./asset-types.ts";
 
 export const SCREEN = {
   SHORT_SIDE: 200,
@@ -10,13 +11,33 @@ export const SCREEN = {
   FONT: "BitCell",
   /** Number texts kept for reuse before the cache starts over. */
   NUMBER_CACHE: 1024,
+  /** Edges further out than this many device pixels are not drawn (and stay whole numbers). */
+  PIXEL_LIMIT: 2 ** 30,
 } as const;
+
+// Slots of the screen's number arrays. A call's fractional units go through these rather than
+// as arguments: a double passed to a call the optimiser does not inline is boxed on the heap.
+const IN_X = 0;
+const IN_Y = 1;
+const IN_W = 2;
+const IN_H = 3;
+const OUT_LEFT = 0;
+const OUT_TOP = 1;
+const OUT_WIDTH = 2;
+const OUT_HEIGHT = 3;
+
+/** What the screen keeps per picture name: the picture, and the frame it shows this frame. */
+interface Shown {
+  picture: Picture;
+  frames: readonly Frame[];
+  stamp: number;
+  frame: Frame | undefined;
+}
 
 /** Where the screen finds what to draw; both return nothing for an unknown or missing name. */
 export interface ScreenSources {
+  /** Pictures with their frames; the frame shown follows the animation rule. */
   pictures: PictureStore;
-  /** The frame of a picture shown at `clockMs` (the animation rule). */
-  frameAt(name: string, clockMs: number): Frame | undefined;
   /** A map's composed picture. */
   map(name: string): CanvasImageSource | undefined;
 }
@@ -67,8 +88,14 @@ export function createScreen(view: Window, sources: ScreenSources): Screen {
   let lastWidth = 0;
   let lastHeight = 0;
   let lastRatio = 0;
+  // Units in, whole device pixels out.
+  const units = new Float64Array(4);
+  const pixels = new Int32Array(4);
   // The wall clock read once per frame: the frame's pictures all show the same instant.
   let clockMs = Date.now();
+  // Frames are chosen once per picture and frame; `stamp` counts frames.
+  const shown = new Map<string, Shown>();
+  let stamp = 0;
 
   const setUp = () => {
     if (!context) return;
@@ -79,34 +106,109 @@ export function createScreen(view: Window, sources: ScreenSources): Screen {
     currentFont = "";
   };
 
-  /** Draws `source` (or a part of it) centred at (x, y), w × h units, on whole pixels. */
-  const place = (
-    source: CanvasImageSource,
-    sx: number,
-    sy: number,
-    sw: number,
-    sh: number,
-    x: number,
-    y: number,
-    w: number,
-    h: number,
-  ) => {
-    if (!context || !(w > 0) || !(h > 0)) return;
+  /**
+   * The rectangle centred at units (IN_X, IN_Y), IN_W × IN_H, in whole device pixels in
+   * `pixels`; false when it covers no pixel (or is not a number at all).
+   */
+  const toPixels = (): boolean => {
+    const x = units[IN_X];
+    const y = units[IN_Y];
+    const w = units[IN_W];
+    const h = units[IN_H];
+    if (!(w > 0) || !(h > 0)) return false;
     const left = Math.round(cx + (x - w / 2) * unit);
     const right = Math.round(cx + (x + w / 2) * unit);
     const top = Math.round(cy - (y + h / 2) * unit);
     const bottom = Math.round(cy - (y - h / 2) * unit);
-    if (right <= left || bottom <= top) return;
-    context.drawImage(source, sx, sy, sw, sh, left, top, right - left, bottom - top);
+    if (!(right > left) || !(bottom > top)) return false;
+    const limit = SCREEN.PIXEL_LIMIT;
+    if (!(left > -limit && right < limit && top > -limit && bottom < limit)) return false;
+    pixels[OUT_LEFT] = left;
+    pixels[OUT_TOP] = top;
+    pixels[OUT_WIDTH] = right - left;
+    pixels[OUT_HEIGHT] = bottom - top;
+    return true;
   };
 
-  const fill = (x: number, y: number, w: number, h: number) => {
-    if (!context) return;
-    const left = Math.round(cx + (x - w / 2) * unit);
-    const right = Math.round(cx + (x + w / 2) * unit);
-    const top = Math.round(cy - (y + h / 2) * unit);
-    const bottom = Math.round(cy - (y - h / 2) * unit);
-    if (right > left && bottom > top) context.fillRect(left, top, right - left, bottom - top);
+  const fill = () => {
+    if (context && toPixels()) {
+      context.fillRect(pixels[OUT_LEFT], pixels[OUT_TOP], pixels[OUT_WIDTH], pixels[OUT_HEIGHT]);
+    }
+  };
+
+  const fillAt = (x: number, y: number, w: number, h: number) => {
+    units[IN_X] = x;
+    units[IN_Y] = y;
+    units[IN_W] = w;
+    units[IN_H] = h;
+    fill();
+  };
+
+  /** The frame `name` shows this frame, looked up and chosen once per frame. */
+  const frameOf = (name: string): Frame | undefined => {
+    let entry = shown.get(name);
+    if (entry === undefined) {
+      const picture = sources.pictures.picture(name);
+      if (!picture) return undefined;
+      entry = { picture, frames: picture.frames, stamp: -1, frame: undefined };
+      shown.set(name, entry);
+    }
+    const frames = entry.picture.frames;
+    if (entry.stamp !== stamp || entry.frames !== frames) {
+      entry.stamp = stamp;
+      entry.frames = frames;
+      entry.frame =
+        frames.length === 1 ? frames[0] : animationFrame(frames, entry.picture.fps, clockMs);
+    }
+    return entry.frame;
+  };
+
+  /** A picture whose centre and width wait in `units` (IN_W NaN: no width given). */
+  const drawPicture = (name: string) => {
+    try {
+      if (!context) return;
+      const frame = frameOf(name);
+      if (!frame) return;
+      const width = units[IN_W];
+      if (Number.isNaN(width)) {
+        units[IN_W] = frame.width;
+        units[IN_H] = frame.height;
+      } else {
+        units[IN_H] = (width * frame.height) / frame.width;
+      }
+      if (!toPixels()) return;
+      context.drawImage(
+        frame.source,
+        frame.sx,
+        frame.sy,
+        frame.width,
+        frame.height,
+        pixels[OUT_LEFT],
+        pixels[OUT_TOP],
+        pixels[OUT_WIDTH],
+        pixels[OUT_HEIGHT],
+      );
+    } catch {}
+  };
+
+  const drawMap = (name: string) => {
+    try {
+      if (!context) return;
+      const image = sources.map(name);
+      if (!image || !toPixels()) return;
+      const size = image as { width: number; height: number };
+      context.drawImage(
+        image,
+        0,
+        0,
+        size.width,
+        size.height,
+        pixels[OUT_LEFT],
+        pixels[OUT_TOP],
+        pixels[OUT_WIDTH],
+        pixels[OUT_HEIGHT],
+      );
+    } catch {}
   };
 
   const fontFor = (size: number): string => {
@@ -162,12 +264,15 @@ export function createScreen(view: Window, sources: ScreenSources): Screen {
     } catch {}
   };
 
-  // Each drawing call stops its own failures: the game never sees an exception from here.
+  // Each drawing call stops its own failures: the game never sees an exception from here. The
+  // calls the game makes many times a frame only park their numbers and hand over, so they
+  // stay small enough to be inlined into the caller.
   return {
     canvas,
     resize,
     frameStart() {
       clockMs = Date.now();
+      stamp = (stamp + 1) | 0;
       resize();
     },
     clear(colour) {
@@ -178,37 +283,37 @@ export function createScreen(view: Window, sources: ScreenSources): Screen {
       } catch {}
     },
     picture(name, x, y, width) {
-      try {
-        const frame = sources.frameAt(name, clockMs);
-        if (!frame) return;
-        const w = width === undefined ? frame.width : width;
-        const h = width === undefined ? frame.height : (width * frame.height) / frame.width;
-        place(frame.source, frame.sx, frame.sy, frame.width, frame.height, x, y, w, h);
-      } catch {}
+      units[IN_X] = x;
+      units[IN_Y] = y;
+      units[IN_W] = width === undefined ? Number.NaN : width;
+      drawPicture(name);
     },
     map(name, x, y, width, height) {
-      try {
-        const image = sources.map(name);
-        if (!image) return;
-        const size = image as { width: number; height: number };
-        place(image, 0, 0, size.width, size.height, x, y, width, height);
-      } catch {}
+      units[IN_X] = x;
+      units[IN_Y] = y;
+      units[IN_W] = width;
+      units[IN_H] = height;
+      drawMap(name);
     },
     rect(x, y, width, height, colour) {
       try {
         if (!context) return;
         context.fillStyle = colour;
-        fill(x, y, width, height);
+        units[IN_X] = x;
+        units[IN_Y] = y;
+        units[IN_W] = width;
+        units[IN_H] = height;
+        fill();
       } catch {}
     },
     outline(x, y, width, height, line, colour) {
       try {
         if (!context) return;
         context.fillStyle = colour;
-        fill(x, y + height / 2 - line / 2, width, line);
-        fill(x, y - height / 2 + line / 2, width, line);
-        fill(x - width / 2 + line / 2, y, line, height);
-        fill(x + width / 2 - line / 2, y, line, height);
+        fillAt(x, y + height / 2 - line / 2, width, line);
+        fillAt(x, y - height / 2 + line / 2, width, line);
+        fillAt(x - width / 2 + line / 2, y, line, height);
+        fillAt(x + width / 2 - line / 2, y, line, height);
       } catch {}
     },
     text(text, x, y, size, colour) {

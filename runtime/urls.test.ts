@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fontURL, musicURL, pictureURL, soundURL } from "./urls.ts";
+import { fontURL, musicURL, picturePath, pictureURL, soundURL } from "./urls.ts";
 
 const PAGE = "https://localhost/app/index.html";
 
@@ -22,6 +22,12 @@ describe("content request addresses", () => {
     ],
   ])("puts the file beside the page with its version", (url, entry, expected) => {
     expect(url(entry, PAGE)).toBe(expected);
+  });
+
+  it("names a picture relative to the page as the runtime later asks for it", () => {
+    const entry = { file: "a b#1.png", version: 7 };
+    expect(picturePath(entry)).toBe("sprites/a%20b%231.png?v=7");
+    expect(new URL(picturePath(entry), PAGE).href).toBe(pictureURL(entry, PAGE));
   });
 
   it("asks for the font without a version", () => {

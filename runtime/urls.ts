@@ -26,8 +26,21 @@ function resolve(path: string, base: string): string {
 }
 
 function versioned(folder: string, entry: Versioned, base: string): string {
+  return resolve(versionedPath(folder, entry), base);
+}
+
+function versionedPath(folder: string, entry: Versioned): string {
   // Encoded so that a name holding "#" or "?" still names the file.
-  return resolve(`${folder}${encodeURIComponent(entry.file)}?v=${entry.version}`, base);
+  return `${folder}${encodeURIComponent(entry.file)}?v=${entry.version}`;
+}
+
+/**
+ * A picture's address relative to the page, as the page names it for an early request.
+ *
+ *   picturePath({ file: "eroe.png", version: 291 }) // "sprites/eroe.png?v=291"
+ */
+export function picturePath(entry: Versioned): string {
+  return versionedPath(CONTENT_FOLDERS.pictures, entry);
 }
 
 /**   pictureURL({ file: "eroe.png", version: 291 }, "https://app/") // "https://app/sprites/eroe.png?v=291" */

@@ -59,7 +59,7 @@ describe("the production build", () => {
     ];
     expect(named.length).toBeGreaterThan(5);
     for (const path of named) {
-      expect(path, "a relative path").toMatch(/^(\.\/)?[\w-]+\.\w+(\?v=\d+)?$/);
+      expect(path, "a relative path").toMatch(/^(\.\/)?([\w-]+\/)?[\w-]+\.\w+(\?v=\d+)?$/);
       expect(existsSync(join(out, path.split("?")[0])), path).toBe(true);
     }
   });

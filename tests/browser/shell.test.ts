@@ -31,7 +31,7 @@ describe("the page", () => {
       const meta = (name: string) =>
         document.querySelector(`meta[name="${name}"]`)?.getAttribute("content");
       const links = [...document.querySelectorAll("link[rel]")]
-        .filter((l) => l.getAttribute("rel") !== "stylesheet")
+        .filter((l) => !["stylesheet", "preload"].includes(l.getAttribute("rel") ?? ""))
         .map((l) => [l.getAttribute("rel"), l.getAttribute("href"), l.getAttribute("sizes")]);
       return {
         // The raw text: document.title would trim the trailing blank.

@@ -1,0 +1,54 @@
+// Start-up's requests: the page names every picture so they come with the script, the runtime's
+// own picture loads are served from those responses, and the sound files wait for the pictures.
+import { afterEach, describe, expect, it } from "vitest";
+import { CATALOGUE } from "../../content/catalogue.ts";
+import { picturePath } from "../../runtime/urls.ts";
+import { appURL, openSession, type Session } from "./harness.ts";
+
+let session: Session | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+describe("start-up requests", () => {
+  it("fetches each picture once, named by the page, and the sounds only after them", async () => {
+    session = await openSession();
+    const { page, requests } = session;
+    // Requests and finished loads in the order they happened.
+    const events: string[] = [];
+    page.on("request", (request) => events.push(`sent ${request.url()}`));
+    page.on("requestfinished", (request) => events.push(`done ${request.url()}`));
+    page.on("requestfailed", (request) => events.push(`done ${request.url()}`));
+    await page.goto(appURL());
+    await page.waitForFunction(
+      () =>
+        ((window as unknown as { __torvelund?: { inits: number } }).__torvelund?.inits ?? 0) > 0,
+    );
+    // The music players and the sound fetch start in the same event as the game.
+    await page.waitForFunction(() => performance.getEntriesByType("resource").length > 0);
+
+    const preloaded = await page.evaluate(() =>
+      [...document.querySelectorAll('link[rel="preload"]')].map((l) => [
+        l.getAttribute("as"),
+        l.getAttribute("href"),
+        l.getAttribute("fetchpriority"),
+      ]),
+    );
+    expect(preloaded).toEqual(
+      CATALOGUE.pictures.map((entry) => ["image", picturePath(entry), "high"]),
+    );
+
+    const pictureRequests = requests.filter((url) => url.includes("/sprites/"));
+    expect(pictureRequests.sort()).toEqual(
+      CATALOGUE.pictures.map((entry) => appURL(picturePath(entry))).sort(),
+    );
+
+    const lastPicture = Math.max(...pictureRequests.map((url) => events.indexOf(`done ${url}`)));
+    const sounds = events
+      .map((event, at) => ({ event, at }))
+      .filter(({ event }) => /^sent .*\/(sounds|music)\//.test(event));
+    expect(sounds.length).toBeGreaterThanOrEqual(CATALOGUE.sounds.length);
+    for (const sound of sounds) expect(sound.at, sound.event).toBeGreaterThan(lastPicture);
+  });
+});
