@@ -57,7 +57,7 @@ export interface Screen extends ScreenService {
   readonly canvas: HTMLCanvasElement;
   /** Fits the canvas to the window × device pixel ratio; a window of size 0 keeps the last size. */
   resize(): void;
-  /** Before each frame: refits if the window changed, and reads the animation clock once. */
+  /** Before each frame: refits if the window changed since, and reads the animation clock once. */
   frameStart(): void;
   /** The outline of a rectangle, `line` units thick, inside its bounds. */
   outline(x: number, y: number, width: number, height: number, line: number, colour: string): void;
@@ -238,11 +238,33 @@ export function createScreen(view: Window, sources: ScreenSources): Screen {
     currentFont = "";
   });
 
+  // Reading the window's size costs more than the rest of a frame's own work, so it is read only
+  // after the window said it changed (a size or a pixel ratio), and until it gives a usable one.
+  let stale = true;
+  const markStale = () => {
+    stale = true;
+  };
+  view.addEventListener("resize", markStale);
+  const watchRatio = () => {
+    try {
+      view.matchMedia(`(resolution: ${view.devicePixelRatio}dppx)`).addEventListener(
+        "change",
+        () => {
+          markStale();
+          watchRatio();
+        },
+        { once: true },
+      );
+    } catch {}
+  };
+  watchRatio();
+
   const resize = () => {
     try {
       const w = view.innerWidth;
       const h = view.innerHeight;
       if (!(w > 0) || !(h > 0)) return;
+      stale = false;
       const ratio = view.devicePixelRatio > 0 ? view.devicePixelRatio : 1;
       if (w === lastWidth && h === lastHeight && ratio === lastRatio) return;
       lastWidth = w;
@@ -273,7 +295,7 @@ export function createScreen(view: Window, sources: ScreenSources): Screen {
     frameStart() {
       clockMs = Date.now();
       stamp = (stamp + 1) | 0;
-      resize();
+      if (stale) resize();
     },
     clear(colour) {
       try {
