@@ -2,27 +2,11 @@ import { readFile } from "node:fs/promises";
 import { resolve } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { RgbaImage } from "../../runtime/map-composer.ts";
-import { buildIconSource, decodePng, generate, loadPalette } from "./pictures.ts";
+import { buildIconSource, decodePng, generate, loadPalette, PICTURES } from "./pictures.ts";
 import { parseGrid, parsePalette } from "./pixel-grid.ts";
 
 const ROOT = resolve(import.meta.dirname, "../..");
 
-// Frames per picture as the catalogue declares them.
-const FRAMES: Record<string, number> = {
-  brux: 4,
-  clear: 1,
-  eroe: 2,
-  eroe_jump: 1,
-  eroemorto: 1,
-  icon: 1,
-  lama: 4,
-  muro: 1,
-  nuvole: 1,
-  pro: 2,
-  sole: 1,
-  sprite: 1,
-  sprite2: 1,
-};
 // Drawn at a width, so their frames must be square for the wall row and its top edge.
 const SQUARE = ["muro", "eroe", "eroe_jump", "eroemorto", "lama"];
 // The backdrop cuts 16-pixel blocks out of these.
@@ -56,7 +40,7 @@ const pictures = new Map<string, RgbaImage>();
 const icons = new Map<number, RgbaImage>();
 
 beforeAll(async () => {
-  for (const name of Object.keys(FRAMES)) {
+  for (const name of Object.keys(PICTURES)) {
     pictures.set(name, decodePng(await readFile(resolve(ROOT, `content/sprites/${name}.png`))));
   }
   for (const size of ICON_SIZES) {
@@ -69,7 +53,7 @@ describe("committed pictures", () => {
     const files = await generate();
     expect(files.map((file) => file.path).sort()).toEqual(
       [
-        ...Object.keys(FRAMES).map((name) => `content/sprites/${name}.png`),
+        ...Object.keys(PICTURES).map((name) => `content/sprites/${name}.png`),
         ...ICON_SIZES.map((size) => `content/icons/icon${size}.png`),
       ].sort(),
     );
@@ -80,7 +64,7 @@ describe("committed pictures", () => {
   });
 
   it("hold a whole number of frames, square where drawn by width, large enough for the map", () => {
-    for (const [name, frames] of Object.entries(FRAMES)) {
+    for (const [name, frames] of Object.entries(PICTURES)) {
       const picture = pictures.get(name) as RgbaImage;
       expect(picture.height % frames, name).toBe(0);
       if (SQUARE.includes(name)) expect(picture.height / frames, name).toBe(picture.width);
@@ -140,7 +124,7 @@ describe("committed pictures", () => {
   });
 
   it("animate: every frame of a many-frame picture differs from the one before", () => {
-    for (const [name, frames] of Object.entries(FRAMES)) {
+    for (const [name, frames] of Object.entries(PICTURES)) {
       const picture = pictures.get(name) as RgbaImage;
       for (let i = 1; i < frames; i++) {
         const before = frameOf(picture, frames, i - 1).data;

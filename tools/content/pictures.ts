@@ -5,6 +5,8 @@
 import { readFile, writeFile } from "node:fs/promises";
 import { resolve } from "node:path";
 import { PNG } from "pngjs";
+import { CATALOGUE } from "../../content/catalogue.ts";
+import { assetName } from "../../runtime/catalogue.ts";
 import type { RgbaImage } from "../../runtime/map-composer.ts";
 import type { GeneratedFile } from "./generated.ts";
 import { type Palette, parseGrid, parsePalette, scaleNearest } from "./pixel-grid.ts";
@@ -12,22 +14,10 @@ import { type Palette, parseGrid, parsePalette, scaleNearest } from "./pixel-gri
 const ROOT = resolve(import.meta.dirname, "../..");
 const SOURCES = "content/src";
 
-/** Picture name to its animation frame count; frames are stacked top to bottom. */
-export const PICTURES: Readonly<Record<string, number>> = {
-  brux: 4,
-  clear: 1,
-  eroe: 2,
-  eroe_jump: 1,
-  eroemorto: 1,
-  icon: 1,
-  lama: 4,
-  muro: 1,
-  nuvole: 1,
-  pro: 2,
-  sole: 1,
-  sprite: 1,
-  sprite2: 1,
-};
+/** Picture name to its animation frame count, as the catalogue declares it; frames are stacked top to bottom. */
+export const PICTURES: Readonly<Record<string, number>> = Object.fromEntries(
+  CATALOGUE.pictures.map((entry) => [assetName(entry.file), entry.properties.frames]),
+);
 
 export const ICON_SIZES = [16, 32, 64, 180, 192, 196, 512, 1024] as const;
 
