@@ -9,19 +9,14 @@ import {
   chromium,
   type Page,
 } from "playwright-core";
-import { ensureChromium } from "../tests/browser/chromium.ts";
+import { ensureChromium, QUIET_ARGS } from "../tests/browser/chromium.ts";
 
 const PROBE = readFileSync(join(import.meta.dirname, "probe.js"), "utf8");
 
 export const VIEW = { width: 1280, height: 720, deviceScaleFactor: 2 } as const;
 
 export const CHROMIUM_ARGS = [
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
+  ...QUIET_ARGS,
   "--autoplay-policy=no-user-gesture-required",
   // The bench's own polling must not be mistaken for a page in the background.
   "--disable-background-timer-throttling",

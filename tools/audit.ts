@@ -6,7 +6,7 @@ import { spawnSync } from "node:child_process";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 import { build } from "vite";
-import { ensureChromium } from "../tests/browser/chromium.ts";
+import { ensureChromium, QUIET_ARGS } from "../tests/browser/chromium.ts";
 import { addressOf, serve } from "./serve.ts";
 
 const GOALS: Record<string, number> = { "best-practices": 95, accessibility: 90 };
@@ -38,11 +38,7 @@ const chrome = await chromeLauncher.launch({
   chromePath: ensureChromium(),
   chromeFlags: [
     "--headless=new",
-    "--disable-gpu",
-    "--no-first-run",
-    "--disable-background-networking",
-    "--disable-component-update",
-    "--disable-sync",
+    ...QUIET_ARGS,
     ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
   ],
 });

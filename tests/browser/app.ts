@@ -36,6 +36,36 @@ export interface App extends Session {
   line(from: [number, number], to: [number, number]): Promise<Rgb[]>;
 }
 
+/**
+ * Changes the viewport and waits for the window's own resize event: under the faked clock
+ * the page's frames can otherwise run before the browser has delivered it.
+ */
+export async function resizeViewport(page: Page, width: number, height: number): Promise<void> {
+  const resized = page.evaluate(
+    () =>
+      new Promise<void>((done) => window.addEventListener("resize", () => done(), { once: true })),
+  );
+  await page.setViewportSize({ width, height });
+  await resized;
+}
+
+/** Reading and setting the game through the test build's seam. */
+export function seamOf(page: Page): Pick<App, "state" | "seam" | "set"> {
+  return {
+    state: () =>
+      page.evaluate(() => (window as unknown as { __torvelund: Seam }).__torvelund.state),
+    seam: () =>
+      page.evaluate(() => {
+        const { inits, updates, draws } = (window as unknown as { __torvelund: Seam }).__torvelund;
+        return { inits, updates, draws };
+      }),
+    set: (values) =>
+      page.evaluate((v) => {
+        Object.assign((window as unknown as { __torvelund: Seam }).__torvelund.state, v);
+      }, values),
+  };
+}
+
 /** Opens the app with the clock faked and waits until the game has drawn; then time stands still. */
 export async function startApp(options: BrowserContextOptions = {}): Promise<App> {
   const session = await openSession(options);
@@ -65,17 +95,7 @@ export async function startApp(options: BrowserContextOptions = {}): Promise<App
         n = next;
       }
     },
-    state: () =>
-      page.evaluate(() => (window as unknown as { __torvelund: Seam }).__torvelund.state),
-    seam: () =>
-      page.evaluate(() => {
-        const { inits, updates, draws } = (window as unknown as { __torvelund: Seam }).__torvelund;
-        return { inits, updates, draws };
-      }),
-    set: (values) =>
-      page.evaluate((v) => {
-        Object.assign((window as unknown as { __torvelund: Seam }).__torvelund.state, v);
-      }, values),
+    ...seamOf(page),
     pixel: async (x, y) => (await readLine(page, [x, y], [x, y]))[0],
     line: (from, to) => readLine(page, from, to),
   };

@@ -32,3 +32,13 @@ export function ensureChromium(): string {
     "chromium not found: install it (apt-get install -y chromium) or set CHROME_PATH",
   );
 }
+
+/** Flags for a quiet headless chromium on a machine with no network beyond the app itself. */
+export const QUIET_ARGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+] as const;

@@ -4,7 +4,7 @@
 import type { BrowserContextOptions, Page } from "playwright-core";
 import { expect } from "vitest";
 import type { GameState } from "../../game/state.ts";
-import { FRAME_MS, type Rgb, type Seam, START_TIME } from "./app.ts";
+import { FRAME_MS, type Rgb, type Seam, START_TIME, seamOf } from "./app.ts";
 import { appURL, openSession, type Session } from "./harness.ts";
 import { recordSeam, suspendedSeam } from "./sound-lab/seams.ts";
 
@@ -119,17 +119,7 @@ function makePlay(session: Session, page: Page): Play {
   return {
     ...session,
     frames,
-    state: () =>
-      page.evaluate(() => (window as unknown as { __torvelund: Seam }).__torvelund.state),
-    seam: () =>
-      page.evaluate(() => {
-        const { inits, updates, draws } = (window as unknown as { __torvelund: Seam }).__torvelund;
-        return { inits, updates, draws };
-      }),
-    set: (values) =>
-      page.evaluate((v) => {
-        Object.assign((window as unknown as { __torvelund: Seam }).__torvelund.state, v);
-      }, values),
+    ...seamOf(page),
     async hold(key) {
       await page.keyboard.down(key);
       await frames(PLAY.HOLD_FRAMES);

@@ -5,6 +5,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { CATALOGUE } from "../../content/catalogue.ts";
 import { assetName } from "../../runtime/catalogue.ts";
 import { HOLD } from "../../runtime/held-cues.ts";
+import { resizeViewport } from "./app.ts";
 import {
   type Fault,
   openPlay,
@@ -223,10 +224,10 @@ const ROWS: Row[] = [
           for (const key of Object.keys(saved)) Object.defineProperty(window, key, saved[key]);
           window.dispatchEvent(new Event("resize"));
         });
-        await page.setViewportSize({ width: 1, height: 1 });
+        await resizeViewport(page, 1, 1);
         await play.frames(5);
         expect(await size()).toEqual([1, 1]);
-        await page.setViewportSize({ width: 1280, height: 720 });
+        await resizeViewport(page, 1280, 720);
         await play.frames(2);
         expect(await size()).toEqual([1280, 720]);
       },
@@ -238,7 +239,7 @@ const ROWS: Row[] = [
       async during(play) {
         const { page } = play;
         const before = await play.state();
-        await page.setViewportSize({ width: 720, height: 1280 });
+        await resizeViewport(page, 720, 1280);
         await play.frames(10);
         const size = await page.evaluate(() => {
           const canvas = document.querySelector("#holder canvas") as HTMLCanvasElement;
@@ -246,7 +247,7 @@ const ROWS: Row[] = [
         });
         expect(size).toEqual([720, 1280]);
         expect((await play.state()).posizione).toBeGreaterThan(before.posizione);
-        await page.setViewportSize({ width: 1280, height: 720 });
+        await resizeViewport(page, 1280, 720);
         await play.frames(2);
       },
     },

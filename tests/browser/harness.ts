@@ -2,6 +2,7 @@
 // of everything the page wrote to its console, threw, or requested.
 import { type Browser, type BrowserContextOptions, chromium, type Page } from "playwright-core";
 import { afterAll, inject } from "vitest";
+import { QUIET_ARGS } from "./chromium.ts";
 
 let browser: Browser | undefined;
 
@@ -13,15 +14,7 @@ afterAll(async () => {
 export async function getBrowser(): Promise<Browser> {
   browser ??= await chromium.launch({
     executablePath: inject("chromiumPath"),
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--autoplay-policy=no-user-gesture-required",
-    ],
+    args: [...QUIET_ARGS, "--autoplay-policy=no-user-gesture-required"],
   });
   return browser;
 }
