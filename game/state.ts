@@ -27,16 +27,26 @@ export interface GameState {
 
 /** A state before the first `init`: every value that was never given one reads as 0. */
 export function createState(): GameState {
-  return {
+  // The values that turn fractional in play start as a fraction and are then zeroed: the
+  // record and the blade list keep the layout of doubles from the start, so it never changes
+  // mid-game (each change throws out the compiled tick and draw).
+  const s: GameState = {
     scena: "menu",
     gameover: 0,
     esecuzione: 0,
-    lame: [0, 0, 0],
+    lame: [0.5, 0.5, 0.5],
     superate: [0, 0, 0],
     punteggio: 0,
-    posizione: 0,
-    movimento: 0,
-    eroe_y: 0,
-    eroe_vy: 0,
+    posizione: 0.5,
+    movimento: 0.5,
+    eroe_y: 0.5,
+    eroe_vy: 0.5,
   };
+  // One by one: `fill(0)` would give the list back the layout of small integers.
+  for (let i = 0; i < s.lame.length; i++) s.lame[i] = 0;
+  s.posizione = 0;
+  s.movimento = 0;
+  s.eroe_y = 0;
+  s.eroe_vy = 0;
+  return s;
 }
