@@ -1,17 +1,35 @@
-// Memory: bytes the app's own code allocates per frame in steady play, from V8's sampling
-// heap profiler with collected objects kept in the count, and the peak JS heap plus the
-// decoded audio from start-up through play.
+// Memory: bytes the app's own code allocates per frame, from V8's sampling heap profiler with
+// collected objects kept in the count, once in the first seconds of play and once in steady
+// play; and the peak JS heap plus the decoded audio from start-up through play.
 import type { Browser } from "playwright-core";
 import { classify, createHands } from "./player.ts";
 import { glance, openSubject } from "./session.ts";
 
+/** When each sample is taken, in ms of play from the page's start. */
+export interface MemoryTiming {
+  /** Length of each of the two samples. */
+  sampleMs: number;
+  /** The steady sample starts no earlier than this... */
+  steadyFromMs: number;
+  /** ...nor earlier than this long after the first game over... */
+  afterGameOverMs: number;
+  /** ...but at this time at the latest, game over or not. */
+  steadyLatestMs: number;
+}
+
 export interface MemoryFigures {
+  /** In steady play: after the code has been compiled for every scene, a game over included. */
   allocBytesPerFrame: number;
+  /** In the first seconds of play, while the code still runs unoptimised. */
+  allocBytesPerFrameWarmup: number;
   /** Share of the sampled frames that were running frames. */
   runningShare: number;
   peakHeapBytes: number;
   audioBytes: number;
   topAllocators: string[];
+  topAllocatorsWarmup: string[];
+  /** When the steady sample started, ms from the page's start. */
+  steadyStartMs: number;
 }
 
 interface ProfileNode {
@@ -55,7 +73,7 @@ export function bytesFrom(node: ProfileNode, origin: string, inside = false): nu
 export async function memory(
   browser: Browser,
   url: string,
-  sampleMs: number,
+  timing: MemoryTiming,
 ): Promise<MemoryFigures> {
   const s = await openSubject(browser);
   try {
@@ -64,20 +82,24 @@ export async function memory(
       const { usedSize } = await s.cdp.send("Runtime.getHeapUsage");
       peak = Math.max(peak, usedSize);
     };
+    const origin = new URL(url).origin;
     await s.page.goto(url, { waitUntil: "commit" });
+    const started = Date.now();
     const hands = createHands(s.page);
     let running = 0;
     let all = 0;
-    const play = async (ms: number, count: boolean) => {
-      const end = Date.now() + ms;
+    let firstOverAt = -1;
+    const play = async (until: () => boolean, count: boolean) => {
       let lastHeap = 0;
       let seen = (await glance(s.page)).frames;
-      while (Date.now() < end) {
+      while (!until()) {
         const view = await glance(s.page);
         await hands.play(view);
+        const scene = classify(view.draws, view.texts);
+        if (scene === "over" && firstOverAt < 0) firstOverAt = Date.now() - started;
         if (count && view.frames > seen) {
           all += view.frames - seen;
-          if (classify(view.draws, view.texts) === "running") running += view.frames - seen;
+          if (scene === "running") running += view.frames - seen;
         }
         seen = view.frames;
         if (Date.now() - lastHeap > 200) {
@@ -87,30 +109,56 @@ export async function memory(
         await new Promise((done) => setTimeout(done, 15));
       }
     };
-    // Start-up and a first run bring the code up to speed before anything is counted.
-    await play(Math.max(3000, sampleMs / 2), false);
-    const before = (await glance(s.page)).frames;
+    const playFor = (ms: number, count: boolean) => {
+      const end = Date.now() + ms;
+      return play(() => Date.now() >= end, count);
+    };
+    const sample = async (count: boolean) => {
+      const before = (await glance(s.page)).frames;
+      await s.cdp.send("HeapProfiler.startSampling", {
+        samplingInterval: 64,
+        includeObjectsCollectedByMajorGC: true,
+        includeObjectsCollectedByMinorGC: true,
+      });
+      await playFor(timing.sampleMs, count);
+      const { profile } = await s.cdp.send("HeapProfiler.stopSampling");
+      const frames = (await glance(s.page)).frames - before;
+      const head = profile.head as ProfileNode;
+      return {
+        perFrame: bytesFrom(head, origin) / Math.max(1, frames),
+        top: topAllocators(head, origin),
+      };
+    };
     await s.cdp.send("HeapProfiler.enable");
-    await s.cdp.send("HeapProfiler.startSampling", {
-      samplingInterval: 64,
-      includeObjectsCollectedByMajorGC: true,
-      includeObjectsCollectedByMinorGC: true,
-    });
-    await play(sampleMs, true);
-    const { profile } = await s.cdp.send("HeapProfiler.stopSampling");
-    const frames = (await glance(s.page)).frames - before;
+
+    // The early figure: after start-up and the first seconds of a run.
+    await playFor(Math.max(3000, timing.sampleMs / 2), false);
+    const warmup = await sample(false);
+
+    // The JIT compiles a function only after some hundreds of calls, and throws the tick and
+    // the draw out again the first time a game over, the reset and the title come round; until
+    // it has compiled them again every fractional number they make is a new heap object.
+    await play(() => {
+      const now = Date.now() - started;
+      if (now >= timing.steadyLatestMs) return true;
+      if (now < timing.steadyFromMs) return false;
+      return firstOverAt >= 0 && now >= firstOverAt + timing.afterGameOverMs;
+    }, false);
+    const steadyStartMs = Date.now() - started;
+    const steady = await sample(true);
     await heap();
-    const origin = new URL(url).origin;
-    const bytes = bytesFrom(profile.head as ProfileNode, origin);
     const audioBytes = await s.page.evaluate(
       () => (window as unknown as { __bench: { audioBytes: number } }).__bench.audioBytes,
     );
     return {
-      allocBytesPerFrame: bytes / Math.max(1, frames),
+      allocBytesPerFrame: steady.perFrame,
+      allocBytesPerFrameWarmup: warmup.perFrame,
       runningShare: running / Math.max(1, all),
       peakHeapBytes: peak,
       audioBytes,
-      topAllocators: topAllocators(profile.head as ProfileNode, origin),
+      topAllocators: steady.top,
+      topAllocatorsWarmup: warmup.top,
+      steadyStartMs,
     };
   } finally {
     await s.close();

@@ -27,6 +27,10 @@ export const BENCH = {
   /** Traced stretch of each frame-cost session. */
   TRACE_MS: 4000,
   MEMORY_SAMPLE_MS: 10_000,
+  /** Steady play: from 20 s on and 20 s after the first game over, at 60 s at the latest. */
+  MEMORY_STEADY_FROM_MS: 20_000,
+  MEMORY_AFTER_GAME_OVER_MS: 20_000,
+  MEMORY_STEADY_LATEST_MS: 60_000,
   TICK_SECONDS: 10,
   MB: 1024 * 1024,
 } as const;
@@ -129,13 +133,27 @@ export async function runBench(options: BenchOptions = {}): Promise<BenchResult>
 
     await attempt("memory", async () => {
       log("memory");
-      const mem = await memory(browser, urls.ours, quick ? 1000 : BENCH.MEMORY_SAMPLE_MS);
+      const mem = await memory(
+        browser,
+        urls.ours,
+        quick
+          ? { sampleMs: 1000, steadyFromMs: 0, afterGameOverMs: 0, steadyLatestMs: 0 }
+          : {
+              sampleMs: BENCH.MEMORY_SAMPLE_MS,
+              steadyFromMs: BENCH.MEMORY_STEADY_FROM_MS,
+              afterGameOverMs: BENCH.MEMORY_AFTER_GAME_OVER_MS,
+              steadyLatestMs: BENCH.MEMORY_STEADY_LATEST_MS,
+            },
+      );
       f.alloc_bytes_per_frame = mem.allocBytesPerFrame;
+      f.alloc_bytes_per_frame_warmup = mem.allocBytesPerFrameWarmup;
+      f.memory_steady_start_s = mem.steadyStartMs / 1000;
       f.peak_memory_mb = (mem.peakHeapBytes + mem.audioBytes) / BENCH.MB;
       f.peak_heap_mb = mem.peakHeapBytes / BENCH.MB;
       f.decoded_audio_mb = mem.audioBytes / BENCH.MB;
       f.memory_running_share = mem.runningShare;
       notes.push(`largest allocators in steady play: ${mem.topAllocators.join("; ")}`);
+      notes.push(`largest allocators in the first seconds: ${mem.topAllocatorsWarmup.join("; ")}`);
     });
 
     await attempt("tick fidelity", async () => {
