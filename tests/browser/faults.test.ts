@@ -118,6 +118,8 @@ const ROWS: Row[] = [
         await expect
           .poll(async () => (await play.log()).playing.some((src) => src.includes(MUSIC)))
           .toBe(true);
+        // The held cues start once the context reports running, which may come a little later.
+        await expect.poll(async () => (await play.log()).voices.length).toBeGreaterThan(0);
         const { voices } = await play.log();
         expect(voices).toHaveLength(1);
         expect(voices[0]).toBeCloseTo(JUMP_SECONDS, 3);
