@@ -2,6 +2,7 @@
 // load. No runtime, no game, no sound: the least any implementation of the scene can do.
 import { MAP_TEXT } from "../../content/map.ts";
 import { SCENE } from "../../game/scene.ts";
+import { parseMap } from "../../runtime/map-composer.ts";
 import { createPlay, frameIndex, PICTURES, stepPlay } from "../scene-table.ts";
 
 const SHORT_SIDE = 200;
@@ -47,16 +48,10 @@ async function loadAll(): Promise<void> {
 }
 
 function composeMap(): HTMLCanvasElement {
-  const map = JSON.parse(MAP_TEXT) as {
-    width: number;
-    height: number;
-    block_width: number;
-    block_height: number;
-    sprites: (0 | string)[];
-    data: number[];
-  };
-  const bw = map.block_width;
-  const bh = map.block_height;
+  const map = parseMap(MAP_TEXT);
+  if (!map) throw new Error("the backdrop map does not parse");
+  const bw = map.blockWidth;
+  const bh = map.blockHeight;
   const canvas = document.createElement("canvas");
   canvas.width = map.width * bw;
   canvas.height = map.height * bh;

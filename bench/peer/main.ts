@@ -3,6 +3,7 @@
 import * as Phaser from "phaser";
 import { MAP_TEXT } from "../../content/map.ts";
 import { SCENE } from "../../game/scene.ts";
+import { parseMap } from "../../runtime/map-composer.ts";
 import { createPlay, PICTURES, stepPlay } from "../scene-table.ts";
 
 const SHORT_SIDE = 200;
@@ -45,16 +46,10 @@ function cutFrames(scene: Phaser.Scene): void {
       });
     }
   }
-  const map = JSON.parse(MAP_TEXT) as {
-    width: number;
-    height: number;
-    block_width: number;
-    block_height: number;
-    sprites: (0 | string)[];
-    data: number[];
-  };
-  const bw = map.block_width;
-  const bh = map.block_height;
+  const map = parseMap(MAP_TEXT);
+  if (!map) throw new Error("the backdrop map does not parse");
+  const bw = map.blockWidth;
+  const bh = map.blockHeight;
   const canvas = scene.textures.createCanvas("map", map.width * bw, map.height * bh);
   if (!canvas) return;
   for (let r = 0; r < map.height; r++) {
