@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createHeadless, type Headless } from "../tools/headless.ts";
 import { CUE_CRASH, CUE_JUMP, CUE_SCORE, MUSIC_NAME } from "./sounds.ts";
+import { stateValues } from "./state.ts";
 
 const UP = { enter: 0, space: 0, touch: 0 };
 const TOUCH = { enter: 0, space: 0, touch: 1 };
@@ -27,7 +28,7 @@ function runningGame(random?: () => number): Headless {
 
 /** Moves every blade out of reach so a test can watch the hero alone. */
 function clearBlades(g: Headless): void {
-  g.state.lame = [1e9, 1e9, 1e9];
+  g.state.lame.set([1e9, 1e9, 1e9]);
 }
 
 describe("the jump", () => {
@@ -101,8 +102,8 @@ describe("running", () => {
       const g = runningGame(() => r);
       g.state.eroe_y = 1000; // high above everything: the blades pass below
       g.state.eroe_vy = 0;
-      g.state.lame = [100, 1e9, 1e9];
-      g.state.superate = [1, 0, 0];
+      g.state.lame.set([100, 1e9, 1e9]);
+      g.state.superate.set([1, 0, 0]);
       g.state.posizione = 219;
       g.tick(UP); // posizione 221: blade 0 is more than 120 behind
       expect(g.state.lame[0]).toBeCloseTo(g.state.posizione + 280 + 200 * r, 9);
@@ -114,14 +115,14 @@ describe("running", () => {
     const high = runningGame();
     high.state.eroe_y = 50;
     high.state.eroe_vy = 0.3; // hold the height steady
-    high.state.lame = [8, 1e9, 1e9];
+    high.state.lame.set([8, 1e9, 1e9]);
     high.tick(UP); // posizione 2: within 10 of 8
     high.tick(UP); // still crossing: no second point
     expect([high.state.punteggio, high.state.superate[0]]).toEqual([1, 1]);
     expect(high.takeSounds()).toEqual([["cue", CUE_SCORE]]);
 
     const launch = runningGame();
-    launch.state.lame = [8, 1e9, 1e9];
+    launch.state.lame.set([8, 1e9, 1e9]);
     launch.tick(SPACE);
     expect(launch.state.eroe_y).toBeCloseTo(6.7, 12);
     expect(stateName(launch)).toBe("game over");
@@ -134,7 +135,7 @@ describe("running", () => {
   it("handles several blades on one tick in index order", () => {
     const high = runningGame();
     high.state.eroe_y = 50;
-    high.state.lame = [5, 8, 11];
+    high.state.lame.set([5, 8, 11]);
     high.tick(UP);
     expect(high.state.punteggio).toBe(3);
     expect(high.takeSounds()).toEqual([
@@ -144,7 +145,7 @@ describe("running", () => {
     ]);
 
     const low = runningGame();
-    low.state.lame = [5, 8, 1e9];
+    low.state.lame.set([5, 8, 1e9]);
     low.tick(UP);
     expect([low.state.gameover, low.state.esecuzione]).toEqual([1, 0]);
     expect(low.takeSounds()).toEqual([
@@ -157,14 +158,14 @@ describe("running", () => {
     const g = runningGame();
     g.state.eroe_y = 12;
     g.state.eroe_vy = -2;
-    g.state.lame = [10, 1e9, 1e9];
+    g.state.lame.set([10, 1e9, 1e9]);
     g.tick(UP); // height 9.7 at posizione 2, within 10 of the blade
     expect(stateName(g)).toBe("game over");
 
     const h = runningGame();
     h.state.eroe_y = 30;
     h.state.eroe_vy = -5;
-    h.state.lame = [4, 1e9, 1e9];
+    h.state.lame.set([4, 1e9, 1e9]);
     h.tick(UP); // 24.7, scores
     h.tick(UP); // 19.4
     h.tick(UP); // 13.8
@@ -194,21 +195,25 @@ describe("the states", () => {
       ticks++;
     }
     expect(stateName(g)).toBe("game over");
-    const frozen = { ...g.state, lame: [...g.state.lame] };
+    const frozen = stateValues(g.state);
     for (let t = 1; t < 300; t++) g.tick(t % 2 ? TOUCH : ENTER);
     expect(g.state.gameover).toBe(300);
-    expect({ ...g.state, lame: [...g.state.lame] }).toEqual({ ...frozen, gameover: 300 });
+    expect(stateValues(g.state)).toEqual({ ...frozen, gameover: 300 });
     g.takeSounds();
     g.tick(UP);
     expect(stateName(g)).toBe("title");
-    expect(g.state).toMatchObject({ lame: [200, 300, 400], superate: [0, 0, 0], punteggio: 0 });
+    expect(stateValues(g.state)).toMatchObject({
+      lame: [200, 300, 400],
+      superate: [0, 0, 0],
+      punteggio: 0,
+    });
     expect(g.state).toMatchObject({ posizione: 0, movimento: 2, gameover: 0 });
     expect(g.takeSounds()).toEqual([["music", MUSIC_NAME, 0.5, 1]]);
   });
 
   it("needs a fresh touch to leave the title: one held through the reset does not count", () => {
     const g = runningGame();
-    g.state.lame = [2, 1e9, 1e9];
+    g.state.lame.set([2, 1e9, 1e9]);
     g.tick(TOUCH); // crash at once (the launch height is 6.7)
     for (let t = 0; t < 300; t++) g.tick(TOUCH);
     expect(stateName(g)).toBe("title");
@@ -237,7 +242,7 @@ describe("the states", () => {
     const g = runningGame();
     g.state.eroe_y = 5;
     g.state.eroe_vy = 2;
-    g.state.lame = [2, 1e9, 1e9];
+    g.state.lame.set([2, 1e9, 1e9]);
     g.tick(UP); // 6.7 high at the crash
     const { eroe_y, eroe_vy } = g.state;
     for (let t = 0; t < 300; t++) g.tick(UP);

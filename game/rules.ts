@@ -26,8 +26,6 @@ export const RULES = {
 export function init(s: GameState, io: Services): void {
   s.gameover = 0;
   s.esecuzione = 0;
-  // Into the lists the state already has: new ones would hold small integers, and the first
-  // fraction stored would change their layout and throw out the compiled tick and draw.
   for (let i = 0; i < 3; i++) {
     s.lame[i] = RULES.BLADE_STARTS[i];
     s.superate[i] = 0;

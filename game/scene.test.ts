@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { draw } from "./scene.ts";
 import type { Screen, Services } from "./services.ts";
-import { createState, type GameState } from "./state.ts";
+import { assignState, createState, type GameState, type StateValues } from "./state.ts";
 
 type Call = [op: string, ...args: (string | number | undefined)[]];
 
@@ -27,8 +27,10 @@ function recorder(): { io: Services; calls: Call[] } {
   return { io, calls };
 }
 
-function state(over: Partial<GameState>): GameState {
-  return { ...createState(), lame: [200, 300, 400], movimento: 2, ...over };
+function state(over: Partial<StateValues>): GameState {
+  const s = createState();
+  assignState(s, { lame: [200, 300, 400], movimento: 2, ...over });
+  return s;
 }
 
 const SKY: Call[] = [

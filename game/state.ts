@@ -10,9 +10,9 @@ export interface GameState {
   /** 1 while the hero runs. */
   esecuzione: number;
   /** World places of the three blades. */
-  lame: number[];
+  lame: Float64Array;
   /** Per blade: 1 once it has been cleared and scored on its present pass. */
-  superate: number[];
+  superate: Uint8Array;
   /** Blades cleared in this run. */
   punteggio: number;
   /** Distance run; the hero's world place. */
@@ -25,28 +25,40 @@ export interface GameState {
   eroe_vy: number;
 }
 
+/** The state as plain values, the blades as lists: what the replay prints and tests compare. */
+export type StateValues = Omit<GameState, "lame" | "superate"> & {
+  lame: number[];
+  superate: number[];
+};
+
 /** A state before the first `init`: every value that was never given one reads as 0. */
 export function createState(): GameState {
-  // The values that turn fractional in play start as a fraction and are then zeroed: the
-  // record and the blade list keep the layout of doubles from the start, so it never changes
-  // mid-game (each change throws out the compiled tick and draw).
-  const s: GameState = {
+  return {
     scena: "menu",
     gameover: 0,
     esecuzione: 0,
-    lame: [0.5, 0.5, 0.5],
-    superate: [0, 0, 0],
+    lame: new Float64Array(3),
+    superate: new Uint8Array(3),
     punteggio: 0,
-    posizione: 0.5,
-    movimento: 0.5,
-    eroe_y: 0.5,
-    eroe_vy: 0.5,
+    posizione: 0,
+    movimento: 0,
+    eroe_y: 0,
+    eroe_vy: 0,
   };
-  // One by one: `fill(0)` would give the list back the layout of small integers.
-  for (let i = 0; i < s.lame.length; i++) s.lame[i] = 0;
-  s.posizione = 0;
-  s.movimento = 0;
-  s.eroe_y = 0;
-  s.eroe_vy = 0;
-  return s;
+}
+
+/**   stateValues(createState()).lame // [0, 0, 0] */
+export function stateValues(s: GameState): StateValues {
+  return { ...s, lame: Array.from(s.lame), superate: Array.from(s.superate) };
+}
+
+/** Stores values as if a tick had left them so, the blade lists in the state's own types. */
+export function assignState(s: GameState, values: Partial<StateValues>): void {
+  const { lame, superate, ...rest } = values;
+  Object.assign(s, rest);
+  // Anything but a list (a test's deliberately broken value) is stored as it is.
+  if (lame !== undefined) s.lame = Array.isArray(lame) ? Float64Array.from(lame) : lame;
+  if (superate !== undefined) {
+    s.superate = Array.isArray(superate) ? Uint8Array.from(superate) : superate;
+  }
 }

@@ -3,7 +3,7 @@ import { CATALOGUE, FONTS } from "../content/catalogue.ts";
 import { init, update } from "../game/rules.ts";
 import { draw } from "../game/scene.ts";
 import type { Services } from "../game/services.ts";
-import { createState } from "../game/state.ts";
+import { assignState, createState, stateValues } from "../game/state.ts";
 import { type Routines, startRuntime } from "../runtime/engine.ts";
 
 const state = createState();
@@ -17,7 +17,15 @@ const routines: Routines = {
 
 // Test builds let the browser tests read the state and count the calls; production has none of it.
 if (import.meta.env.MODE === "test") {
-  const seam = { state, inits: 0, updates: 0, draws: 0 };
+  const seam = {
+    state,
+    inits: 0,
+    updates: 0,
+    draws: 0,
+    // Through these the tests read and write the blade lists as plain lists.
+    values: () => stateValues(state),
+    assign: (values: Parameters<typeof assignState>[1]) => assignState(state, values),
+  };
   (window as unknown as { __torvelund: typeof seam }).__torvelund = seam;
   routines.init = (io: Services) => {
     seam.inits++;

@@ -1,7 +1,7 @@
 // Drives the app with a faked clock: start it, step display frames exactly, read its state
 // through the test build's seam and its pixels straight off the canvas.
 import type { BrowserContextOptions, Page } from "playwright-core";
-import type { GameState } from "../../game/state.ts";
+import type { GameState, StateValues } from "../../game/state.ts";
 import { appURL, openSession, type Session } from "./harness.ts";
 
 /** The animation clock is fixed, so pictures show the same frames on every run. */
@@ -17,7 +17,12 @@ export interface Seam {
   inits: number;
   updates: number;
   draws: number;
+  /** The state with its blade lists as plain lists, as tests compare it. */
+  values(): StateValues;
+  assign(values: Partial<StateValues>): void;
 }
+
+export type SeamCounts = Pick<Seam, "inits" | "updates" | "draws">;
 
 export type Rgb = [number, number, number];
 
@@ -26,10 +31,10 @@ export interface App extends Session {
   frames(count: number): Promise<void>;
   /** Runs frames until exactly `count` more ticks have run; fails if a frame runs two. */
   ticks(count: number): Promise<void>;
-  state(): Promise<GameState>;
-  seam(): Promise<Omit<Seam, "state">>;
+  state(): Promise<StateValues>;
+  seam(): Promise<SeamCounts>;
   /** Changes game values in place, as if a tick had left them so. */
-  set(values: Partial<GameState>): Promise<void>;
+  set(values: Partial<StateValues>): Promise<void>;
   /** The colour at a point given in screen units. */
   pixel(x: number, y: number): Promise<Rgb>;
   /** Every colour along a line of device pixels between two points in screen units. */
@@ -53,7 +58,7 @@ export async function resizeViewport(page: Page, width: number, height: number):
 export function seamOf(page: Page): Pick<App, "state" | "seam" | "set"> {
   return {
     state: () =>
-      page.evaluate(() => (window as unknown as { __torvelund: Seam }).__torvelund.state),
+      page.evaluate(() => (window as unknown as { __torvelund: Seam }).__torvelund.values()),
     seam: () =>
       page.evaluate(() => {
         const { inits, updates, draws } = (window as unknown as { __torvelund: Seam }).__torvelund;
@@ -61,7 +66,7 @@ export function seamOf(page: Page): Pick<App, "state" | "seam" | "set"> {
       }),
     set: (values) =>
       page.evaluate((v) => {
-        Object.assign((window as unknown as { __torvelund: Seam }).__torvelund.state, v);
+        (window as unknown as { __torvelund: Seam }).__torvelund.assign(v);
       }, values),
   };
 }

@@ -3,8 +3,8 @@
 // compare with a clean one: a fixed state, drawn at a fixed animation phase.
 import type { BrowserContextOptions, Page } from "playwright-core";
 import { expect } from "vitest";
-import type { GameState } from "../../game/state.ts";
-import { FRAME_MS, type Rgb, type Seam, START_TIME, seamOf } from "./app.ts";
+import type { StateValues } from "../../game/state.ts";
+import { FRAME_MS, type Rgb, type Seam, type SeamCounts, START_TIME, seamOf } from "./app.ts";
 import { appURL, openSession, type Session } from "./harness.ts";
 import { recordSeam, suspendedSeam } from "./sound-lab/seams.ts";
 
@@ -22,7 +22,7 @@ const PLAY = {
 } as const;
 
 /** A state that does not move: speed 0, hero on the ground, blades near but not at the hero. */
-export const FROZEN: Partial<GameState> = {
+export const FROZEN: Partial<StateValues> = {
   scena: "game",
   gameover: 0,
   esecuzione: 1,
@@ -66,9 +66,9 @@ export interface Fault {
 
 export interface Play extends Session {
   frames(count: number): Promise<void>;
-  state(): Promise<GameState>;
-  seam(): Promise<Omit<Seam, "state">>;
-  set(values: Partial<GameState>): Promise<void>;
+  state(): Promise<StateValues>;
+  seam(): Promise<SeamCounts>;
+  set(values: Partial<StateValues>): Promise<void>;
   hold(key: string): Promise<void>;
   /** Players sounding now, and the length in seconds of every voice started so far. */
   log(): Promise<{ playing: string[]; voices: number[] }>;
@@ -181,7 +181,7 @@ function makePlay(session: Session, page: Page): Play {
 }
 
 /** Steps frames until `done` holds for the state, or fails naming the phase. */
-async function until(play: Play, phase: string, done: (s: GameState) => boolean): Promise<void> {
+async function until(play: Play, phase: string, done: (s: StateValues) => boolean): Promise<void> {
   for (let n = 0; n <= PLAY.PHASE_FRAMES; n += PLAY.STEP_FRAMES) {
     if (done(await play.state())) return;
     await play.frames(PLAY.STEP_FRAMES);

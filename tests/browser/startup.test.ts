@@ -3,7 +3,7 @@
 // missing picture, a touch before the start, the keyboard, the screen units, a hidden spell.
 import type { BrowserContextOptions, Page, Route } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import type { GameState } from "../../game/state.ts";
+import type { StateValues } from "../../game/state.ts";
 import { countNear, FRAME_MS, type Rgb, type Seam, START_TIME } from "./app.ts";
 import { appURL, openSession, type Session } from "./harness.ts";
 
@@ -73,10 +73,10 @@ const seam = (page: Page) =>
     return { inits, updates, draws };
   });
 const state = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __torvelund: Seam }).__torvelund.state);
-const setState = (page: Page, values: Partial<GameState>) =>
+  page.evaluate(() => (window as unknown as { __torvelund: Seam }).__torvelund.values());
+const setState = (page: Page, values: Partial<StateValues>) =>
   page.evaluate((v) => {
-    Object.assign((window as unknown as { __torvelund: Seam }).__torvelund.state, v);
+    (window as unknown as { __torvelund: Seam }).__torvelund.assign(v);
   }, values);
 /** Waits until the game has drawn its first frame; the seam exists once the app's code runs. */
 const drawn = (page: Page) =>

@@ -1,6 +1,6 @@
 // Puts the app into each given state with the clock faked and photographs the next frame.
 import type { Page } from "playwright-core";
-import type { GameState } from "../../../game/state.ts";
+import type { StateValues } from "../../../game/state.ts";
 
 const START_TIME = 1_700_000_000_000;
 /** Mid-way through an animation period: the frames after it show fixed picture frames. */
@@ -8,7 +8,7 @@ const PAUSE_TIME = START_TIME + 5250;
 const FRAME_MS = 16;
 
 interface Seam {
-  state: GameState;
+  assign(values: Partial<StateValues>): void;
   updates: number;
   draws: number;
 }
@@ -16,7 +16,7 @@ interface Seam {
 export async function captureStates(
   page: Page,
   url: string,
-  states: Record<string, Partial<GameState>>,
+  states: Record<string, Partial<StateValues>>,
 ): Promise<Record<string, Buffer>> {
   await page.clock.install({ time: START_TIME });
   await page.goto(url);
@@ -30,7 +30,7 @@ export async function captureStates(
   for (const [name, values] of Object.entries(states)) {
     const before = await page.evaluate((v) => {
       const seam = (window as unknown as { __torvelund: Seam }).__torvelund;
-      Object.assign(seam.state, v);
+      seam.assign(v);
       return seam.updates;
     }, values);
     // Step until one tick has run on the new state, then photograph that frame.

@@ -1,7 +1,7 @@
 // The reference frames: one per state of the game, at 16:9, and how two frames are compared.
 // Tolerant to small retouches of the art, not to a picture or overlay in the wrong place or order.
 import { PNG } from "pngjs";
-import type { GameState } from "../../../game/state.ts";
+import type { StateValues } from "../../../game/state.ts";
 
 export const REFERENCE = {
   VIEWPORT: { width: 640, height: 360 },
@@ -13,7 +13,7 @@ export const REFERENCE = {
   CHANGED_SHARE: 0.02,
 } as const;
 
-export const REFERENCE_STATES: Record<string, Partial<GameState>> = {
+export const REFERENCE_STATES: Record<string, Partial<StateValues>> = {
   title: { scena: "menu", gameover: 0, esecuzione: 0 },
   waiting: {
     scena: "game",
