@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { extname, join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import { build } from "vite";
+import { buildApp } from "../tools/app-build.ts";
 
 const root = resolve(import.meta.dirname, "..");
 
@@ -13,12 +14,7 @@ export const PATHS = { floor: "bench-floor/", peer: "bench-peer/" } as const;
 
 export async function buildSubjects(): Promise<string> {
   const out = mkdtempSync(join(tmpdir(), "torvelund-bench-"));
-  await build({
-    configFile: join(root, "vite.config.ts"),
-    mode: "production",
-    logLevel: "error",
-    build: { outDir: out, emptyOutDir: true },
-  });
+  await buildApp("production", out);
   for (const [name, folder] of [
     ["floor", PATHS.floor],
     ["peer", PATHS.peer],

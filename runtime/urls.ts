@@ -1,12 +1,16 @@
 // Where each kind of content is requested from: beside the page, with the entry's version on
 // every picture, sound and music request so a changed file is never served from a stale cache.
 
-export const CONTENT_FOLDERS = {
-  pictures: "sprites/",
-  sounds: "sounds/",
-  music: "music/",
-  fonts: "fonts/",
-} as const;
+import { type ContentKind, LAYOUT } from "../tools/app-layout.ts";
+
+const folder = (kind: ContentKind) => `${LAYOUT.folders[kind].served}/`;
+
+export const CONTENT_FOLDERS: Readonly<Record<ContentKind, string>> = {
+  pictures: folder("pictures"),
+  sounds: folder("sounds"),
+  music: folder("music"),
+  fonts: folder("fonts"),
+};
 
 const FONT_EXTENSION = ".ttf";
 

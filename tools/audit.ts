@@ -5,8 +5,8 @@
 import { spawnSync } from "node:child_process";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
-import { build } from "vite";
 import { ensureChromium, QUIET_ARGS } from "../tests/browser/chromium.ts";
+import { buildApp, DIST } from "./app-build.ts";
 import { addressOf, serve } from "./serve.ts";
 
 const GOALS: Record<string, number> = { "best-practices": 95, accessibility: 90 };
@@ -32,8 +32,8 @@ process.stdout.write(
     `  (goal: 0: ${vulnerable === 0 ? "met" : "MISSED"})\n`,
 );
 
-await build({ logLevel: "error" });
-const server = await serve("dist");
+await buildApp("production", DIST);
+const server = await serve(DIST);
 const chrome = await chromeLauncher.launch({
   chromePath: ensureChromium(),
   chromeFlags: [

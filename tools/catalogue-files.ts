@@ -1,18 +1,14 @@
-// Where each file the catalogue declares lies in the repo. Sounds ship as a second copy of
-// the music folder, so both lists point at content/music.
+// Where each file the catalogue declares lies in the repo, by the app's layout table.
 import { resolve } from "node:path";
 import type { CatalogueDeclaration } from "../runtime/catalogue.ts";
+import { LAYOUT } from "./app-layout.ts";
 
-const ROOT = resolve(import.meta.dirname, "..");
+const CONTENT = resolve(import.meta.dirname, "../content");
 
-const FOLDERS = {
-  pictures: "content/sprites",
-  sounds: "content/music",
-  music: "content/music",
-} as const;
+const LISTS = ["pictures", "sounds", "music"] as const;
 
 export interface DeclaredFile {
-  list: keyof typeof FOLDERS;
+  list: (typeof LISTS)[number];
   file: string;
   declaredSize: number;
   /** Absolute path of the file in the repo. */
@@ -21,13 +17,13 @@ export interface DeclaredFile {
 
 export function declaredFiles(catalogue: CatalogueDeclaration): DeclaredFile[] {
   const files: DeclaredFile[] = [];
-  for (const list of Object.keys(FOLDERS) as (keyof typeof FOLDERS)[]) {
+  for (const list of LISTS) {
     for (const entry of catalogue[list]) {
       files.push({
         list,
         file: entry.file,
         declaredSize: entry.size,
-        path: resolve(ROOT, FOLDERS[list], entry.file),
+        path: resolve(CONTENT, LAYOUT.folders[list].source, entry.file),
       });
     }
   }

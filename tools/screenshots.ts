@@ -4,8 +4,8 @@ import { mkdir } from "node:fs/promises";
 import type { Server } from "node:http";
 import { resolve } from "node:path";
 import { chromium, type Page } from "playwright-core";
-import { build } from "vite";
 import { ensureChromium } from "../tests/browser/chromium.ts";
+import { buildApp, DIST } from "./app-build.ts";
 import { addressOf, serve } from "./serve.ts";
 
 const SHOTS = {
@@ -48,8 +48,8 @@ async function waitForTitle(page: Page): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  await build({ configFile: resolve(root, "vite.config.ts"), logLevel: "error" });
-  const server: Server = await serve(resolve(root, "dist"));
+  await buildApp("production", DIST);
+  const server: Server = await serve(DIST);
   const browser = await chromium.launch({
     executablePath: ensureChromium(),
     args: ["--disable-gpu", "--autoplay-policy=no-user-gesture-required"],

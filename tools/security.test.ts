@@ -2,21 +2,15 @@
 // production build, made into a temp folder.
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { build } from "vite";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildApp } from "./app-build.ts";
 
-const root = resolve(import.meta.dirname, "..");
 const out = mkdtempSync(join(tmpdir(), "torvelund-security-"));
 const files: Record<string, string> = {};
 
 beforeAll(async () => {
-  await build({
-    configFile: resolve(root, "vite.config.ts"),
-    logLevel: "error",
-    mode: "production",
-    build: { outDir: out, emptyOutDir: true },
-  });
+  await buildApp("production", out);
   for (const file of readdirSync(out, { recursive: true, encoding: "utf8" })) {
     if (/\.(html|js|css|json)$/.test(file)) files[file] = readFileSync(join(out, file), "utf8");
   }

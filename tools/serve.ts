@@ -9,18 +9,7 @@ import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
-
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json; charset=utf-8",
-  ".png": "image/png",
-  ".mp3": "audio/mpeg",
-  ".ttf": "font/ttf",
-  ".svg": "image/svg+xml",
-  ".wasm": "application/wasm",
-};
+import { TYPES } from "./app-layout.ts";
 
 /** Kinds worth compressing; pictures, sound and fonts are compressed already or barely shrink. */
 const COMPRESSED = new Set([".html", ".js", ".css", ".json", ".svg"]);

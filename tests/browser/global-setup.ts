@@ -1,8 +1,11 @@
-// Builds the app once, serves dist/ on a free local port and hands the address to the tests.
-import type { Server } from "node:http";
-import { resolve } from "node:path";
-import { build } from "vite";
+// Builds the test app (the release plus the tests' seam) into a folder of its own, serves it on
+// a free local port and hands the address to the tests. dist/ is never touched: it holds the
+// release or nothing.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { TestProject } from "vitest/node";
+import { buildApp } from "../../tools/app-build.ts";
 import { addressOf, serve } from "../../tools/serve.ts";
 import { ensureChromium } from "./chromium.ts";
 
@@ -13,17 +16,44 @@ declare module "vitest" {
   }
 }
 
-let server: Server | undefined;
+export interface ServedApp {
+  /** The page's address, ending in "/". */
+  url: string;
+  /** The folder the app was built into. */
+  dir: string;
+  /** Stops the server and removes the folder. */
+  close(): Promise<void>;
+}
+
+/** Builds the app in `mode` into a new temporary folder and serves it; for any test set-up. */
+export async function buildAndServe(mode = "test"): Promise<ServedApp> {
+  const dir = mkdtempSync(join(tmpdir(), `torvelund-${mode}-`));
+  try {
+    await buildApp(mode, dir);
+    const server = await serve(dir);
+    return {
+      url: addressOf(server),
+      dir,
+      close: async () => {
+        await new Promise<void>((done) => server.close(() => done()));
+        rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+let app: ServedApp | undefined;
 
 export async function setup(project: TestProject): Promise<void> {
   const chromiumPath = ensureChromium();
-  const root = resolve(import.meta.dirname, "../..");
-  await build({ configFile: resolve(root, "vite.config.ts"), logLevel: "error", mode: "test" });
-  server = await serve(resolve(root, "dist"));
-  project.provide("baseURL", addressOf(server));
+  app = await buildAndServe("test");
+  project.provide("baseURL", app.url);
   project.provide("chromiumPath", chromiumPath);
 }
 
 export async function teardown(): Promise<void> {
-  await new Promise<void>((done) => (server ? server.close(() => done()) : done()));
+  await app?.close();
 }

@@ -1,28 +1,31 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { build } from "vite";
+import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
+import { buildApp, DIST } from "../../tools/app-build.ts";
 
 const out = mkdtempSync(join(tmpdir(), "torvelund-production-"));
 afterAll(() => rmSync(out, { recursive: true, force: true }));
 
+const scriptsOf = (dir: string) =>
+  readdirSync(dir, { recursive: true, encoding: "utf8" })
+    .filter((f) => f.endsWith(".js"))
+    .map((f) => readFileSync(join(dir, f), "utf8"));
+
 describe("the production build", () => {
-  it("leaves out the test seam", async () => {
-    const root = resolve(import.meta.dirname, "../..");
-    await build({
-      configFile: resolve(root, "vite.config.ts"),
-      logLevel: "error",
-      mode: "production",
-      build: { outDir: out, emptyOutDir: true },
-    });
-    const scripts = readdirSync(out, { recursive: true, encoding: "utf8" }).filter((f) =>
-      f.endsWith(".js"),
-    );
+  it("leaves out the test seam and writes nothing to the console", async () => {
+    await buildApp("production", out);
+    const scripts = scriptsOf(out);
     expect(scripts.length).toBeGreaterThan(0);
-    const code = scripts.map((f) => readFileSync(join(out, f), "utf8")).join("\n");
-    // The game itself is there; its test seam is not.
+    const code = scripts.join("\n");
+    // The game itself is there; its test seam and the development build's reports are not.
     expect(code).toContain("PRONTO?");
     expect(code).not.toContain("__torvelund");
+    expect(code).not.toMatch(/\bconsole\b/);
+  });
+
+  it("is all that dist/ ever holds: the tests run on a build of their own", () => {
+    const scripts = existsSync(DIST) ? scriptsOf(DIST) : [];
+    for (const code of scripts) expect(code).not.toContain("__torvelund");
   });
 });

@@ -4,21 +4,15 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { chromium } from "playwright-core";
-import { build } from "vite";
+import { buildApp } from "../../../tools/app-build.ts";
 import { addressOf, serve } from "../../../tools/serve.ts";
 import { ensureChromium } from "../chromium.ts";
 import { captureStates } from "./capture.ts";
 import { REFERENCE, REFERENCE_STATES } from "./frames.ts";
 
-const root = resolve(import.meta.dirname, "../../..");
 const out = mkdtempSync(join(tmpdir(), "torvelund-reference-"));
 try {
-  await build({
-    configFile: resolve(root, "vite.config.ts"),
-    logLevel: "error",
-    mode: "test",
-    build: { outDir: out, emptyOutDir: true },
-  });
+  await buildApp("test", out);
   const server = await serve(out);
   const browser = await chromium.launch({ executablePath: ensureChromium() });
   try {

@@ -1,0 +1,32 @@
+// Where the shipped app keeps its files, read by the build, the dev server, the static server
+// and the runtime's own addresses. Pure data with no imports: the runtime ships a copy of it.
+// Music ships twice, as music and as sounds, from one folder of the repo.
+
+export const LAYOUT = {
+  /** Per content kind: the folder beside the page it is served from, and its folder in content/. */
+  folders: {
+    pictures: { served: "sprites", source: "sprites" },
+    fonts: { served: "fonts", source: "fonts" },
+    music: { served: "music", source: "music" },
+    sounds: { served: "sounds", source: "music" },
+  },
+  /** Every file of this folder of content/ sits at the top, beside the page. */
+  icons: { source: "icons", served: /^\/icon\d+\.png$/ },
+  /** The web app manifest, from shell/ to the top. */
+  manifest: { source: "manifest.json", served: "/manifest.json" },
+} as const;
+
+export type ContentKind = keyof typeof LAYOUT.folders;
+
+/** Content types by file extension, for every server of the app. */
+export const TYPES: Readonly<Record<string, string>> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".png": "image/png",
+  ".mp3": "audio/mpeg",
+  ".ttf": "font/ttf",
+  ".svg": "image/svg+xml",
+  ".wasm": "application/wasm",
+};
