@@ -2,6 +2,7 @@
 // and a scripted run that moves the wall, the blades and the hero as steady play does.
 // Both pages read this one table, so they draw the same scene from the same files.
 import { CATALOGUE } from "../content/catalogue.ts";
+import { RULES } from "../game/rules.ts";
 import { assetName } from "../runtime/catalogue.ts";
 
 export interface BenchPicture {
@@ -21,17 +22,10 @@ export const PICTURES: readonly BenchPicture[] = CATALOGUE.pictures.map((entry) 
   fps: entry.properties.fps,
 }));
 
+/** The scripted run's own settings; its physics are the game's RULES. */
 export const PLAY = {
-  START_SPEED: 2,
-  SPEED_GAIN: 0.001,
   /** The scripted hero jumps at the start of every cycle of this many ticks. */
   JUMP_CYCLE: 48,
-  JUMP_SPEED: 7,
-  GRAVITY: 0.3,
-  BLADE_STARTS: [200, 300, 400] as const,
-  RECYCLE_BEHIND: 120,
-  RESPAWN_AHEAD: 280,
-  RESPAWN_SPREAD: 200,
   /** The speed comes back to the start after this many ticks, so a long bench stays alike. */
   SPEED_PERIOD: 3600,
 } as const;
@@ -53,10 +47,10 @@ export function createPlay(): PlayState {
   return {
     tick: 0,
     posizione: 0,
-    movimento: PLAY.START_SPEED,
+    movimento: RULES.START_SPEED,
     eroe_y: 0,
     eroe_vy: 0,
-    lame: [PLAY.BLADE_STARTS[0], PLAY.BLADE_STARTS[1], PLAY.BLADE_STARTS[2]],
+    lame: [RULES.BLADE_STARTS[0], RULES.BLADE_STARTS[1], RULES.BLADE_STARTS[2]],
     punteggio: 0,
     seed: 1,
   };
@@ -66,14 +60,15 @@ export function createPlay(): PlayState {
 export function stepPlay(s: PlayState): void {
   s.tick++;
   s.posizione += s.movimento;
-  s.movimento = s.tick % PLAY.SPEED_PERIOD === 0 ? PLAY.START_SPEED : s.movimento + PLAY.SPEED_GAIN;
-  if (s.tick % PLAY.JUMP_CYCLE === 1 && s.eroe_y === 0) s.eroe_vy = PLAY.JUMP_SPEED;
-  s.eroe_vy -= PLAY.GRAVITY;
+  s.movimento =
+    s.tick % PLAY.SPEED_PERIOD === 0 ? RULES.START_SPEED : s.movimento + RULES.SPEED_GAIN;
+  if (s.tick % PLAY.JUMP_CYCLE === 1 && s.eroe_y === 0) s.eroe_vy = RULES.JUMP_SPEED;
+  s.eroe_vy -= RULES.GRAVITY;
   s.eroe_y = Math.max(0, s.eroe_y + s.eroe_vy);
   for (let i = 0; i < 3; i++) {
-    if (s.lame[i] < s.posizione - PLAY.RECYCLE_BEHIND) {
+    if (s.lame[i] < s.posizione - RULES.RECYCLE_BEHIND) {
       s.seed = (s.seed * 1103515245 + 12345) % 2147483648;
-      s.lame[i] = s.posizione + PLAY.RESPAWN_AHEAD + (PLAY.RESPAWN_SPREAD * s.seed) / 2147483648;
+      s.lame[i] = s.posizione + RULES.RESPAWN_AHEAD + (RULES.RESPAWN_SPREAD * s.seed) / 2147483648;
       s.punteggio++;
     }
   }

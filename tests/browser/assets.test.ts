@@ -6,6 +6,7 @@ import type { Page, Route } from "playwright-core";
 import { PNG } from "pngjs";
 import { afterEach, describe, expect, it } from "vitest";
 import { CATALOGUE } from "../../content/catalogue.ts";
+import { pictureURL } from "../../runtime/urls.ts";
 import { FRAME_MS, type Rgb, type Seam, START_TIME } from "./app.ts";
 import { appURL, openSession, type Session } from "./harness.ts";
 
@@ -64,7 +65,7 @@ describe("picture loading in the page", () => {
       held.push(route);
       return Promise.resolve();
     });
-    const expected = CATALOGUE.pictures.map((e) => appURL(`sprites/${e.file}?v=${e.version}`));
+    const expected = CATALOGUE.pictures.map((e) => pictureURL(e, appURL()));
     await expect.poll(() => held.length).toBe(expected.length);
     expect(held.map((r) => r.request().url())).toEqual(expected);
     // Nothing has arrived, so the game has not started.

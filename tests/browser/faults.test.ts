@@ -3,8 +3,12 @@
 // page, no request left the app, and what the fault does not touch is still drawn and heard.
 import { beforeAll, describe, expect, it } from "vitest";
 import { CATALOGUE } from "../../content/catalogue.ts";
+import { MAP_TEXT } from "../../content/map.ts";
+import { MUSIC_NAME } from "../../game/sounds.ts";
 import { assetName } from "../../runtime/catalogue.ts";
 import { HOLD } from "../../runtime/held-cues.ts";
+import { parseMap } from "../../runtime/map-composer.ts";
+import { CONTENT_FOLDERS, musicURL } from "../../runtime/urls.ts";
 import { resizeViewport } from "./app.ts";
 import {
   type Fault,
@@ -18,8 +22,12 @@ import {
 import { appURL } from "./harness.ts";
 
 const PICTURES = CATALOGUE.pictures.map((entry) => assetName(entry.file));
-const MAP_PICTURES = ["muro", "nuvole", "sprite", "sprite2"];
-const MUSIC = "/music/8bitretrogamemusic2339641.mp3";
+/** The pictures the backdrop map is cut from. */
+const MAP_PICTURES = [
+  ...new Set(parseMap(MAP_TEXT)?.sprites.flatMap((ref) => (ref ? [ref.split(":")[0]] : []))),
+].sort();
+/** The path of the music the game plays, without its version. */
+const MUSIC = new URL(musicURL(musicEntryOf(MUSIC_NAME), "http://app/")).pathname;
 /** The jump cue's length in seconds. */
 const JUMP_SECONDS = 0.075;
 
@@ -45,7 +53,15 @@ interface Row {
   check?(play: Play): Promise<void>;
 }
 
-const sprite = (name: string) => new RegExp(`^/sprites/${name}\\.png$`);
+const sprite = (name: string) => new RegExp(`^/${CONTENT_FOLDERS.pictures}${name}\\.png$`);
+/** Every request into one content folder. */
+const folder = (kind: keyof typeof CONTENT_FOLDERS) => new RegExp(`^/${CONTENT_FOLDERS[kind]}`);
+
+function musicEntryOf(name: string) {
+  const entry = CATALOGUE.music.find((e) => assetName(e.file) === name);
+  if (!entry) throw new Error(`the catalogue has no music ${name}`);
+  return entry;
+}
 
 /** Stubs the platform's full screen and orientation lock, recording each call. */
 function platform(fullscreen: "refuse" | "grant", lock: "refuse" | "absent"): string {
@@ -81,10 +97,10 @@ const ROWS: Row[] = [
   })),
   { name: "every picture missing", fault: { missing: [sprite("[\\w-]+")] }, lost: PICTURES },
   { name: "a corrupt PNG", fault: { corrupt: [sprite("lama")] }, lost: ["lama"] },
-  { name: "the font missing", fault: { missing: [/^\/fonts\//] }, lost: ["font"] },
-  { name: "the music missing", fault: { missing: [/^\/music\//] }, heard: "cues" },
-  { name: "the music corrupt", fault: { corrupt: [/^\/music\//] }, heard: "cues" },
-  { name: "the sound files missing", fault: { missing: [/^\/sounds\//] } },
+  { name: "the font missing", fault: { missing: [folder("fonts")] }, lost: ["font"] },
+  { name: "the music missing", fault: { missing: [folder("music")] }, heard: "cues" },
+  { name: "the music corrupt", fault: { corrupt: [folder("music")] }, heard: "cues" },
+  { name: "the sound files missing", fault: { missing: [folder("sounds")] } },
   {
     name: "no Web Audio",
     fault: {
