@@ -13,7 +13,7 @@ import { SMOOTHING, synthCue } from "./cue-synth.ts";
  */
 export function connectCueBus(context: BaseAudioContext): AudioNode {
   const bus = context.createGain();
-  const filter = context.createIIRFilter([...SMOOTHING.feedforward], [...SMOOTHING.feedback]);
+  const filter = context.createIIRFilter([...SMOOTHING.FEEDFORWARD], [...SMOOTHING.FEEDBACK]);
   bus.connect(filter);
   filter.connect(context.destination);
   return bus;

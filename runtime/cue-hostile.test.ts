@@ -5,7 +5,7 @@ import { readCue } from "./cue-reader.ts";
 import { synthCue } from "./cue-synth.ts";
 import { createRandom } from "./random.ts";
 
-const BOUND = { notes: 2048, seconds: 10, rate: 8000 } as const;
+const BOUND = { NOTES: 2048, SECONDS: 10, RATE: 8000 } as const;
 
 const WORDS = [
   "square",
@@ -57,7 +57,7 @@ function randomText(next: () => number, length: number): string {
 
 function expectBounded(text: string): void {
   const notes = readCue(text);
-  expect(notes.length).toBeLessThanOrEqual(BOUND.notes);
+  expect(notes.length).toBeLessThanOrEqual(BOUND.NOTES);
   let seconds = 0;
   for (const note of notes) {
     expect(Number.isFinite(note.hz) && note.hz > 0).toBe(true);
@@ -65,9 +65,9 @@ function expectBounded(text: string): void {
     expect(note.share >= 0 && note.share <= 1 && note.peak >= 0 && note.peak <= 1).toBe(true);
     seconds += note.seconds;
   }
-  expect(seconds).toBeLessThanOrEqual(BOUND.seconds + 1e-9);
-  const samples = synthCue(notes, BOUND.rate);
-  expect(samples.length).toBeLessThanOrEqual(BOUND.seconds * BOUND.rate + notes.length);
+  expect(seconds).toBeLessThanOrEqual(BOUND.SECONDS + 1e-9);
+  const samples = synthCue(notes, BOUND.RATE);
+  expect(samples.length).toBeLessThanOrEqual(BOUND.SECONDS * BOUND.RATE + notes.length);
   let peak = 0;
   for (const value of samples) peak = Math.max(peak, Number.isNaN(value) ? 2 : Math.abs(value));
   expect(peak).toBeLessThanOrEqual(1);

@@ -4,16 +4,16 @@
 
 const CUE = {
   /** Settings in force before a text sets its own. */
-  defaultTempo: 120,
-  defaultVolume: 50,
-  defaultSpan: 100,
+  DEFAULT_TEMPO: 120,
+  DEFAULT_VOLUME: 50,
+  DEFAULT_SPAN: 100,
   /** Bounds on what one text can ask for. */
-  maxNotes: 2048,
-  maxSeconds: 10,
+  MAX_NOTES: 2048,
+  MAX_SECONDS: 10,
   /** MIDI number of C in octave 0 of scientific pitch notation (C4 is 60). */
-  octaveZeroC: 12,
-  a4Midi: 69,
-  a4Hz: 440,
+  OCTAVE_ZERO_C: 12,
+  A4_MIDI: 69,
+  A4_HZ: 440,
 } as const;
 
 export const WAVE_SQUARE = 0;
@@ -42,7 +42,7 @@ const NUMBER_WORD = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
  *   noteHz(60); // 261.6255653005986, middle C
  */
 export function noteHz(midi: number): number {
-  return CUE.a4Hz * 2 ** ((midi - CUE.a4Midi) / 12);
+  return CUE.A4_HZ * 2 ** ((midi - CUE.A4_MIDI) / 12);
 }
 
 /** "C4" → 60, "C#4"/"Db4" → 61; null for anything else or outside MIDI 0 to 127. */
@@ -51,7 +51,7 @@ export function noteMidi(word: string): number | null {
   if (!match) return null;
   const accidental = match[2] === "#" ? 1 : match[2] === "b" ? -1 : 0;
   const midi =
-    CUE.octaveZeroC + 12 * Number(match[3]) + PITCH_CLASS[match[1].toLowerCase()] + accidental;
+    CUE.OCTAVE_ZERO_C + 12 * Number(match[3]) + PITCH_CLASS[match[1].toLowerCase()] + accidental;
   return midi >= 0 && midi <= 127 ? midi : null;
 }
 
@@ -69,15 +69,15 @@ export function readCue(text: string): CueNote[] {
   const words = String(text).split(/\s+/);
   const notes: CueNote[] = [];
   let wave: Wave = WAVE_SQUARE;
-  let seconds = 60 / CUE.defaultTempo;
-  let share = CUE.defaultSpan / 100;
-  let peak = CUE.defaultVolume / 100;
+  let seconds = 60 / CUE.DEFAULT_TEMPO;
+  let share = CUE.DEFAULT_SPAN / 100;
+  let peak = CUE.DEFAULT_VOLUME / 100;
   let last: number | null = null;
   let total = 0;
 
   // False once a bound is reached: nothing more is read.
   const add = (midi: number): boolean => {
-    if (notes.length >= CUE.maxNotes || total + seconds > CUE.maxSeconds) return false;
+    if (notes.length >= CUE.MAX_NOTES || total + seconds > CUE.MAX_SECONDS) return false;
     notes.push({ wave, midi, hz: noteHz(midi), seconds, share, peak });
     total += seconds;
     last = midi;

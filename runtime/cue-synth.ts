@@ -4,8 +4,8 @@ import { type CueNote, WAVE_SQUARE } from "./cue-reader.ts";
 
 /** y[n] = 0.1·x[n] + 0.9·y[n−1], as IIR coefficients. */
 export const SMOOTHING = {
-  feedforward: [0.1],
-  feedback: [1, -0.9],
+  FEEDFORWARD: [0.1],
+  FEEDBACK: [1, -0.9],
 } as const;
 
 /**
@@ -59,8 +59,8 @@ export function synthCue(notes: readonly CueNote[], rate: number): Float32Array<
 /** Reference smoothing from rest: what the filter node does to a bus signal. */
 export function smooth(input: ArrayLike<number>): Float64Array {
   const out = new Float64Array(input.length);
-  const gain = SMOOTHING.feedforward[0];
-  const keep = -SMOOTHING.feedback[1];
+  const gain = SMOOTHING.FEEDFORWARD[0];
+  const keep = -SMOOTHING.FEEDBACK[1];
   let y = 0;
   for (let n = 0; n < input.length; n++) {
     y = gain * input[n] + keep * y;

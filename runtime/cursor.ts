@@ -3,11 +3,11 @@
 
 const IDLE_CURSOR = {
   /** Rest longer than this hides the pointer. */
-  restMs: 4000,
+  REST_MS: 4000,
   /** How often the rest is looked at. */
-  checkMs: 1000,
-  hidden: "none",
-  shown: "",
+  CHECK_MS: 1000,
+  HIDDEN: "none",
+  SHOWN: "",
 };
 
 /** Starts watching `surface`; the pointer hides after more than 4 s at rest. Returns a stop. */
@@ -19,24 +19,24 @@ export function hideIdleCursor(surface: HTMLElement): () => void {
     lastMove = performance.now();
     if (hidden) {
       hidden = false;
-      surface.style.cursor = IDLE_CURSOR.shown;
+      surface.style.cursor = IDLE_CURSOR.SHOWN;
     }
   }
 
   // Runs once a second for the life of the app: compares numbers and touches the style only
   // when the state flips, so it allocates nothing.
   function check(): void {
-    if (!hidden && performance.now() - lastMove > IDLE_CURSOR.restMs) {
+    if (!hidden && performance.now() - lastMove > IDLE_CURSOR.REST_MS) {
       hidden = true;
-      surface.style.cursor = IDLE_CURSOR.hidden;
+      surface.style.cursor = IDLE_CURSOR.HIDDEN;
     }
   }
 
   surface.addEventListener("mousemove", moved, { passive: true });
-  const timer = setInterval(check, IDLE_CURSOR.checkMs);
+  const timer = setInterval(check, IDLE_CURSOR.CHECK_MS);
   return () => {
     clearInterval(timer);
     surface.removeEventListener("mousemove", moved);
-    surface.style.cursor = IDLE_CURSOR.shown;
+    surface.style.cursor = IDLE_CURSOR.SHOWN;
   };
 }

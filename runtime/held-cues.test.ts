@@ -20,16 +20,16 @@ describe("cues held until the unlock", () => {
     held.hold("old", 0);
     held.hold("edge", 1000);
     held.hold("new", 1900);
-    expect(released(held, 1000 + HOLD.windowMs)).toEqual(["edge", "new"]);
+    expect(released(held, 1000 + HOLD.WINDOW_MS)).toEqual(["edge", "new"]);
   });
 
   it("keeps only the newest cues when many come at once", () => {
     const held = createHeldCues();
     for (let i = 0; i < 50; i++) held.hold(`cue ${i}`, 5000);
     const out = released(held, 5000);
-    expect(out).toHaveLength(HOLD.capacity);
+    expect(out).toHaveLength(HOLD.CAPACITY);
     expect(out.at(-1)).toBe("cue 49");
-    expect(out[0]).toBe(`cue ${50 - HOLD.capacity}`);
+    expect(out[0]).toBe(`cue ${50 - HOLD.CAPACITY}`);
   });
 
   it("a keyboard-only session releases at most the bound", () => {

@@ -5,9 +5,9 @@
 
 export const HOLD = {
   /** Cues older than this at the unlock are dropped. */
-  windowMs: 1000,
+  WINDOW_MS: 1000,
   /** At most this many of the newest cues are kept. */
-  capacity: 8,
+  CAPACITY: 8,
 } as const;
 
 export interface HeldCues {
@@ -23,8 +23,8 @@ export interface HeldCues {
  *   held.release(performance.now(), (text) => start(text));
  */
 export function createHeldCues(
-  capacity: number = HOLD.capacity,
-  windowMs: number = HOLD.windowMs,
+  capacity: number = HOLD.CAPACITY,
+  windowMs: number = HOLD.WINDOW_MS,
 ): HeldCues {
   // A fixed ring: holding allocates nothing.
   const texts: string[] = new Array(capacity).fill("");

@@ -3,7 +3,7 @@
 
 import { type ContentKind, LAYOUT } from "../tools/app-layout.ts";
 
-const folder = (kind: ContentKind) => `${LAYOUT.folders[kind].served}/`;
+const folder = (kind: ContentKind) => `${LAYOUT.FOLDERS[kind].served}/`;
 
 export const CONTENT_FOLDERS: Readonly<Record<ContentKind, string>> = {
   pictures: folder("pictures"),

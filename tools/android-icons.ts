@@ -7,10 +7,10 @@ import { PNG } from "pngjs";
 import type { GeneratedFile } from "./content/generated.ts";
 
 const ICONS = {
-  source: "content/icons/icon1024.png",
-  res: "android/app/src/main/res",
+  SOURCE: "content/icons/icon1024.png",
+  RES: "android/app/src/main/res",
   /** Launcher icon sizes in pixels per density: 48 dp, and 108 dp for the adaptive layer. */
-  densities: [
+  DENSITIES: [
     ["mdpi", 48, 108],
     ["hdpi", 72, 162],
     ["xhdpi", 96, 216],
@@ -47,11 +47,11 @@ export function scaleSquare(source: PNG, size: number, round = false): PNG {
 }
 
 export async function androidIcons(): Promise<GeneratedFile[]> {
-  const source = PNG.sync.read(await readFile(resolve(root, ICONS.source)));
+  const source = PNG.sync.read(await readFile(resolve(root, ICONS.SOURCE)));
   const files: GeneratedFile[] = [];
   const add = (density: string, name: string, png: PNG) =>
-    files.push({ path: `${ICONS.res}/mipmap-${density}/${name}.png`, bytes: PNG.sync.write(png) });
-  for (const [density, legacy, adaptive] of ICONS.densities) {
+    files.push({ path: `${ICONS.RES}/mipmap-${density}/${name}.png`, bytes: PNG.sync.write(png) });
+  for (const [density, legacy, adaptive] of ICONS.DENSITIES) {
     add(density, "ic_launcher", scaleSquare(source, legacy));
     add(density, "ic_launcher_round", scaleSquare(source, legacy, true));
     add(density, "ic_launcher_foreground", scaleSquare(source, adaptive));

@@ -49,25 +49,25 @@ export function relaxPolicy(html: string): string {
 export function contentFile(urlPath: string): string | null {
   const path = urlPath.split("?")[0];
   const top = path.split("/")[1] ?? "";
-  const folder = Object.values(LAYOUT.folders).find(({ served }) => served === top);
+  const folder = Object.values(LAYOUT.FOLDERS).find(({ served }) => served === top);
   if (folder) return resolveInside(join(CONTENT, folder.source), path.slice(top.length + 1));
-  if (path === LAYOUT.manifest.served) return join(SHELL, LAYOUT.manifest.source);
-  if (LAYOUT.icons.served.test(path))
-    return resolveInside(join(CONTENT, LAYOUT.icons.source), path);
+  if (path === LAYOUT.MANIFEST.served) return join(SHELL, LAYOUT.MANIFEST.source);
+  if (LAYOUT.ICONS.served.test(path))
+    return resolveInside(join(CONTENT, LAYOUT.ICONS.source), path);
   return null;
 }
 
 /** Copies the content folders, the icons and the manifest into a built app at `out`. */
 export function shipContent(out: string): void {
-  for (const { served, source } of Object.values(LAYOUT.folders)) {
+  for (const { served, source } of Object.values(LAYOUT.FOLDERS)) {
     const from = join(CONTENT, source);
     if (existsSync(from)) cpSync(from, join(out, served), { recursive: true });
   }
-  const icons = join(CONTENT, LAYOUT.icons.source);
+  const icons = join(CONTENT, LAYOUT.ICONS.source);
   mkdirSync(out, { recursive: true });
   if (existsSync(icons))
     for (const name of readdirSync(icons)) cpSync(join(icons, name), join(out, name));
-  cpSync(join(SHELL, LAYOUT.manifest.source), join(out, LAYOUT.manifest.source));
+  cpSync(join(SHELL, LAYOUT.MANIFEST.source), join(out, LAYOUT.MANIFEST.source));
 }
 
 /**

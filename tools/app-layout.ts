@@ -4,19 +4,19 @@
 
 export const LAYOUT = {
   /** Per content kind: the folder beside the page it is served from, and its folder in content/. */
-  folders: {
+  FOLDERS: {
     pictures: { served: "sprites", source: "sprites" },
     fonts: { served: "fonts", source: "fonts" },
     music: { served: "music", source: "music" },
     sounds: { served: "sounds", source: "music" },
   },
   /** Every file of this folder of content/ sits at the top, beside the page. */
-  icons: { source: "icons", served: /^\/icon\d+\.png$/ },
+  ICONS: { source: "icons", served: /^\/icon\d+\.png$/ },
   /** The web app manifest, from shell/ to the top. */
-  manifest: { source: "manifest.json", served: "/manifest.json" },
+  MANIFEST: { source: "manifest.json", served: "/manifest.json" },
 } as const;
 
-export type ContentKind = keyof typeof LAYOUT.folders;
+export type ContentKind = keyof typeof LAYOUT.FOLDERS;
 
 /** Content types by file extension, for every server of the app. */
 export const TYPES: Readonly<Record<string, string>> = {

@@ -9,17 +9,17 @@ import { buildApp, DIST } from "./app-build.ts";
 import { addressOf, serve } from "./serve.ts";
 
 const SHOTS = {
-  viewport: { width: 1280, height: 720 },
+  VIEWPORT: { width: 1280, height: 720 },
   /** A fixed clock, so the pictures show the same animation frames every time. */
-  startTime: 1_700_000_000_000,
-  frameMs: 16,
+  START_TIME: 1_700_000_000_000,
+  FRAME_MS: 16,
   /** The title's background, seen once the game has drawn its first frame. */
-  titleColour: [0xce, 0x30, 0x18],
-  titleFrames: 30,
+  TITLE_COLOUR: [0xce, 0x30, 0x18],
+  TITLE_FRAMES: 30,
   /** Frames of running, then of a jump: the hero in the air with the first blade ahead. */
-  runFrames: 60,
-  jumpFrames: 12,
-  out: "docs",
+  RUN_FRAMES: 60,
+  JUMP_FRAMES: 12,
+  OUT: "docs",
 } as const;
 
 const root = resolve(import.meta.dirname, "..");
@@ -38,7 +38,7 @@ async function centreColour(page: Page): Promise<number[]> {
 }
 
 async function waitForTitle(page: Page): Promise<void> {
-  const [r, g, b] = SHOTS.titleColour;
+  const [r, g, b] = SHOTS.TITLE_COLOUR;
   for (let tries = 0; tries < 200; tries++) {
     const [cr, cg, cb] = await centreColour(page);
     if (Math.abs(cr - r) + Math.abs(cg - g) + Math.abs(cb - b) < 8) return;
@@ -55,16 +55,16 @@ async function main(): Promise<void> {
     args: ["--disable-gpu", "--autoplay-policy=no-user-gesture-required"],
   });
   try {
-    const page = await (await browser.newContext({ viewport: SHOTS.viewport })).newPage();
-    await page.clock.install({ time: SHOTS.startTime });
+    const page = await (await browser.newContext({ viewport: SHOTS.VIEWPORT })).newPage();
+    await page.clock.install({ time: SHOTS.START_TIME });
     await page.goto(addressOf(server));
     await waitForTitle(page);
-    await page.clock.pauseAt(SHOTS.startTime + 10_000);
-    const frames = (n: number) => page.clock.runFor(n * SHOTS.frameMs);
-    await mkdir(resolve(root, SHOTS.out), { recursive: true });
+    await page.clock.pauseAt(SHOTS.START_TIME + 10_000);
+    const frames = (n: number) => page.clock.runFor(n * SHOTS.FRAME_MS);
+    await mkdir(resolve(root, SHOTS.OUT), { recursive: true });
 
-    await frames(SHOTS.titleFrames);
-    await page.screenshot({ path: resolve(root, SHOTS.out, "title.png") });
+    await frames(SHOTS.TITLE_FRAMES);
+    await page.screenshot({ path: resolve(root, SHOTS.OUT, "title.png") });
 
     // Keys and the finger stay down over a few frames, as a real press does.
     await page.keyboard.down("Enter");
@@ -74,14 +74,14 @@ async function main(): Promise<void> {
     await page.mouse.down();
     await frames(2);
     await page.mouse.up();
-    await frames(SHOTS.runFrames);
+    await frames(SHOTS.RUN_FRAMES);
     // A jump just before the picture shows the hero in the air.
     await page.keyboard.down("Space");
     await frames(3);
     await page.keyboard.up("Space");
-    await frames(SHOTS.jumpFrames);
-    await page.screenshot({ path: resolve(root, SHOTS.out, "run.png") });
-    process.stdout.write(`wrote ${SHOTS.out}/title.png and ${SHOTS.out}/run.png\n`);
+    await frames(SHOTS.JUMP_FRAMES);
+    await page.screenshot({ path: resolve(root, SHOTS.OUT, "run.png") });
+    process.stdout.write(`wrote ${SHOTS.OUT}/title.png and ${SHOTS.OUT}/run.png\n`);
   } finally {
     await browser.close();
     server.close();

@@ -123,7 +123,7 @@ const ROWS: Row[] = [
         await play.set({ lame: [1e6, 1e6 + 100, 1e6 + 200] });
         const JUMPS = 10;
         // Farther apart than the hold window, so only the last take-off counts at the click.
-        const APART = Math.ceil((HOLD.windowMs * 1.1) / 16);
+        const APART = Math.ceil((HOLD.WINDOW_MS * 1.1) / 16);
         for (let i = 0; i <= JUMPS; i++) {
           if (i > 0) await play.frames(APART);
           await play.hold("Space");

@@ -16,7 +16,7 @@ const glyphs = new Map(
   ]),
 );
 /** Font pixels per em. */
-const EM = FACE.unitsPerEm / FACE.pixel;
+const EM = FACE.UNITS_PER_EM / FACE.PIXEL;
 
 interface Drawing {
   /** Pixels whose alpha is neither 0 nor full. */
@@ -79,12 +79,12 @@ function draw(page: Page, job: Job): Promise<Drawing> {
 
 /** The source's ink for `text`, one entry per font pixel, rows from 9 above the baseline. */
 function sourceInk(text: string): boolean[][] {
-  const rows: boolean[][] = Array.from({ length: GRID.rows }, () => []);
+  const rows: boolean[][] = Array.from({ length: GRID.ROWS }, () => []);
   for (const char of text) {
     const glyph = glyphs.get(char);
     if (glyph === undefined) throw new Error(`no glyph for ${char}`);
     glyph.ink.forEach((row, r) => {
-      rows[r].push(...row, ...Array(FACE.spacing).fill(false));
+      rows[r].push(...row, ...Array(FACE.SPACING).fill(false));
     });
   }
   return rows;
@@ -123,7 +123,7 @@ describe("BitCell in a canvas", () => {
     const points = ink.flatMap((row, r) =>
       row.map((_, c): [number, number] => [
         Math.floor(left + (c + 0.5) * scale),
-        Math.floor(baseline - (GRID.rows - 1 - r - GRID.rowsBelowBaseline + 0.5) * scale),
+        Math.floor(baseline - (GRID.ROWS - 1 - r - GRID.ROWS_BELOW_BASELINE + 0.5) * scale),
       ]),
     );
     const drawn = await draw(session.page, {

@@ -308,7 +308,7 @@ describe("sound held until the first touch ends", () => {
 
   it.each([
     ["only the last second's cue", 0, [CUE_JUMP]],
-    ["at most the newest few of a burst", 20, Array(HOLD.capacity).fill(CUE_CRASH)],
+    ["at most the newest few of a burst", 20, Array(HOLD.CAPACITY).fill(CUE_CRASH)],
   ])("a keyboard-only stretch releases %s", async (_, burst, released) => {
     const page = await openLab({ suspended: true });
     await page.clock.install({ time: 0 });

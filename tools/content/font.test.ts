@@ -75,9 +75,9 @@ describe("BitCell.ttf", () => {
       const names = (font.names as unknown as Record<string, Record<string, { en: string }>>)[
         platform
       ];
-      expect(names.fontFamily.en).toBe(FACE.family);
-      expect(names.description.en).toBe(FACE.description);
-      expect(names.manufacturerURL.en).toBe(FACE.url);
+      expect(names.fontFamily.en).toBe(FACE.FAMILY);
+      expect(names.description.en).toBe(FACE.DESCRIPTION);
+      expect(names.manufacturerURL.en).toBe(FACE.URL);
     }
   });
 
@@ -88,21 +88,21 @@ describe("BitCell.ttf", () => {
   });
 
   it("draws each glyph as its source pixels: whole-pixel corners, solid under either fill rule", () => {
-    const half = FACE.pixel / 2;
+    const half = FACE.PIXEL / 2;
     for (const glyph of glyphs) {
       const drawn = font.charToGlyph(glyph.char);
       const contours = drawn.getContours();
-      expect(drawn.advanceWidth, glyph.char).toBe((glyph.width + FACE.spacing) * FACE.pixel);
+      expect(drawn.advanceWidth, glyph.char).toBe((glyph.width + FACE.SPACING) * FACE.PIXEL);
       for (const point of contours.flat()) {
         expect(
-          point.onCurve && point.x % FACE.pixel === 0 && point.y % FACE.pixel === 0,
+          point.onCurve && point.x % FACE.PIXEL === 0 && point.y % FACE.PIXEL === 0,
           glyph.char,
         ).toBe(true);
       }
       glyph.ink.forEach((row, index) => {
-        const y = (GRID.rows - 1 - index - GRID.rowsBelowBaseline) * FACE.pixel + half;
+        const y = (GRID.ROWS - 1 - index - GRID.ROWS_BELOW_BASELINE) * FACE.PIXEL + half;
         row.forEach((ink, column) => {
-          const x = column * FACE.pixel + half;
+          const x = column * FACE.PIXEL + half;
           const where = `"${glyph.char}" at column ${column}, row ${index}`;
           expect(winding(contours, x, y) !== 0, where).toBe(ink);
           expect(crossings(contours, x, y) % 2 === 1, where).toBe(ink);

@@ -20,20 +20,20 @@ export const OUTPUT = "content/fonts/BitCell.ttf";
 // straddle the middle of the 7 px capitals: 9.5 px above the baseline and 2.5 below. hhea
 // says the same; only the win ascent grows to the capitals' accents, so nothing is clipped.
 export const FACE = {
-  family: "BitCell",
-  pixel: 100,
-  unitsPerEm: 1200,
-  ascent: 950,
-  descent: -250,
-  capHeight: 700,
-  xHeight: 500,
-  spacing: 1,
+  FAMILY: "BitCell",
+  PIXEL: 100,
+  UNITS_PER_EM: 1200,
+  ASCENT: 950,
+  DESCENT: -250,
+  CAP_HEIGHT: 700,
+  X_HEIGHT: 500,
+  SPACING: 1,
   /** A fixed build time, so the same source always gives the same bytes. */
-  timestamp: 1767225600,
-  copyright: "BitCell, the pixel face of Torvelund Game",
-  description: "BitCell: a pixel face drawn on a 12 px em for Torvelund Game",
-  url: "Torvelund Game",
-  vendor: "TRVL",
+  TIMESTAMP: 1767225600,
+  COPYRIGHT: "BitCell, the pixel face of Torvelund Game",
+  DESCRIPTION: "BitCell: a pixel face drawn on a 12 px em for Torvelund Game",
+  URL: "Torvelund Game",
+  VENDOR: "TRVL",
 } as const;
 
 /** Byte offsets of the OS/2 fields that the SVG font converter does not let us set. */
@@ -56,12 +56,12 @@ const MISSING: Contour[] = [
 ];
 
 export function advanceOf(glyph: PixelGlyph): number {
-  return (glyph.width + FACE.spacing) * FACE.pixel;
+  return (glyph.width + FACE.SPACING) * FACE.PIXEL;
 }
 
 function pathOf(contours: Contour[]): string {
   return contours
-    .map((points) => `M${points.map(([x, y]) => `${x * FACE.pixel} ${y * FACE.pixel}`).join("L")}Z`)
+    .map((points) => `M${points.map(([x, y]) => `${x * FACE.PIXEL} ${y * FACE.PIXEL}`).join("L")}Z`)
     .join("");
 }
 
@@ -71,19 +71,19 @@ function hexOf(char: string): string {
 
 export function svgFont(glyphs: PixelGlyph[]): string {
   const face = [
-    `font-family="${FACE.family}" font-weight="400" units-per-em="${FACE.unitsPerEm}"`,
-    `ascent="${FACE.ascent}" descent="${FACE.descent}"`,
-    `cap-height="${FACE.capHeight}" x-height="${FACE.xHeight}"`,
-    `underline-position="${-FACE.pixel * 1.5}" underline-thickness="${FACE.pixel}"`,
+    `font-family="${FACE.FAMILY}" font-weight="400" units-per-em="${FACE.UNITS_PER_EM}"`,
+    `ascent="${FACE.ASCENT}" descent="${FACE.DESCENT}"`,
+    `cap-height="${FACE.CAP_HEIGHT}" x-height="${FACE.X_HEIGHT}"`,
+    `underline-position="${-FACE.PIXEL * 1.5}" underline-thickness="${FACE.PIXEL}"`,
   ].join(" ");
   const lines = [
     '<svg xmlns="http://www.w3.org/2000/svg"><defs>',
-    `<font id="${FACE.family}" horiz-adv-x="${6 * FACE.pixel}">`,
+    `<font id="${FACE.FAMILY}" horiz-adv-x="${6 * FACE.PIXEL}">`,
     `<font-face ${face}/>`,
-    `<missing-glyph horiz-adv-x="${6 * FACE.pixel}" d="${pathOf(MISSING)}"/>`,
+    `<missing-glyph horiz-adv-x="${6 * FACE.PIXEL}" d="${pathOf(MISSING)}"/>`,
     ...glyphs.map((glyph) => {
       const hex = hexOf(glyph.char);
-      const d = pathOf(traceOutline(glyph.ink, GRID.rowsBelowBaseline));
+      const d = pathOf(traceOutline(glyph.ink, GRID.ROWS_BELOW_BASELINE));
       return `<glyph glyph-name="uni${hex}" unicode="&#x${hex};" horiz-adv-x="${advanceOf(glyph)}" d="${d}"/>`;
     }),
     "</font></defs></svg>",
@@ -98,9 +98,9 @@ export function inkExtent(glyphs: PixelGlyph[]): { top: number; bottom: number }
   for (const glyph of glyphs) {
     glyph.ink.forEach((row, index) => {
       if (!row.includes(true)) return;
-      const y = GRID.rows - 1 - index - GRID.rowsBelowBaseline;
-      top = Math.max(top, (y + 1) * FACE.pixel);
-      bottom = Math.min(bottom, y * FACE.pixel);
+      const y = GRID.ROWS - 1 - index - GRID.ROWS_BELOW_BASELINE;
+      top = Math.max(top, (y + 1) * FACE.PIXEL);
+      bottom = Math.min(bottom, y * FACE.PIXEL);
     });
   }
   return { top, bottom };
@@ -109,20 +109,20 @@ export function inkExtent(glyphs: PixelGlyph[]): { top: number; bottom: number }
 export function buildFont(source: string): Uint8Array {
   const glyphs = parseGlyphs(source);
   const ttf = svg2ttf(svgFont(glyphs), {
-    copyright: FACE.copyright,
-    description: FACE.description,
-    url: FACE.url,
+    copyright: FACE.COPYRIGHT,
+    description: FACE.DESCRIPTION,
+    url: FACE.URL,
     version: "1.0",
-    ts: FACE.timestamp,
+    ts: FACE.TIMESTAMP,
   });
   // The converter adds a typo line gap that hhea lacks and lets the win ascent cover it.
   const ink = inkExtent(glyphs);
   return patchTable(new Uint8Array(ttf.buffer), "OS/2", (os2) => {
-    for (const [i, char] of [...FACE.vendor].entries())
+    for (const [i, char] of [...FACE.VENDOR].entries())
       os2.setUint8(OS2.vendor + i, char.charCodeAt(0));
     os2.setInt16(OS2.typoLineGap, 0);
-    os2.setUint16(OS2.winAscent, Math.max(ink.top, FACE.ascent));
-    os2.setUint16(OS2.winDescent, -Math.min(ink.bottom, FACE.descent));
+    os2.setUint16(OS2.winAscent, Math.max(ink.top, FACE.ASCENT));
+    os2.setUint16(OS2.winDescent, -Math.min(ink.bottom, FACE.DESCENT));
   });
 }
 

@@ -3,7 +3,7 @@ import { GRID, parseGlyphs } from "./glyph-source.ts";
 
 const block = (char: string, rows: string[]): string => `[${char}]\n${rows.join("\n")}\n`;
 const dot = (width: number): string[] => [
-  ...Array(GRID.rows - 3).fill(".".repeat(width)),
+  ...Array(GRID.ROWS - 3).fill(".".repeat(width)),
   "#".repeat(width),
   ...Array(2).fill(".".repeat(width)),
 ];
@@ -16,12 +16,12 @@ describe("parseGlyphs", () => {
       [".", 1],
       ["[", 3],
     ]);
-    expect(glyphs[1].ink[GRID.rows - 3]).toEqual([true, true, true]);
+    expect(glyphs[1].ink[GRID.ROWS - 3]).toEqual([true, true, true]);
     expect(glyphs[1].ink[0]).toEqual([false, false, false]);
   });
 
   it.each([
-    ["too few rows", block("a", dot(2).slice(1)), new RegExp(`has ${GRID.rows - 1} rows`)],
+    ["too few rows", block("a", dot(2).slice(1)), new RegExp(`has ${GRID.ROWS - 1} rows`)],
     ["a character drawn twice", `${block("a", dot(1))}\n${block("a", dot(1))}`, /drawn twice/],
     ["rows of unequal width", block("a", [...dot(2).slice(1), "..."]), /differ in width/],
     ["a stray mark", block("a", [...dot(2).slice(1), ".x"]), /only "#" and "."/],

@@ -3,10 +3,10 @@
 
 /** Rows per glyph block, top to bottom: 9 px above the baseline down to 2 below it. */
 export const GRID = {
-  rows: 12,
-  rowsBelowBaseline: 2,
-  ink: "#",
-  blank: ".",
+  ROWS: 12,
+  ROWS_BELOW_BASELINE: 2,
+  INK: "#",
+  BLANK: ".",
 } as const;
 
 export interface PixelGlyph {
@@ -31,13 +31,13 @@ export function parseGlyphs(text: string): PixelGlyph[] {
   const close = (): void => {
     if (current === null) return;
     const { char, line, rows } = current;
-    if (rows.length !== GRID.rows) {
-      throw new Error(`line ${line}: "${char}" has ${rows.length} rows, not ${GRID.rows}`);
+    if (rows.length !== GRID.ROWS) {
+      throw new Error(`line ${line}: "${char}" has ${rows.length} rows, not ${GRID.ROWS}`);
     }
     glyphs.push({
       char,
       width: rows[0].length,
-      ink: rows.map((row) => [...row].map((c) => c === GRID.ink)),
+      ink: rows.map((row) => [...row].map((c) => c === GRID.INK)),
     });
     current = null;
   };

@@ -4,7 +4,7 @@ import { resolve } from "node:path";
 import { Mp3Encoder } from "@breezystack/lamejs";
 import { build, type Rolldown } from "vite";
 
-const TUNE = { rate: 44100, seconds: 4, hz: 440, level: 0.3, frame: 1152, kbps: 96 } as const;
+const TUNE = { RATE: 44100, SECONDS: 4, HZ: 440, LEVEL: 0.3, FRAME: 1152, KBPS: 96 } as const;
 
 export async function buildLabScript(): Promise<string> {
   const result = await build({
@@ -30,18 +30,18 @@ export async function buildLabScript(): Promise<string> {
 
 /** A steady sine tone as an MP3 file. */
 export function makeTune(): Buffer {
-  const encoder = new Mp3Encoder(1, TUNE.rate, TUNE.kbps);
-  const total = TUNE.rate * TUNE.seconds;
+  const encoder = new Mp3Encoder(1, TUNE.RATE, TUNE.KBPS);
+  const total = TUNE.RATE * TUNE.SECONDS;
   const pcm = new Int16Array(total);
   for (let n = 0; n < total; n++) {
-    pcm[n] = Math.round(32767 * TUNE.level * Math.sin((2 * Math.PI * TUNE.hz * n) / TUNE.rate));
+    pcm[n] = Math.round(32767 * TUNE.LEVEL * Math.sin((2 * Math.PI * TUNE.HZ * n) / TUNE.RATE));
   }
   const parts: Buffer[] = [];
   // The encoder hands back signed byte views; copy them as plain bytes.
   const keep = (bytes: ArrayBufferView) =>
     parts.push(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
-  for (let i = 0; i < total; i += TUNE.frame)
-    keep(encoder.encodeBuffer(pcm.subarray(i, i + TUNE.frame)));
+  for (let i = 0; i < total; i += TUNE.FRAME)
+    keep(encoder.encodeBuffer(pcm.subarray(i, i + TUNE.FRAME)));
   keep(encoder.flush());
   return Buffer.concat(parts);
 }
