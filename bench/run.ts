@@ -4,9 +4,9 @@
 import { execFileSync } from "node:child_process";
 import { rmSync, writeFileSync } from "node:fs";
 import { cpus } from "node:os";
-import { join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
 import { ensureChromium } from "../tests/browser/chromium.ts";
+import { isMainModule } from "../tools/main-module.ts";
 import { addressOf, serve } from "../tools/serve.ts";
 import { buildSubjects, gzipSizes, PATHS } from "./build.ts";
 import { frameCosts, type SubjectName } from "./frame-cost.ts";
@@ -191,7 +191,7 @@ function machine(): { cpus: number; chromium: string } {
   return { cpus: cpus().length, chromium: version };
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+if (isMainModule(import.meta.url)) {
   const quick = process.argv.includes("--quick");
   const result = await runBench({ quick, log: (line) => process.stderr.write(`${line}\n`) });
   const out = join(import.meta.dirname, "results.json");

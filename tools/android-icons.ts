@@ -2,9 +2,9 @@
 // face and nothing of its template: `tsx tools/android-icons.ts` (run by `npm run android`).
 import { readFile, writeFile } from "node:fs/promises";
 import { resolve } from "node:path";
-import { fileURLToPath } from "node:url";
 import { PNG } from "pngjs";
 import type { GeneratedFile } from "./content/generated.ts";
+import { isMainModule } from "./main-module.ts";
 
 const ICONS = {
   SOURCE: "content/icons/icon1024.png",
@@ -59,6 +59,6 @@ export async function androidIcons(): Promise<GeneratedFile[]> {
   return files;
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+if (isMainModule(import.meta.url)) {
   for (const file of await androidIcons()) await writeFile(resolve(root, file.path), file.bytes);
 }

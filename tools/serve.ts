@@ -7,9 +7,9 @@ import { readFile, stat } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
-import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { TYPES } from "./app-layout.ts";
+import { isMainModule } from "./main-module.ts";
 
 /** Kinds worth compressing; pictures, sound and fonts are compressed already or barely shrink. */
 const COMPRESSED = new Set([".html", ".js", ".css", ".json", ".svg"]);
@@ -110,7 +110,7 @@ export function addressOf(server: Server): string {
   return `http://${address}:${port}/`;
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+if (isMainModule(import.meta.url)) {
   const dir = process.argv[2] ?? "dist";
   const port = Number(process.argv[3] ?? process.env.PORT ?? 8080);
   const server = await serve(dir, port).catch(() => serve(dir, 0));

@@ -1,9 +1,8 @@
 // Drives the real rules with seeded random input for many ticks and checks, after every tick,
 // what must always hold. `npm run soak -- [TICKS] [--seed N]` (a million ticks by default).
-import { resolve } from "node:path";
-import { fileURLToPath } from "node:url";
 import { createRandom } from "../runtime/random.ts";
 import { createHeadless } from "./headless.ts";
+import { isMainModule } from "./main-module.ts";
 
 export interface SoakReport {
   ticks: number;
@@ -75,7 +74,7 @@ export function soak(ticks: number, seed: number): SoakReport {
   return report;
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+if (isMainModule(import.meta.url)) {
   const args = process.argv.slice(2);
   const seedAt = args.indexOf("--seed");
   const seed = seedAt >= 0 ? Number(args[seedAt + 1]) : 20261223;

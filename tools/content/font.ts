@@ -5,6 +5,7 @@
 import { readFile, writeFile } from "node:fs/promises";
 import { resolve } from "node:path";
 import svg2ttf from "svg2ttf";
+import { isMainModule } from "../main-module.ts";
 import type { GeneratedFile } from "./generated.ts";
 import { GRID, type PixelGlyph, parseGlyphs } from "./glyph-source.ts";
 import { type Contour, traceOutline } from "./pixel-outline.ts";
@@ -131,7 +132,7 @@ export async function generate(): Promise<GeneratedFile[]> {
   return [{ path: OUTPUT, bytes: buildFont(source) }];
 }
 
-if (process.argv[1] === import.meta.filename && process.argv.includes("--write")) {
+if (isMainModule(import.meta.url) && process.argv.includes("--write")) {
   for (const file of await generate()) {
     await writeFile(resolve(ROOT, file.path), file.bytes);
     process.stdout.write(`wrote ${file.path}\n`);

@@ -5,6 +5,7 @@ import { mkdir, writeFile } from "node:fs/promises";
 import { resolve } from "node:path";
 import { retro } from "../../content/src/music/retro.ts";
 import { video } from "../../content/src/music/video.ts";
+import { isMainModule } from "../main-module.ts";
 import { encodeMp3 } from "../music/mp3.ts";
 import type { Score } from "../music/score.ts";
 import { render, SAMPLE_RATE } from "../music/synth.ts";
@@ -53,4 +54,4 @@ async function main(): Promise<void> {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) await main();
+if (isMainModule(import.meta.url)) await main();

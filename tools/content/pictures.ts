@@ -8,6 +8,7 @@ import { PNG } from "pngjs";
 import { CATALOGUE } from "../../content/catalogue.ts";
 import { assetName } from "../../runtime/catalogue.ts";
 import type { RgbaImage } from "../../runtime/map-composer.ts";
+import { isMainModule } from "../main-module.ts";
 import type { GeneratedFile } from "./generated.ts";
 import { type Palette, parseGrid, parsePalette, scaleNearest } from "./pixel-grid.ts";
 
@@ -72,7 +73,7 @@ export async function generate(): Promise<GeneratedFile[]> {
   return files;
 }
 
-if (process.argv[1] === import.meta.filename && process.argv.includes("--write")) {
+if (isMainModule(import.meta.url) && process.argv.includes("--write")) {
   for (const file of await generate()) {
     await writeFile(resolve(ROOT, file.path), file.bytes);
     process.stdout.write(`wrote ${file.path}\n`);
