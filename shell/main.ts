@@ -4,7 +4,7 @@ import { init, update } from "../game/rules.ts";
 import { draw } from "../game/scene.ts";
 import type { Services } from "../game/services.ts";
 import { assignState, createState, stateValues } from "../game/state.ts";
-import { type Routines, startRuntime } from "../runtime/engine.ts";
+import { type Routines, type RuntimeListener, startRuntime } from "../runtime/engine.ts";
 
 const state = createState();
 
@@ -41,14 +41,22 @@ if (import.meta.env.MODE === "test") {
   };
 }
 
+// A development build tells the developer what the runtime stopped: an exception in a routine,
+// a font or a sound that failed. The release and the test build keep and show no log.
+const listener: RuntimeListener =
+  import.meta.env.MODE === "development"
+    ? (event, detail) => {
+        if (event === "log") console.error(`Torvelund Game: ${detail}`);
+      }
+    : () => {};
+
 function boot(): void {
   startRuntime({
     routines,
     catalogue: CATALOGUE,
     fonts: FONTS,
     settings: { orientation: "landscape", aspect: "free" },
-    // The app keeps and shows no log.
-    listener: () => {},
+    listener,
   });
   window.focus();
 }

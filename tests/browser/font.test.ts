@@ -4,6 +4,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { fontURL } from "../../runtime/urls.ts";
 import { FACE, SOURCE } from "../../tools/content/font.ts";
 import { GRID, parseGlyphs } from "../../tools/content/glyph-source.ts";
 import { appURL, openSession, type Session } from "./harness.ts";
@@ -102,10 +103,13 @@ beforeAll(async () => {
     }),
   );
   await session.page.goto(LAB);
-  await session.page.evaluate(async () => {
-    const face = new FontFace("BitCell", "url(fonts/BitCell.ttf)");
-    document.fonts.add(await face.load());
-  });
+  await session.page.evaluate(
+    async (url) => {
+      const face = new FontFace("BitCell", `url(${url})`);
+      document.fonts.add(await face.load());
+    },
+    fontURL(FACE.FAMILY, LAB),
+  );
 });
 
 afterAll(() => session.close());
