@@ -1,16 +1,7 @@
 // Where each kind of content is requested from: beside the page, with the entry's version on
 // every picture, sound and music request so a changed file is never served from a stale cache.
 
-import { type ContentKind, LAYOUT } from "../tools/app-layout.ts";
-
-const folder = (kind: ContentKind) => `${LAYOUT.FOLDERS[kind].served}/`;
-
-export const CONTENT_FOLDERS: Readonly<Record<ContentKind, string>> = {
-  pictures: folder("pictures"),
-  sounds: folder("sounds"),
-  music: folder("music"),
-  fonts: folder("fonts"),
-};
+import { SERVED } from "../tools/app-layout.ts";
 
 const FONT_EXTENSION = ".ttf";
 
@@ -35,7 +26,7 @@ function versioned(folder: string, entry: Versioned, base: string): string {
 
 function versionedPath(folder: string, entry: Versioned): string {
   // Encoded so that a name holding "#" or "?" still names the file.
-  return `${folder}${encodeURIComponent(entry.file)}?v=${entry.version}`;
+  return `${folder}/${encodeURIComponent(entry.file)}?v=${entry.version}`;
 }
 
 /**
@@ -44,23 +35,23 @@ function versionedPath(folder: string, entry: Versioned): string {
  *   picturePath({ file: "eroe.png", version: 291 }) // "sprites/eroe.png?v=291"
  */
 export function picturePath(entry: Versioned): string {
-  return versionedPath(CONTENT_FOLDERS.pictures, entry);
+  return versionedPath(SERVED.pictures, entry);
 }
 
 /**   pictureURL({ file: "eroe.png", version: 291 }, "https://app/") // "https://app/sprites/eroe.png?v=291" */
 export function pictureURL(entry: Versioned, base: string): string {
-  return versioned(CONTENT_FOLDERS.pictures, entry, base);
+  return versioned(SERVED.pictures, entry, base);
 }
 
 export function soundURL(entry: Versioned, base: string): string {
-  return versioned(CONTENT_FOLDERS.sounds, entry, base);
+  return versioned(SERVED.sounds, entry, base);
 }
 
 export function musicURL(entry: Versioned, base: string): string {
-  return versioned(CONTENT_FOLDERS.music, entry, base);
+  return versioned(SERVED.music, entry, base);
 }
 
 /**   fontURL("BitCell", "https://app/") // "https://app/fonts/BitCell.ttf", no version */
 export function fontURL(face: string, base: string): string {
-  return resolve(`${CONTENT_FOLDERS.fonts}${encodeURIComponent(face)}${FONT_EXTENSION}`, base);
+  return resolve(`${SERVED.fonts}/${encodeURIComponent(face)}${FONT_EXTENSION}`, base);
 }

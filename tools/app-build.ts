@@ -6,7 +6,7 @@ import { extname, join, resolve } from "node:path";
 import { build, type HtmlTagDescriptor, type Plugin } from "vite";
 import { CATALOGUE } from "../content/catalogue.ts";
 import { picturePath } from "../runtime/urls.ts";
-import { LAYOUT, TYPES } from "./app-layout.ts";
+import { type ContentKind, LAYOUT, SERVED, TYPES } from "./app-layout.ts";
 import { resolveInside } from "./serve.ts";
 
 export const ROOT = resolve(import.meta.dirname, "..");
@@ -14,6 +14,7 @@ export const SHELL = join(ROOT, "shell");
 const CONTENT = join(ROOT, "content");
 /** The release, and nothing else: a test or bench build here would ship its seam. */
 export const DIST = join(ROOT, "dist");
+const KINDS = Object.keys(SERVED) as ContentKind[];
 
 // The page's policy is strict; only the dev server's client needs its socket and the styles it
 // injects. Each entry adds sources to a directive the policy must already have.
@@ -49,8 +50,8 @@ export function relaxPolicy(html: string): string {
 export function contentFile(urlPath: string): string | null {
   const path = urlPath.split("?")[0];
   const top = path.split("/")[1] ?? "";
-  const folder = Object.values(LAYOUT.FOLDERS).find(({ served }) => served === top);
-  if (folder) return resolveInside(join(CONTENT, folder.source), path.slice(top.length + 1));
+  const kind = KINDS.find((k) => SERVED[k] === top);
+  if (kind) return resolveInside(join(CONTENT, LAYOUT.SOURCES[kind]), path.slice(top.length + 1));
   if (path === LAYOUT.MANIFEST.served) return join(SHELL, LAYOUT.MANIFEST.source);
   if (LAYOUT.ICONS.served.test(path))
     return resolveInside(join(CONTENT, LAYOUT.ICONS.source), path);
@@ -59,9 +60,9 @@ export function contentFile(urlPath: string): string | null {
 
 /** Copies the content folders, the icons and the manifest into a built app at `out`. */
 export function shipContent(out: string): void {
-  for (const { served, source } of Object.values(LAYOUT.FOLDERS)) {
-    const from = join(CONTENT, source);
-    if (existsSync(from)) cpSync(from, join(out, served), { recursive: true });
+  for (const kind of KINDS) {
+    const from = join(CONTENT, LAYOUT.SOURCES[kind]);
+    if (existsSync(from)) cpSync(from, join(out, SERVED[kind]), { recursive: true });
   }
   const icons = join(CONTENT, LAYOUT.ICONS.source);
   mkdirSync(out, { recursive: true });

@@ -23,7 +23,7 @@ export function declaredFiles(catalogue: CatalogueDeclaration): DeclaredFile[] {
         list,
         file: entry.file,
         declaredSize: entry.size,
-        path: resolve(CONTENT, LAYOUT.FOLDERS[list].source, entry.file),
+        path: resolve(CONTENT, LAYOUT.SOURCES[list], entry.file),
       });
     }
   }

@@ -1,7 +1,7 @@
 // A development build reports what the runtime stopped on the console; the release's silence
 // is checked on its code in production.test.ts, the test build's in the fault tests.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { CONTENT_FOLDERS } from "../../runtime/urls.ts";
+import { SERVED } from "../../tools/app-layout.ts";
 import { buildAndServe, type ServedApp } from "./global-setup.ts";
 import { openSession, type Session } from "./harness.ts";
 
@@ -18,9 +18,7 @@ afterAll(async () => {
 describe("a development build", () => {
   it("writes a failure the runtime stopped to the console", async () => {
     session = await openSession();
-    await session.page.route(`**/${CONTENT_FOLDERS.fonts}*`, (route) =>
-      route.fulfill({ status: 404 }),
-    );
+    await session.page.route(`**/${SERVED.fonts}/*`, (route) => route.fulfill({ status: 404 }));
     await session.page.goto(app?.url ?? "");
     await expect
       .poll(() => session?.console.filter((line) => line.startsWith("error: Torvelund Game:")))

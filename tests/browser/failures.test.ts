@@ -1,6 +1,6 @@
 import type { Route } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { CONTENT_FOLDERS } from "../../runtime/urls.ts";
+import { SERVED } from "../../tools/app-layout.ts";
 import { type App, type Seam, startApp } from "./app.ts";
 import { appURL, openSession, type Session } from "./harness.ts";
 
@@ -22,7 +22,7 @@ describe("a finger held across the start", () => {
     const heldNow = new Promise<void>((done) => {
       arrived = done;
     });
-    await page.route(`**/${CONTENT_FOLDERS.pictures}eroe.png*`, (route) => {
+    await page.route(`**/${SERVED.pictures}/eroe.png*`, (route) => {
       held = route;
       arrived();
     });

@@ -8,7 +8,8 @@ import { MUSIC_NAME } from "../../game/sounds.ts";
 import { assetName } from "../../runtime/catalogue.ts";
 import { HOLD } from "../../runtime/held-cues.ts";
 import { parseMap } from "../../runtime/map-composer.ts";
-import { CONTENT_FOLDERS, musicURL } from "../../runtime/urls.ts";
+import { musicURL } from "../../runtime/urls.ts";
+import { SERVED } from "../../tools/app-layout.ts";
 import { resizeViewport } from "./app.ts";
 import {
   type Fault,
@@ -53,9 +54,9 @@ interface Row {
   check?(play: Play): Promise<void>;
 }
 
-const sprite = (name: string) => new RegExp(`^/${CONTENT_FOLDERS.pictures}${name}\\.png$`);
+const sprite = (name: string) => new RegExp(`^/${SERVED.pictures}/${name}\\.png$`);
 /** Every request into one content folder. */
-const folder = (kind: keyof typeof CONTENT_FOLDERS) => new RegExp(`^/${CONTENT_FOLDERS[kind]}`);
+const folder = (kind: keyof typeof SERVED) => new RegExp(`^/${SERVED[kind]}/`);
 
 function musicEntryOf(name: string) {
   const entry = CATALOGUE.music.find((e) => assetName(e.file) === name);

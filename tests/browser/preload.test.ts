@@ -2,7 +2,8 @@
 // own picture loads are served from those responses, and the sound files wait for the pictures.
 import { afterEach, describe, expect, it } from "vitest";
 import { CATALOGUE } from "../../content/catalogue.ts";
-import { CONTENT_FOLDERS, picturePath } from "../../runtime/urls.ts";
+import { picturePath } from "../../runtime/urls.ts";
+import { SERVED } from "../../tools/app-layout.ts";
 import { appURL, openSession, type Session } from "./harness.ts";
 
 let session: Session | undefined;
@@ -39,7 +40,7 @@ describe("start-up requests", () => {
       CATALOGUE.pictures.map((entry) => ["image", picturePath(entry), "high"]),
     );
 
-    const pictureRequests = requests.filter((url) => url.includes(`/${CONTENT_FOLDERS.pictures}`));
+    const pictureRequests = requests.filter((url) => url.includes(`/${SERVED.pictures}/`));
     expect(pictureRequests.sort()).toEqual(
       CATALOGUE.pictures.map((entry) => appURL(picturePath(entry))).sort(),
     );
