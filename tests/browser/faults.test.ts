@@ -3,7 +3,6 @@
 // page, no request left the app, and what the fault does not touch is still drawn and heard.
 import { beforeAll, describe, expect, it } from "vitest";
 import { CATALOGUE } from "../../content/catalogue.ts";
-import { MAP_TEXT } from "../../content/map.ts";
 import { MUSIC_NAME } from "../../game/sounds.ts";
 import { assetName } from "../../runtime/catalogue.ts";
 import { HOLD } from "../../runtime/held-cues.ts";
@@ -23,10 +22,8 @@ import {
 import { appURL } from "./harness.ts";
 
 const PICTURES = CATALOGUE.pictures.map((entry) => assetName(entry.file));
-/** The pictures the backdrop map is cut from. */
-const MAP_PICTURES = [
-  ...new Set(parseMap(MAP_TEXT)?.sprites.flatMap((ref) => (ref ? [ref.split(":")[0]] : []))),
-].sort();
+/** The pictures the backdrop map (the catalogue's map "map", as the scene names it) is cut from. */
+const MAP_PICTURES = mapPictures(CATALOGUE.maps.map);
 /** The path of the music the game plays, without its version. */
 const MUSIC = new URL(musicURL(musicEntryOf(MUSIC_NAME), "http://app/")).pathname;
 /** The jump cue's length in seconds. */
@@ -57,6 +54,12 @@ interface Row {
 const sprite = (name: string) => new RegExp(`^/${SERVED.pictures}/${name}\\.png$`);
 /** Every request into one content folder. */
 const folder = (kind: keyof typeof SERVED) => new RegExp(`^/${SERVED[kind]}/`);
+
+function mapPictures(text: string): string[] {
+  const map = parseMap(text);
+  if (!map) throw new Error("the catalogue's map does not parse");
+  return [...new Set(map.sprites.flatMap((ref) => (ref ? [ref.split(":")[0]] : [])))].sort();
+}
 
 function musicEntryOf(name: string) {
   const entry = CATALOGUE.music.find((e) => assetName(e.file) === name);
