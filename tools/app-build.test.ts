@@ -4,7 +4,16 @@ import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { CATALOGUE, FONTS } from "../content/catalogue.ts";
 import { fontURL, musicURL, picturePath, soundURL } from "../runtime/urls.ts";
-import { buildApp, contentFile, DIST, ROOT, relaxPolicy, SHELL, shipContent } from "./app-build.ts";
+import {
+  appPlugins,
+  buildApp,
+  contentFile,
+  DIST,
+  ROOT,
+  relaxPolicy,
+  SHELL,
+  shipContent,
+} from "./app-build.ts";
 
 const page = (policy: string) =>
   `<head><meta http-equiv="Content-Security-Policy" content="${policy}" /></head>`;
@@ -30,6 +39,17 @@ describe("the dev server's content policy", () => {
 
   it("fails on a page with no policy at all", () => {
     expect(() => relaxPolicy("<head></head>")).toThrow(/no Content-Security-Policy/);
+  });
+
+  it.each(["build", "serve"])("is checked by the %s, not only by the dev page", (apply) => {
+    const hooks = appPlugins()
+      .filter((plugin) => plugin.apply === apply)
+      .map((plugin) => plugin.transformIndexHtml)
+      .filter((hook) => typeof hook === "function") as ((html: string) => unknown)[];
+    const broken = page("default-src 'none'; connect-src 'self'");
+    expect(() => {
+      for (const hook of hooks) hook(broken);
+    }).toThrow(/no style-src/);
   });
 });
 

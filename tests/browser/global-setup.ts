@@ -12,6 +12,8 @@ import { ensureChromium } from "./chromium.ts";
 declare module "vitest" {
   export interface ProvidedContext {
     baseURL: string;
+    /** The folder the served test app was built into. */
+    appDir: string;
     chromiumPath: string;
   }
 }
@@ -51,6 +53,7 @@ export async function setup(project: TestProject): Promise<void> {
   const chromiumPath = ensureChromium();
   app = await buildAndServe("test");
   project.provide("baseURL", app.url);
+  project.provide("appDir", app.dir);
   project.provide("chromiumPath", chromiumPath);
 }
 

@@ -1,7 +1,7 @@
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, describe, expect, it } from "vitest";
+import { join, relative } from "node:path";
+import { afterAll, describe, expect, inject, it } from "vitest";
 import { buildApp, DIST } from "../../tools/app-build.ts";
 
 const out = mkdtempSync(join(tmpdir(), "torvelund-production-"));
@@ -25,6 +25,9 @@ describe("the production build", () => {
   });
 
   it("is all that dist/ ever holds: the tests run on a build of their own", () => {
+    const served = inject("appDir");
+    expect(scriptsOf(served).join("\n")).toContain("__torvelund");
+    expect(relative(DIST, served).startsWith("..")).toBe(true);
     const scripts = existsSync(DIST) ? scriptsOf(DIST) : [];
     for (const code of scripts) expect(code).not.toContain("__torvelund");
   });
