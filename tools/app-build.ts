@@ -53,9 +53,8 @@ export function contentFile(urlPath: string): string | null {
   const kind = KINDS.find((k) => SERVED[k] === top);
   if (kind) return resolveInside(join(CONTENT, LAYOUT.SOURCES[kind]), path.slice(top.length + 1));
   if (path === LAYOUT.MANIFEST.served) return join(SHELL, LAYOUT.MANIFEST.source);
-  if (LAYOUT.ICONS.served.test(path))
-    return resolveInside(join(CONTENT, LAYOUT.ICONS.source), path);
-  return null;
+  if (!LAYOUT.ICONS.served.test(path)) return null;
+  return resolveInside(join(CONTENT, LAYOUT.ICONS.source), path);
 }
 
 /** Copies the content folders, the icons and the manifest into a built app at `out`. */
@@ -66,8 +65,8 @@ export function shipContent(out: string): void {
   }
   const icons = join(CONTENT, LAYOUT.ICONS.source);
   mkdirSync(out, { recursive: true });
-  if (existsSync(icons))
-    for (const name of readdirSync(icons)) cpSync(join(icons, name), join(out, name));
+  const iconFiles = existsSync(icons) ? readdirSync(icons) : [];
+  for (const name of iconFiles) cpSync(join(icons, name), join(out, name));
   cpSync(join(SHELL, LAYOUT.MANIFEST.source), join(out, LAYOUT.MANIFEST.source));
 }
 

@@ -1,5 +1,5 @@
 // Where the shipped app keeps its files, read by the build, the dev server, the static server
-// and the runtime's own addresses. Pure data with no imports: the runtime ships a copy of it.
+// and the runtime's own addresses. Pure data with no imports, since the page ships SERVED.
 // Music ships twice, as music and as sounds, from one folder of the repo.
 
 /** Per content kind, the folder beside the page it is served from: all the page needs. */
