@@ -25,7 +25,7 @@ export const SCENE = {
   MAP_HEIGHT: 200,
   WALL_WIDTH: 40,
   WALL_Y: -80,
-  /** Wall pictures from -WALL_REACH to WALL_REACH around the centre. */
+  /** Wall pictures from -WALL_REACH to WALL_REACH are drawn on every screen, first. */
   WALL_REACH: 6,
   HERO_X: -80,
   HERO_Y: -40,
@@ -63,10 +63,9 @@ function drawGame(s: GameState, screen: Screen): void {
   // The row shifts left by the distance within one wall width, then jumps back a whole one.
   const p = realRemainder(s.posizione, SCENE.WALL_WIDTH);
   for (let i = -SCENE.WALL_REACH; i <= SCENE.WALL_REACH; i++) drawWall(screen, i, p);
-  // The thirteen reach the screen's ends only up to 440 units (2.2:1). Wider screens get just
-  // the pictures that keep the row whole at every shift: the right end comes in furthest just
-  // before the jump back (picture i then ends at 40·i − 20 + a hair), the left one at no shift
-  // (picture i starts at 40·i − 20).
+  // The thirteen cover the screen only up to 440 units wide (2.2:1); a wider screen gets just
+  // the outer pictures that keep the row whole at every shift p in [0, 40). Picture i ends at
+  // 40·i + 20 − p, always past 40·i − 20, and starts at 40·i − 20 − p, never past 40·i − 20.
   const half = screen.width() / 2;
   const right = Math.ceil((half + SCENE.WALL_WIDTH / 2) / SCENE.WALL_WIDTH);
   const left = Math.ceil((half - SCENE.WALL_WIDTH / 2) / SCENE.WALL_WIDTH);

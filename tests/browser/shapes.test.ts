@@ -197,11 +197,13 @@ describe.sequential("every window shape", () => {
         { from: [-half, -50.5], to: [half, -49.5], allowed: SCENERY },
       ]);
       const p = posizione - PHASE_START;
-      if (row.stray) gaps.push(`${p}: ${row.stray}`);
-      if (above.stray) smoothed.push(`${p}: ${above.stray}`);
+      // The sky through the row is a gap; any other colour there is a blend of two.
+      if (row.stray?.startsWith(`${SKY} `)) gaps.push(`${p}: ${row.stray}`);
+      else if (row.stray) smoothed.push(`${p}, row: ${row.stray}`);
+      if (above.stray) smoothed.push(`${p}, above: ${above.stray}`);
     }
     expect(gaps, `${gaps.length} of ${PHASE.length} steps leave a gap in the row`).toEqual([]);
-    expect(smoothed, "colours between picture colours").toEqual([]);
+    expect(smoothed, `${smoothed.length} colours between picture colours`).toEqual([]);
 
     // The score is centred at (120, 80) whatever the width, so in portrait it lies off screen.
     const score = await inkBox(app.page, RED, [-half, 40], [half, 100]);
