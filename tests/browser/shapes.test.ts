@@ -182,8 +182,9 @@ describe.sequential("every window shape", () => {
       return [c.width, c.height];
     });
     expect(canvas).toEqual([width * RATIO, height * RATIO]);
-    // Half the screen's width in units, a hair inside so the edge pixel is the screen's own.
+    // Half the screen's sides in units, a hair inside so the edge pixels are the screen's own.
     const half = (100 * width) / Math.min(width, height) - 0.01;
+    const halfHeight = (100 * height) / Math.min(width, height) - 0.01;
 
     // Across one scroll phase the row is whole from edge to edge, and only the wall shows there;
     // above it, across the hero, a blade at x -20, the backdrop and the sky, nothing is blended.
@@ -221,12 +222,14 @@ describe.sequential("every window shape", () => {
     await app.ticks(1);
     expect((await app.state()).gameover).toBe(1);
     expectCentre(await inkBox(app.page, ORANGE_RED, [-half, -40], [half, 40]), [0, 0], 50);
+    // In portrait the bottom corners lie below the backdrop, in the sky.
+    const low = width > height ? VEILED_WALL : [VEILED_SKY];
     for (const x of [-half, half]) {
-      expect(near(await app.pixel(x, 99.9), VEILED_SKY, 3), `top corner at ${x}`).toBe(true);
-      const low = await app.pixel(x, -99.9);
+      const [top, bottom] = [await app.pixel(x, halfHeight), await app.pixel(x, -halfHeight)];
+      expect(near(top, VEILED_SKY, 3), `top corner at ${x}: ${top}`).toBe(true);
       expect(
-        VEILED_WALL.some((c) => near(low, c, 3)),
-        `bottom corner at ${x}: ${low}`,
+        low.some((c) => near(bottom, c, 3)),
+        `bottom corner at ${x}: ${bottom}`,
       ).toBe(true);
     }
   });
