@@ -1,0 +1,236 @@
+// The game scene on every window shape a phone may give it: the ground row reaches both ends
+// through a whole scroll phase, the score and texts keep their places around the centre, the
+// veil covers everything, and no picture is smoothed. One page, resized from shape to shape.
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import type { Page } from "playwright-core";
+import { PNG } from "pngjs";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { GameState } from "../../game/state.ts";
+import { type App, near, type Rgb, resizeViewport, startApp } from "./app.ts";
+
+const RED: Rgb = [255, 0, 0];
+const ORANGE_RED: Rgb = [255, 85, 0];
+const SKY: Rgb = [0, 170, 255];
+const VEILED_SKY: Rgb = [128, 85, 128];
+const RATIO = 2;
+
+// name, window width and height in CSS pixels
+const SHAPES: [string, number, number][] = [
+  ["4:3", 1024, 768],
+  ["16:10", 1280, 800],
+  ["16:9", 640, 360],
+  ["2:1", 720, 360],
+  ["19.5:9", 844, 390],
+  ["21:9", 960, 411],
+  ["23:9", 1040, 405],
+  ["3:1", 1200, 400],
+  ["portrait 9:19.5", 390, 844],
+];
+
+/** A colour as one number, 0xRRGGBB. */
+const code = (c: ArrayLike<number>) => (c[0] << 16) | (c[1] << 8) | c[2];
+
+/** Opaque colours of the named pictures. */
+function palette(names: string[]): Set<number> {
+  const out = new Set<number>();
+  for (const name of names) {
+    const file = resolve(import.meta.dirname, "../../content/sprites", `${name}.png`);
+    const { data } = PNG.sync.read(readFileSync(file));
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i + 3] === 255) out.add(code(data.subarray(i, i + 3)));
+    }
+  }
+  return out;
+}
+const WALL = palette(["muro"]);
+/** Everything the hero, a blade, the backdrop and the sky may show, with no blend between. */
+const SCENERY = palette(["eroe", "lama", "muro", "sprite", "sprite2"]).add(code(SKY));
+const VEILED_WALL = [...WALL].map(
+  (c): Rgb => [((c >> 16) + 255) / 2, ((c >> 8) & 255) / 2, (c & 255) / 2],
+);
+
+/** A run standing still mid-way, so each tick draws the row at the place that was set. */
+const STILL: Partial<GameState> = {
+  scena: "game",
+  esecuzione: 1,
+  gameover: 0,
+  movimento: 0,
+  superate: [0, 0, 0],
+  eroe_y: 0,
+  eroe_vy: 0,
+  punteggio: 12,
+};
+/** One wall width of scroll in steps of one unit, from the start of a phase. */
+const PHASE_START = 400;
+const PHASE = Array.from({ length: 40 }, (_, k) => PHASE_START + k);
+
+interface Box {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+/** A rectangle of screen units, from its lower left to its upper right corner. */
+interface Region {
+  from: [number, number];
+  to: [number, number];
+  /** Find the extent of the pixels near this colour. */
+  ink?: Rgb;
+  /** Find the first pixel whose colour is none of these. */
+  allowed?: Set<number>;
+}
+
+interface Found {
+  box: Box | null;
+  stray: string | null;
+}
+
+/** Reads each region of the frame on screen; one round trip to the page for them all. */
+function survey(page: Page, regions: Region[]): Promise<Found[]> {
+  const wanted = regions.map((r) => ({ ...r, allowed: r.allowed && [...r.allowed] }));
+  return page.evaluate((wanted) => {
+    const canvas = document.querySelector("canvas") as HTMLCanvasElement;
+    const unit = Math.min(canvas.width, canvas.height) / 200;
+    const cx = canvas.width / 2;
+    const cy = canvas.height / 2;
+    return wanted.map(({ from: [x0, y0], to: [x1, y1], ink, allowed }) => {
+      const left = Math.max(0, Math.floor(cx + x0 * unit));
+      const top = Math.max(0, Math.floor(cy - y1 * unit));
+      const width = Math.min(canvas.width, Math.ceil(cx + x1 * unit)) - left;
+      const height = Math.min(canvas.height, Math.ceil(cy - y0 * unit)) - top;
+      const found: { box: Box | null; stray: string | null } = { box: null, stray: null };
+      if (width <= 0 || height <= 0) return found;
+      // Read a copy, so the app's own canvas is never read back.
+      const copy = new OffscreenCanvas(width, height).getContext("2d");
+      if (!copy) throw new Error("no 2d context for the copy");
+      copy.drawImage(canvas, -left, -top);
+      const data = copy.getImageData(0, 0, width, height).data;
+      const permitted = allowed && new Set(allowed);
+      let [minX, maxX, minY, maxY] = [width, -1, height, -1];
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) {
+          const at = (y * width + x) * 4;
+          const [r, g, b] = [data[at], data[at + 1], data[at + 2]];
+          if (permitted && !found.stray && !permitted.has((r << 16) | (g << 8) | b)) {
+            found.stray = `${r},${g},${b} at (${(left + x - cx) / unit}, ${(cy - top - y) / unit})`;
+          }
+          if (
+            ink &&
+            Math.abs(r - ink[0]) <= 10 &&
+            Math.abs(g - ink[1]) <= 10 &&
+            Math.abs(b - ink[2]) <= 10
+          ) {
+            minX = Math.min(minX, x);
+            maxX = Math.max(maxX, x);
+            minY = Math.min(minY, y);
+            maxY = Math.max(maxY, y);
+          }
+        }
+      }
+      if (maxX >= 0) {
+        found.box = {
+          left: (left + minX - cx) / unit,
+          right: (left + maxX + 1 - cx) / unit,
+          top: (cy - top - minY) / unit,
+          bottom: (cy - top - maxY - 1) / unit,
+        };
+      }
+      return found;
+    });
+  }, wanted);
+}
+
+/** The extent of the pixels near `ink` in a region of the frame on screen. */
+async function inkBox(page: Page, ink: Rgb, from: [number, number], to: [number, number]) {
+  return (await survey(page, [{ from, to, ink }]))[0].box;
+}
+
+/**
+ * The ink of a text drawn at `at` in `size` points lies centred there, give or take half a
+ * pixel of the font (a 12-pixel em whose glyphs each carry one blank column on the right);
+ * a text wider than the screen is cut at both edges alike.
+ */
+function expectCentre(box: Box | null, [x, y]: [number, number], size: number): void {
+  const fontPixel = (size * 4) / 3 / 12;
+  expect(box).not.toBeNull();
+  const b = box as Box;
+  const found = [(b.left + b.right) / 2, (b.top + b.bottom) / 2];
+  expect(Math.abs(found[0] - x), `ink centre ${found} for ${[x, y]}`).toBeLessThan(
+    fontPixel / 2 + 0.5,
+  );
+  expect(Math.abs(found[1] - y), `ink centre ${found} for ${[x, y]}`).toBeLessThan(1);
+}
+
+let app: App;
+beforeAll(async () => {
+  app = await startApp({
+    // Square: no shape of the table, so every one of them is a real resize.
+    viewport: { width: 300, height: 300 },
+    deviceScaleFactor: RATIO,
+  });
+});
+afterAll(() => app?.close());
+
+describe.sequential("every window shape", () => {
+  it.each(SHAPES)("%s (%i × %i)", async (_name, width, height) => {
+    await resizeViewport(app.page, width, height);
+    await app.ticks(1);
+    const canvas = await app.page.evaluate(() => {
+      const c = document.querySelector("canvas") as HTMLCanvasElement;
+      return [c.width, c.height];
+    });
+    expect(canvas).toEqual([width * RATIO, height * RATIO]);
+    // Half the screen's sides in units, a hair inside so the edge pixels are the screen's own.
+    const half = (100 * width) / Math.min(width, height) - 0.01;
+    const halfHeight = (100 * height) / Math.min(width, height) - 0.01;
+
+    // Across one scroll phase the row is whole from edge to edge, and only the wall shows there;
+    // above it, across the hero, a blade at x -20, the backdrop and the sky, nothing is blended.
+    const gaps: string[] = [];
+    const smoothed: string[] = [];
+    for (const posizione of PHASE) {
+      await app.set({ ...STILL, posizione, lame: [posizione + 60, 9e4, 9e4 + 100] });
+      await app.frames(1);
+      const [row, above] = await survey(app.page, [
+        { from: [-half, -99], to: [half, -61], allowed: WALL },
+        { from: [-half, -50.5], to: [half, -49.5], allowed: SCENERY },
+      ]);
+      const p = posizione - PHASE_START;
+      // The sky through the row is a gap; any other colour there is a blend of two.
+      if (row.stray?.startsWith(`${SKY} `)) gaps.push(`${p}: ${row.stray}`);
+      else if (row.stray) smoothed.push(`${p}, row: ${row.stray}`);
+      if (above.stray) smoothed.push(`${p}, above: ${above.stray}`);
+    }
+    expect(gaps, `${gaps.length} of ${PHASE.length} steps leave a gap in the row`).toEqual([]);
+    expect(smoothed, `${smoothed.length} colours between picture colours`).toEqual([]);
+
+    // The score is centred at (120, 80) whatever the width, so in portrait it lies off screen.
+    const score = await inkBox(app.page, RED, [-half, 40], [half, 100]);
+    if (width > height) expectCentre(score, [120, 80], 20);
+    else expect(score).toBeNull();
+
+    // Waiting: "PRONTO?" at (0, 30) and the name at (0, 80).
+    await app.set({ ...STILL, esecuzione: 0, posizione: 0, punteggio: 0, lame: [200, 300, 400] });
+    await app.ticks(1);
+    expectCentre(await inkBox(app.page, RED, [-half, -5], [half, 60]), [0, 30], 50);
+    expectCentre(await inkBox(app.page, ORANGE_RED, [-half, 50], [half, 100]), [0, 80], 50);
+
+    // Game over: "GAME OVER" at the centre, and the veil reaches all four corners.
+    await app.set({ ...STILL, posizione: 0, lame: [5, 300, 400] });
+    await app.ticks(1);
+    expect((await app.state()).gameover).toBe(1);
+    expectCentre(await inkBox(app.page, ORANGE_RED, [-half, -40], [half, 40]), [0, 0], 50);
+    // In portrait the bottom corners lie below the backdrop, in the sky.
+    const low = width > height ? VEILED_WALL : [VEILED_SKY];
+    for (const x of [-half, half]) {
+      const [top, bottom] = [await app.pixel(x, halfHeight), await app.pixel(x, -halfHeight)];
+      expect(near(top, VEILED_SKY, 3), `top corner at ${x}: ${top}`).toBe(true);
+      expect(
+        low.some((c) => near(bottom, c, 3)),
+        `bottom corner at ${x}: ${bottom}`,
+      ).toBe(true);
+    }
+  });
+});
