@@ -6,7 +6,7 @@ import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { GameState } from "../../game/state.ts";
+import type { StateValues } from "../../game/state.ts";
 import { type App, near, type Rgb, resizeViewport, startApp } from "./app.ts";
 
 const RED: Rgb = [255, 0, 0];
@@ -51,7 +51,7 @@ const VEILED_WALL = [...WALL].map(
 );
 
 /** A run standing still mid-way, so each tick draws the row at the place that was set. */
-const STILL: Partial<GameState> = {
+const STILL: Partial<StateValues> = {
   scena: "game",
   esecuzione: 1,
   gameover: 0,
