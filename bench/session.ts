@@ -22,6 +22,8 @@ export const CHROMIUM_ARGS = [
   "--disable-background-timer-throttling",
   "--disable-renderer-backgrounding",
   "--disable-backgrounding-occluded-windows",
+  // The HTTP/2 server's certificate is made for each run.
+  "--ignore-certificate-errors",
 ];
 
 export async function launch(): Promise<Browser> {
@@ -40,6 +42,8 @@ export interface SubjectOptions {
   /** Frames come only when the bench steps them, at the interval it chooses. */
   shim?: boolean;
   hasTouch?: boolean;
+  /** The probe times every fillText call (a share of the callback it reports apart). */
+  timeText?: boolean;
 }
 
 export async function openSubject(
@@ -52,7 +56,10 @@ export async function openSubject(
     hasTouch: options.hasTouch ?? false,
   });
   await context.addInitScript({
-    content: `window.__benchConfig = ${JSON.stringify({ shim: options.shim ?? false })};\n${PROBE}`,
+    content: `window.__benchConfig = ${JSON.stringify({
+      shim: options.shim ?? false,
+      timeText: options.timeText ?? false,
+    })};\n${PROBE}`,
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

@@ -11,6 +11,13 @@ export interface StartupFigures {
   bytesBefore: number;
   /** Bytes of what that frame cannot do without: the page, its scripts and styles, the pictures. */
   bytesNeeded: number;
+  /** The protocol the page came over ("http/1.1", "h2"). */
+  protocol: string;
+}
+
+export interface StartupOptions {
+  /** DevTools CPU throttling: the page's CPU slowed this many times. */
+  cpuRate?: number;
 }
 
 const NEEDED = /(\/|\.html|\.js|\.css|\/sprites\/[^/?]+\.png)(\?.*)?$/;
@@ -22,11 +29,20 @@ interface Transfer {
   total: number;
 }
 
-export async function startup(browser: Browser, url: string, link: Link): Promise<StartupFigures> {
+export async function startup(
+  browser: Browser,
+  url: string,
+  link: Link,
+  options: StartupOptions = {},
+): Promise<StartupFigures> {
   const s = await openSubject(browser);
   try {
     const transfers = new Map<string, Transfer>();
     let navigationAt = Number.NaN;
+    let protocol = "";
+    s.cdp.on("Network.responseReceived", (e) => {
+      if (e.type === "Document" && !protocol) protocol = e.response.protocol ?? "";
+    });
     s.cdp.on("Network.requestWillBeSent", (e) => {
       if (Number.isNaN(navigationAt) && e.type === "Document") navigationAt = e.timestamp;
       transfers.set(e.requestId, {
@@ -54,6 +70,9 @@ export async function startup(browser: Browser, url: string, link: Link): Promis
       downloadThroughput: link.bandwidth,
       uploadThroughput: link.bandwidth,
     });
+    if (options.cpuRate) {
+      await s.cdp.send("Emulation.setCPUThrottlingRate", { rate: options.cpuRate });
+    }
     await s.page.goto(url, { waitUntil: "commit" });
     const handle = await s.page.waitForFunction(
       () => {
@@ -73,7 +92,7 @@ export async function startup(browser: Browser, url: string, link: Link): Promis
       const path = new URL(t.url).pathname;
       if (t.finishedAt <= titleAt && NEEDED.test(path)) bytesNeeded += t.total;
     }
-    return { ms, bytesBefore, bytesNeeded };
+    return { ms, bytesBefore, bytesNeeded, protocol };
   } finally {
     await s.close();
   }
