@@ -3,7 +3,14 @@
 import type { Browser } from "playwright-core";
 import { classify, createHands } from "./player.ts";
 import { framesSince, glance, openSubject } from "./session.ts";
-import { mainThreadBusy, type Part, TRACE_CATEGORIES, type TraceEvent } from "./trace.ts";
+import {
+  type MainThreadFigures,
+  mainThreadBusy,
+  type Part,
+  steadyNear,
+  TRACE_CATEGORIES,
+  type TraceEvent,
+} from "./trace.ts";
 
 export type SubjectName = "ours" | "floor" | "floor_layered" | "peer";
 
@@ -11,6 +18,18 @@ const POLL_MS = 15;
 const COLLECT_MS = 250;
 /** Steady frames skipped at the start of each session, while the code warms up. */
 const WARM_UP_FRAMES = 120;
+const SYNC_LABEL = "bench-clock";
+
+/** The trace time (ms) of the stamp the bench writes when tracing starts. */
+function syncStampMs(events: readonly TraceEvent[]): number {
+  const stamp = events.find(
+    (e) =>
+      e.name === "TimeStamp" &&
+      (e.args as { data?: { message?: string } })?.data?.message === SYNC_LABEL,
+  );
+  if (!stamp) throw new Error("the trace lacks the bench's clock stamp");
+  return (stamp.ts ?? 0) / 1000;
+}
 
 /**
  * A frame of steady play: the app's running scene, or any full scene of the floor and peer
@@ -63,41 +82,50 @@ export async function frameCosts(
     let warm = 0;
     let lastCollect = 0;
     let traceEnd = 0;
-    let busyPerFrameMs = Number.NaN;
-    let parts = {} as Record<Part, number>;
-    let tracedFrames = 0;
-    let tracedSteady = 0;
+    let busy: MainThreadFigures | null = null;
+    // Every frame's callback end (page clock, ms) and whether it was steady play.
+    const ends: number[] = [];
+    const steadyAt: boolean[] = [];
+    const collect = async () => {
+      lastCollect = Date.now();
+      const got = await framesSince(s.page, next);
+      next = got.next;
+      for (let i = 0; i < got.cost.length; i++) {
+        const isSteady = steady(subject, got.draws[i], got.texts[i]);
+        ends.push(got.end[i]);
+        steadyAt.push(isSteady);
+        if (!isSteady) continue;
+        if (warm < WARM_UP_FRAMES) warm++;
+        else costs.push(got.cost[i]);
+      }
+    };
+    // Trace time minus page time, from one stamp written to the trace at its start.
+    let offsetMs = Number.NaN;
     const deadline = Date.now() + 60_000 + frames * 60;
-    while (costs.length < frames || Number.isNaN(busyPerFrameMs)) {
+    while (costs.length < frames || busy === null) {
       if (Date.now() > deadline)
         throw new Error(`${subject}: too few steady frames (${costs.length})`);
       const view = await glance(s.page);
       if (subject === "ours") await hands.play(view);
       if (traceEnd === 0 && costs.length >= frames / 4) {
         await browser.startTracing(s.page, { categories: TRACE_CATEGORIES });
+        const pageMs = await s.page.evaluate((label) => {
+          console.timeStamp(label);
+          return performance.now();
+        }, SYNC_LABEL);
+        offsetMs = -pageMs;
         traceEnd = Date.now() + traceMs;
-      } else if (traceEnd > 0 && Date.now() >= traceEnd && Number.isNaN(busyPerFrameMs)) {
+      } else if (traceEnd > 0 && Date.now() >= traceEnd && busy === null) {
         const trace = JSON.parse((await browser.stopTracing()).toString()) as {
           traceEvents: TraceEvent[];
         };
-        ({ busyPerFrameMs, parts } = mainThreadBusy(trace.traceEvents));
+        await collect();
+        offsetMs += syncStampMs(trace.traceEvents);
+        busy = mainThreadBusy(trace.traceEvents, (endUs) =>
+          steadyNear(ends, steadyAt, endUs / 1000 - offsetMs),
+        );
       }
-      if (Date.now() - lastCollect >= COLLECT_MS) {
-        lastCollect = Date.now();
-        const got = await framesSince(s.page, next);
-        next = got.next;
-        const tracing = traceEnd > 0 && Number.isNaN(busyPerFrameMs);
-        for (let i = 0; i < got.cost.length; i++) {
-          const isSteady = steady(subject, got.draws[i], got.texts[i]);
-          if (tracing) {
-            tracedFrames++;
-            if (isSteady) tracedSteady++;
-          }
-          if (!isSteady) continue;
-          if (warm < WARM_UP_FRAMES) warm++;
-          else costs.push(got.cost[i]);
-        }
-      }
+      if (Date.now() - lastCollect >= COLLECT_MS) await collect();
       await new Promise((done) => setTimeout(done, POLL_MS));
     }
     if (s.errors.length > 0) throw new Error(`${subject}: ${s.errors[0]}`);
@@ -108,10 +136,10 @@ export async function frameCosts(
     });
     return {
       costs: costs.slice(0, frames),
-      busyPerFrameMs,
-      parts,
+      busyPerFrameMs: busy.busyPerFrameMs,
+      parts: busy.parts,
       textPerFrameMs: text,
-      steadyShare: tracedSteady / Math.max(1, tracedFrames),
+      steadyShare: busy.keptFrames / Math.max(1, busy.frames),
     };
   } finally {
     await s.close();

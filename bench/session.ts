@@ -97,28 +97,34 @@ export function glance(page: Page): Promise<Glance> {
   });
 }
 
-/** Frame records from index `from` on: cost (ms), draw, text and fill counts. */
+/**
+ * Frame records from index `from` on: cost (ms), callback end (page clock, ms), draw and
+ * text counts.
+ */
 export async function framesSince(
   page: Page,
   from: number,
-): Promise<{ next: number; cost: number[]; draws: number[]; texts: number[] }> {
+): Promise<{ next: number; cost: number[]; end: number[]; draws: number[]; texts: number[] }> {
   return page.evaluate((start) => {
     const b = (window as unknown as { __bench: Record<string, unknown> }).__bench as {
       frames: number;
       cost: Float64Array;
+      end: Float64Array;
       draws: Uint16Array;
       texts: Uint16Array;
     };
     const ring = b.cost.length;
     const first = Math.max(start, b.frames - ring);
     const cost: number[] = [];
+    const end: number[] = [];
     const draws: number[] = [];
     const texts: number[] = [];
     for (let i = first; i < b.frames; i++) {
       cost.push(b.cost[i % ring]);
+      end.push(b.end[i % ring]);
       draws.push(b.draws[i % ring]);
       texts.push(b.texts[i % ring]);
     }
-    return { next: b.frames, cost, draws, texts };
+    return { next: b.frames, cost, end, draws, texts };
   }, from);
 }

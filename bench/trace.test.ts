@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { mainThreadBusy, type TraceEvent } from "./trace.ts";
+import { mainThreadBusy, steadyNear, type TraceEvent } from "./trace.ts";
 
 const meta = (pid: number, tid: number, name: string): TraceEvent => ({
   name: "thread_name",
@@ -75,5 +75,45 @@ describe("main-thread time per frame from a trace", () => {
       input: 12,
       other: 4,
     });
+  });
+
+  it("averages only the frames it keeps and spreads other tasks over every frame", () => {
+    const frame = (ts: number, dur: number) => [
+      span("RunTask", ts, dur),
+      span("ProxyMain::BeginMainFrame", ts, dur),
+      span("FireAnimationFrame", ts, 10),
+      span("LayerTreeHost::DoUpdateLayers", ts + 10, dur - 10),
+    ];
+    const events = [
+      meta(1, 1, "CrRendererMain"),
+      ...frame(0, 100),
+      ...frame(1000, 900), // a game-over frame, left out
+      ...frame(2000, 300),
+      span("RunTask", 3000, 60),
+      span("Receive mojo message", 3000, 60, mojo("blink.mojom.DevToolsSession")),
+    ];
+    const got = mainThreadBusy(events, (end) => end !== 1010);
+    expect(got.frames).toBe(3);
+    expect(got.keptFrames).toBe(2);
+    // (100 + 300) / 2 frames, and 60 µs of polling over all 3 frames.
+    expect(Math.round(got.busyPerFrameMs * 1000)).toBe(220);
+    expect(Math.round(got.parts.raster * 1000)).toBe(190);
+    expect(Math.round(got.parts.polling * 1000)).toBe(20);
+  });
+});
+
+describe("a traced callback matched to the probe's frame", () => {
+  const ends = [100, 116.6, 133.3, 150];
+  const steady = [true, false, true, false];
+  it.each([
+    [116.9, false], // the nearest frame, just before
+    [133.1, true], // the nearest frame, just after
+    [149, false],
+    [99.5, true],
+    [125, true], // 8 ms from any frame: none of the probe's, kept
+    [10, true],
+    [400, true],
+  ])("at %d ms is kept: %s", (at, kept) => {
+    expect(steadyNear(ends, steady, at)).toBe(kept);
   });
 });

@@ -74,6 +74,8 @@ export interface MainThreadFigures {
   /** Mean busy time of the page's main thread per display frame, in ms. */
   busyPerFrameMs: number;
   frames: number;
+  /** Frames whose tasks were counted (all of them unless some were left out). */
+  keptFrames: number;
   /** The same time by part, ms per display frame; the parts add up to busyPerFrameMs. */
   parts: Record<Part, number>;
 }
@@ -99,8 +101,17 @@ function framePart(name: string): Part {
   return "lifecycle";
 }
 
-/** The renderer main thread that fired the most animation frames is the page's. */
-export function mainThreadBusy(events: readonly TraceEvent[]): MainThreadFigures {
+/**
+ * The renderer main thread that fired the most animation frames is the page's. With `keep`,
+ * only the display frames it keeps count (told by the end of their animation-frame callback,
+ * in trace microseconds): their tasks are averaged over the kept frames, and every task that
+ * is not a frame's (polling, timers, media) is spread over all frames, as it runs whatever
+ * the frame shows.
+ */
+export function mainThreadBusy(
+  events: readonly TraceEvent[],
+  keep?: (callbackEndUs: number) => boolean,
+): MainThreadFigures {
   const mains = new Set<string>();
   for (const e of events) {
     if (e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain") {
@@ -120,20 +131,25 @@ export function mainThreadBusy(events: readonly TraceEvent[]): MainThreadFigures
   const spans = events
     .filter((e) => `${e.pid}:${e.tid}` === page && e.ph === "X" && e.dur !== undefined)
     .sort((a, b) => (a.ts ?? 0) - (b.ts ?? 0) || (b.dur ?? 0) - (a.dur ?? 0));
-  const parts = Object.fromEntries(PARTS.map((p) => [p, 0])) as Record<Part, number>;
-  let busy = 0;
+  const zero = () => Object.fromEntries(PARTS.map((p) => [p, 0])) as Record<Part, number>;
+  // Kept frames' tasks, and the tasks of no frame, in µs.
+  const inFrames = zero();
+  const besides = zero();
+  let kept = 0;
   // Top-level tasks with their nested events, each event's own time being its duration less
   // that of the events directly inside it.
   let task: { top: TraceEvent; inside: TraceEvent[]; own: Map<TraceEvent, number> } | null = null;
   const stack: TraceEvent[] = [];
   const settle = () => {
     if (!task) return;
-    busy += task.top.dur ?? 0;
     const all = [task.top, ...task.inside];
-    if (all.some((e) => e.name === "ProxyMain::BeginMainFrame")) {
-      for (const e of all) parts[framePart(e.name)] += task.own.get(e) ?? 0;
+    const callback = all.find((e) => e.name === "FireAnimationFrame");
+    if (callback && all.some((e) => e.name === "ProxyMain::BeginMainFrame")) {
+      if (keep && !keep((callback.ts ?? 0) + (callback.dur ?? 0))) return;
+      kept++;
+      for (const e of all) inFrames[framePart(e.name)] += task.own.get(e) ?? 0;
     } else {
-      parts[wholeTask(all)] += task.top.dur ?? 0;
+      besides[wholeTask(all)] += task.top.dur ?? 0;
     }
   };
   for (const e of spans) {
@@ -155,7 +171,39 @@ export function mainThreadBusy(events: readonly TraceEvent[]): MainThreadFigures
     stack.push(e);
   }
   settle();
-  const perFrame = (us: number) => us / 1000 / Math.max(1, count);
-  for (const p of PARTS) parts[p] = perFrame(parts[p]);
-  return { busyPerFrameMs: perFrame(busy), frames: count, parts };
+  const parts = zero();
+  let busyPerFrameMs = 0;
+  for (const p of PARTS) {
+    parts[p] = inFrames[p] / 1000 / Math.max(1, kept) + besides[p] / 1000 / Math.max(1, count);
+    busyPerFrameMs += parts[p];
+  }
+  return { busyPerFrameMs, frames: count, keptFrames: kept, parts };
+}
+
+/** A traced callback is matched to the probe's frame that ended this close to it. */
+const MATCH_MS = 3;
+
+/**
+ * Whether the probe's frame that ended nearest `pageMs` was steady play; a callback that
+ * matches no frame of the probe's is kept.
+ */
+export function steadyNear(
+  ends: readonly number[],
+  steadyAt: readonly boolean[],
+  pageMs: number,
+): boolean {
+  let lo = 0;
+  let hi = ends.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (ends[mid] < pageMs) lo = mid + 1;
+    else hi = mid;
+  }
+  let best = -1;
+  for (const i of [lo - 1, lo]) {
+    if (i < 0 || i >= ends.length) continue;
+    if (best < 0 || Math.abs(ends[i] - pageMs) < Math.abs(ends[best] - pageMs)) best = i;
+  }
+  if (best < 0 || Math.abs(ends[best] - pageMs) > MATCH_MS) return true;
+  return steadyAt[best];
 }
