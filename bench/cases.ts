@@ -98,6 +98,8 @@ export interface StartupRounds {
   ms: Record<string, number>;
   bytes: Record<string, number>;
   needed: Record<string, number>;
+  /** When the last needed byte had arrived, ms. */
+  neededIn: Record<string, number>;
 }
 
 export async function startupRounds(
@@ -107,8 +109,8 @@ export async function startupRounds(
   rounds: number,
   log: (line: string) => void,
 ): Promise<StartupRounds> {
-  const seen: Record<string, { ms: number[]; bytes: number[]; needed: number[] }> = {};
-  for (const c of cases) seen[c.name] = { ms: [], bytes: [], needed: [] };
+  const seen: Record<string, Record<keyof StartupRounds, number[]>> = {};
+  for (const c of cases) seen[c.name] = { ms: [], bytes: [], needed: [], neededIn: [] };
   for (let round = 0; round < rounds; round++) {
     for (const c of cases) {
       log(`start-up: ${c.name}, round ${round + 1} of ${rounds}`);
@@ -119,9 +121,15 @@ export async function startupRounds(
       seen[c.name].ms.push(got.ms);
       seen[c.name].bytes.push(got.bytesBefore);
       seen[c.name].needed.push(got.bytesNeeded);
+      seen[c.name].neededIn.push(got.neededInMs);
     }
   }
-  const pick = (key: "ms" | "bytes" | "needed") =>
+  const pick = (key: keyof StartupRounds) =>
     Object.fromEntries(cases.map((c) => [c.name, median(seen[c.name][key])]));
-  return { ms: pick("ms"), bytes: pick("bytes"), needed: pick("needed") };
+  return {
+    ms: pick("ms"),
+    bytes: pick("bytes"),
+    needed: pick("needed"),
+    neededIn: pick("neededIn"),
+  };
 }

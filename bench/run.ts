@@ -143,11 +143,13 @@ export async function runBench(options: BenchOptions = {}): Promise<BenchResult>
           f[`startup_ms_peer${at}`] = got.ms[`peer${at}`];
           f[`startup_bytes_ours${at}`] = got.bytes[`ours${at}`];
           f[`startup_bytes_needed${at}`] = got.needed[`ours${at}`];
+          f[`startup_needed_in_ms${at}`] = got.neededIn[`ours${at}`];
           f[`startup_ms_floor${at}`] = floor;
           f[`startup_ratio_floor${at}`] = got.ms[`ours${at}`] / floor;
           f[`startup_ratio_peer${at}`] = got.ms[`ours${at}`] / got.ms[`peer${at}`];
         }
         f.startup_ms_ours_h2_cpu4 = got.ms.ours_h2_cpu4;
+        f.startup_needed_in_ms_h2_cpu4 = got.neededIn.ours_h2_cpu4;
         f.startup_ratio_floor_h2_cpu4 = got.ms.ours_h2_cpu4 / f.startup_ms_floor_h2;
       } finally {
         await h2.close();

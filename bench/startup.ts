@@ -11,6 +11,8 @@ export interface StartupFigures {
   bytesBefore: number;
   /** Bytes of what that frame cannot do without: the page, its scripts and styles, the pictures. */
   bytesNeeded: number;
+  /** When the last byte of what the frame needs had arrived, since navigation start, ms. */
+  neededInMs: number;
   /** The protocol the page came over ("http/1.1", "h2"). */
   protocol: string;
 }
@@ -86,13 +88,17 @@ export async function startup(
     const titleAt = navigationAt + ms / 1000;
     let bytesBefore = 0;
     let bytesNeeded = 0;
+    let neededAt = navigationAt;
     for (const t of transfers.values()) {
       if (t.finishedAt <= titleAt) bytesBefore += t.total;
       else for (const r of t.received) if (r.at <= titleAt) bytesBefore += r.bytes;
       const path = new URL(t.url).pathname;
-      if (t.finishedAt <= titleAt && NEEDED.test(path)) bytesNeeded += t.total;
+      if (t.finishedAt <= titleAt && NEEDED.test(path)) {
+        bytesNeeded += t.total;
+        neededAt = Math.max(neededAt, t.finishedAt);
+      }
     }
-    return { ms, bytesBefore, bytesNeeded, protocol };
+    return { ms, bytesBefore, bytesNeeded, neededInMs: (neededAt - navigationAt) * 1000, protocol };
   } finally {
     await s.close();
   }

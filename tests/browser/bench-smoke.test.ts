@@ -18,6 +18,9 @@ const REPORTED = [
   "startup_ms_ours_h2_cpu4",
   "startup_ms_floor_h2",
   "startup_bytes_needed_h2",
+  "startup_needed_in_ms",
+  "startup_needed_in_ms_h2",
+  "startup_needed_in_ms_h2_cpu4",
 ];
 
 describe("the bench", () => {
