@@ -98,6 +98,8 @@ export interface StartupRounds {
   ms: Record<string, number>;
   bytes: Record<string, number>;
   needed: Record<string, number>;
+  /** The needed bytes in the throttle's whole packets. */
+  packets: Record<string, number>;
   /** When the last needed byte had arrived, ms. */
   neededIn: Record<string, number>;
 }
@@ -110,7 +112,8 @@ export async function startupRounds(
   log: (line: string) => void,
 ): Promise<StartupRounds> {
   const seen: Record<string, Record<keyof StartupRounds, number[]>> = {};
-  for (const c of cases) seen[c.name] = { ms: [], bytes: [], needed: [], neededIn: [] };
+  for (const c of cases)
+    seen[c.name] = { ms: [], bytes: [], needed: [], packets: [], neededIn: [] };
   for (let round = 0; round < rounds; round++) {
     for (const c of cases) {
       log(`start-up: ${c.name}, round ${round + 1} of ${rounds}`);
@@ -121,6 +124,7 @@ export async function startupRounds(
       seen[c.name].ms.push(got.ms);
       seen[c.name].bytes.push(got.bytesBefore);
       seen[c.name].needed.push(got.bytesNeeded);
+      seen[c.name].packets.push(got.bytesNeededInPackets);
       seen[c.name].neededIn.push(got.neededInMs);
     }
   }
@@ -130,6 +134,7 @@ export async function startupRounds(
     ms: pick("ms"),
     bytes: pick("bytes"),
     needed: pick("needed"),
+    packets: pick("packets"),
     neededIn: pick("neededIn"),
   };
 }

@@ -147,6 +147,10 @@ export async function runBench(options: BenchOptions = {}): Promise<BenchResult>
           f[`startup_ms_floor${at}`] = floor;
           f[`startup_ratio_floor${at}`] = got.ms[`ours${at}`] / floor;
           f[`startup_ratio_peer${at}`] = got.ms[`ours${at}`] / got.ms[`peer${at}`];
+          // The same floor with each response in the throttle's whole packets (reported).
+          const inPackets = startupFloorMs(got.packets[`ours${at}`], link);
+          f[`startup_ms_floor_packets${at}`] = inPackets;
+          f[`startup_ratio_floor_packets${at}`] = got.ms[`ours${at}`] / inPackets;
         }
         f.startup_ms_ours_h2_cpu4 = got.ms.ours_h2_cpu4;
         f.startup_needed_in_ms_h2_cpu4 = got.neededIn.ours_h2_cpu4;

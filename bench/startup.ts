@@ -11,6 +11,8 @@ export interface StartupFigures {
   bytesBefore: number;
   /** Bytes of what that frame cannot do without: the page, its scripts and styles, the pictures. */
   bytesNeeded: number;
+  /** The same, each response rounded up to whole packets of the throttle's (see PACKET). */
+  bytesNeededInPackets: number;
   /** When the last byte of what the frame needs had arrived, since navigation start, ms. */
   neededInMs: number;
   /** The protocol the page came over ("http/1.1", "h2"). */
@@ -21,6 +23,13 @@ export interface StartupOptions {
   /** DevTools CPU throttling: the page's CPU slowed this many times. */
   cpuRate?: number;
 }
+
+/**
+ * DevTools' throttle hands out its bandwidth in packets of this size, and a response takes at
+ * least one: over HTTP/2 the 15 small files the page names arrive ≈ 7.5 ms apart at 200 000 B/s
+ * whatever their size (136 B or 1.2 KB).
+ */
+export const PACKET = 1500;
 
 const NEEDED = /(\/|\.html|\.js|\.css|\/sprites\/[^/?]+\.png)(\?.*)?$/;
 
@@ -88,6 +97,7 @@ export async function startup(
     const titleAt = navigationAt + ms / 1000;
     let bytesBefore = 0;
     let bytesNeeded = 0;
+    let bytesNeededInPackets = 0;
     let neededAt = navigationAt;
     for (const t of transfers.values()) {
       if (t.finishedAt <= titleAt) bytesBefore += t.total;
@@ -95,10 +105,18 @@ export async function startup(
       const path = new URL(t.url).pathname;
       if (t.finishedAt <= titleAt && NEEDED.test(path)) {
         bytesNeeded += t.total;
+        bytesNeededInPackets += Math.ceil(t.total / PACKET) * PACKET;
         neededAt = Math.max(neededAt, t.finishedAt);
       }
     }
-    return { ms, bytesBefore, bytesNeeded, neededInMs: (neededAt - navigationAt) * 1000, protocol };
+    return {
+      ms,
+      bytesBefore,
+      bytesNeeded,
+      bytesNeededInPackets,
+      neededInMs: (neededAt - navigationAt) * 1000,
+      protocol,
+    };
   } finally {
     await s.close();
   }

@@ -21,6 +21,8 @@ const REPORTED = [
   "startup_needed_in_ms",
   "startup_needed_in_ms_h2",
   "startup_needed_in_ms_h2_cpu4",
+  "startup_ms_floor_packets_h2",
+  "startup_ratio_floor_packets_h2",
 ];
 
 describe("the bench", () => {
@@ -44,6 +46,7 @@ describe("the bench", () => {
     expect(figures.startup_bytes_ours).toBeGreaterThanOrEqual(figures.startup_bytes_needed);
     expect(figures.startup_bytes_needed).toBeGreaterThan(figures.js_gzip_bytes);
     expect(figures.startup_bytes_needed_h2).toBeGreaterThan(figures.js_gzip_bytes);
+    expect(figures.startup_ms_floor_packets_h2).toBeGreaterThan(figures.startup_ms_floor_h2);
     expect(figures.ticks_per_s_60).toBeCloseTo(60, 0);
     // Every subject's frame time is split into parts that add up to its busy time.
     for (const subject of ["ours", "floor", "floor_layered", "peer"]) {
