@@ -27,6 +27,8 @@
     lastTexts: 0,
     titleAt: -1,
     audioBytes: 0,
+    /** Time spent inside fillText, all frames together, ms (a typed array: no box per add). */
+    textMs: new Float64Array(1),
     virtualMs: 0,
     markTitle() {
       if (bench.titleAt < 0) bench.titleAt = realNow();
@@ -52,11 +54,22 @@
     if (d !== undefined) return nativeDrawImage.call(this, image, a, b, c, d);
     return nativeDrawImage.call(this, image, a, b);
   };
-  proto.fillText = function (text, x, y, width) {
-    texts++;
-    if (width !== undefined) return nativeFillText.call(this, text, x, y, width);
-    return nativeFillText.call(this, text, x, y);
-  };
+  // With "timeText", text is timed on its own: its share of the callback. Off by default:
+  // the clock's result is boxed on the page's stack, and the allocation count would take it
+  // for the page's own.
+  proto.fillText = config.timeText
+    ? function (text, x, y, width) {
+        texts++;
+        const start = realNow();
+        if (width !== undefined) nativeFillText.call(this, text, x, y, width);
+        else nativeFillText.call(this, text, x, y);
+        bench.textMs[0] += realNow() - start;
+      }
+    : function (text, x, y, width) {
+        texts++;
+        if (width !== undefined) return nativeFillText.call(this, text, x, y, width);
+        return nativeFillText.call(this, text, x, y);
+      };
   proto.fillRect = function (x, y, w, h) {
     rects++;
     return nativeFillRect.call(this, x, y, w, h);

@@ -9,10 +9,18 @@ import { ensureChromium } from "../tests/browser/chromium.ts";
 import { isMainModule } from "../tools/main-module.ts";
 import { addressOf, serve } from "../tools/serve.ts";
 import { buildSubjects, gzipSizes, PATHS } from "./build.ts";
+import {
+  type Breakdown,
+  breakdownTable,
+  frameRounds,
+  type StartupCase,
+  SUBJECTS,
+  startupRounds,
+} from "./cases.ts";
 import { frameCosts, type SubjectName } from "./frame-cost.ts";
+import { serveH2 } from "./h2.ts";
 import { memory } from "./memory.ts";
 import { launch } from "./session.ts";
-import { startup } from "./startup.ts";
 import { type Figures, type Link, median, RATES, startupFloorMs, table } from "./stats.ts";
 import { tickFidelity } from "./ticks.ts";
 
@@ -21,17 +29,19 @@ export const BENCH = {
   LINK: { bandwidth: 200_000, roundTripMs: 150 } as Link,
   /** A quick run's link: fast enough to finish in seconds, slow enough to count the bytes. */
   QUICK_LINK: { bandwidth: 20_000_000, roundTripMs: 5 } as Link,
-  ROUNDS: 2,
+  ROUNDS: 3,
   /** Steady frames per subject and round: 2 × 720 frames are 24 s at 60 Hz. */
   FRAMES_PER_ROUND: 720,
   /** Traced stretch of each frame-cost session. */
-  TRACE_MS: 4000,
+  TRACE_MS: 8000,
   MEMORY_SAMPLE_MS: 10_000,
   /** Steady play: from 20 s on and 20 s after the first game over, at 60 s at the latest. */
   MEMORY_STEADY_FROM_MS: 20_000,
   MEMORY_AFTER_GAME_OVER_MS: 20_000,
   MEMORY_STEADY_LATEST_MS: 60_000,
   TICK_SECONDS: 10,
+  /** A phone's CPU against this machine's, as DevTools CPU throttling slows it. */
+  SLOW_CPU: 4,
   MB: 1024 * 1024,
 } as const;
 
@@ -42,6 +52,8 @@ export interface BenchOptions {
 
 export interface BenchResult {
   figures: Figures;
+  /** Main-thread time per frame by part, for each subject (mean over the rounds). */
+  breakdown: Breakdown;
   machine: { cpus: number; chromium: string };
   notes: string[];
 }
@@ -58,12 +70,15 @@ export async function runBench(options: BenchOptions = {}): Promise<BenchResult>
   });
   const base = addressOf(server);
   const browser = await launch();
-  const urls: Record<SubjectName, string> = {
+  // Floor and peer play the game's music while they draw, as the game does.
+  const frameUrls: Record<SubjectName, string> = {
     ours: base,
-    floor: `${base}${PATHS.floor}`,
-    peer: `${base}${PATHS.peer}?scene=run`,
+    floor: `${base}${PATHS.floor}?music`,
+    floor_layered: `${base}${PATHS.floor}?layered&music`,
+    peer: `${base}${PATHS.peer}?scene=run&music`,
   };
   const f: Figures = {};
+  let breakdown: Breakdown = {};
   const notes: string[] = [];
   // A case that fails leaves its figures out and says why; the other cases still run.
   const attempt = async (name: string, run: () => Promise<void>) => {
@@ -84,58 +99,72 @@ export async function runBench(options: BenchOptions = {}): Promise<BenchResult>
     await attempt("frame cost", async () => {
       const perRound = quick ? 30 : BENCH.FRAMES_PER_ROUND;
       const traceMs = quick ? 300 : BENCH.TRACE_MS;
-      const costs: Record<SubjectName, number[]> = { ours: [], floor: [], peer: [] };
-      const busy: Record<SubjectName, number[]> = { ours: [], floor: [], peer: [] };
-      for (let round = 0; round < rounds; round++) {
-        for (const subject of ["ours", "floor", "peer"] as const) {
-          log(`frame cost: ${subject}, round ${round + 1} of ${rounds}`);
-          const got = await frameCosts(browser, subject, urls[subject], perRound, traceMs);
-          costs[subject].push(...got.costs);
-          busy[subject].push(got.busyPerFrameMs);
-        }
+      const got = await frameRounds(browser, frameUrls, rounds, perRound, traceMs, log);
+      const { costs, busy } = got;
+      for (const subject of SUBJECTS) {
+        f[`frame_ms_${subject}`] = median(costs[subject].flat());
+        f[`frame_busy_ms_${subject}`] = median(busy[subject]);
       }
-      f.frame_ms_ours = median(costs.ours);
-      f.frame_ms_floor = median(costs.floor);
-      f.frame_ms_peer = median(costs.peer);
       f.frame_ratio_floor = f.frame_ms_ours / f.frame_ms_floor;
+      f.frame_ratio_floor_worst_round = Math.max(
+        ...costs.ours.map((round, i) => median(round) / median(costs.floor[i])),
+      );
+      f.frame_ratio_floor_layered = f.frame_ms_ours / f.frame_ms_floor_layered;
       f.frame_ratio_peer = f.frame_ms_ours / f.frame_ms_peer;
-      f.frame_busy_ms_ours = median(busy.ours);
-      f.frame_busy_ms_floor = median(busy.floor);
-      f.frame_busy_ms_peer = median(busy.peer);
+      f.frame_busy_ratio_floor_layered = f.frame_busy_ms_ours / f.frame_busy_ms_floor_layered;
       f.frame_busy_ratio_floor = f.frame_busy_ms_ours / f.frame_busy_ms_floor;
       f.frame_busy_ratio_peer = f.frame_busy_ms_ours / f.frame_busy_ms_peer;
+      breakdown = got.breakdown;
+
+      log(`frame cost: ours with the CPU slowed ${BENCH.SLOW_CPU} times`);
+      const slow = await frameCosts(browser, "ours", frameUrls.ours, perRound, traceMs, {
+        cpuRate: BENCH.SLOW_CPU,
+      });
+      f.frame_ms_cpu4 = median(slow.costs);
+      f.frame_busy_ms_cpu4 = slow.busyPerFrameMs;
     });
 
     await attempt("start-up", async () => {
       const link = quick ? BENCH.QUICK_LINK : BENCH.LINK;
-      const startups: { ours: number[]; peer: number[]; bytes: number[]; needed: number[] } = {
-        ours: [],
-        peer: [],
-        bytes: [],
-        needed: [],
-      };
-      for (let round = 0; round < rounds; round++) {
-        log(`start-up, round ${round + 1} of ${rounds}`);
-        const ours = await startup(browser, urls.ours, link);
-        startups.ours.push(ours.ms);
-        startups.bytes.push(ours.bytesBefore);
-        startups.needed.push(ours.bytesNeeded);
-        startups.peer.push((await startup(browser, `${base}${PATHS.peer}`, link)).ms);
+      const h2 = await serveH2(base);
+      try {
+        const cases: StartupCase[] = [
+          { name: "ours", url: base },
+          { name: "peer", url: `${base}${PATHS.peer}` },
+          { name: "ours_h2", url: h2.base, protocol: "h2" },
+          { name: "peer_h2", url: `${h2.base}${PATHS.peer}`, protocol: "h2" },
+          { name: "ours_h2_cpu4", url: h2.base, protocol: "h2", cpuRate: BENCH.SLOW_CPU },
+        ];
+        const got = await startupRounds(browser, cases, link, rounds, log);
+        // Each protocol against its own floor: the same formula over the bytes it sent.
+        for (const at of ["", "_h2"]) {
+          const floor = startupFloorMs(got.needed[`ours${at}`], link);
+          f[`startup_ms_ours${at}`] = got.ms[`ours${at}`];
+          f[`startup_ms_peer${at}`] = got.ms[`peer${at}`];
+          f[`startup_bytes_ours${at}`] = got.bytes[`ours${at}`];
+          f[`startup_bytes_needed${at}`] = got.needed[`ours${at}`];
+          f[`startup_needed_in_ms${at}`] = got.neededIn[`ours${at}`];
+          f[`startup_ms_floor${at}`] = floor;
+          f[`startup_ratio_floor${at}`] = got.ms[`ours${at}`] / floor;
+          f[`startup_ratio_peer${at}`] = got.ms[`ours${at}`] / got.ms[`peer${at}`];
+          // The same floor with each response in the throttle's whole packets (reported).
+          const inPackets = startupFloorMs(got.packets[`ours${at}`], link);
+          f[`startup_ms_floor_packets${at}`] = inPackets;
+          f[`startup_ratio_floor_packets${at}`] = got.ms[`ours${at}`] / inPackets;
+        }
+        f.startup_ms_ours_h2_cpu4 = got.ms.ours_h2_cpu4;
+        f.startup_needed_in_ms_h2_cpu4 = got.neededIn.ours_h2_cpu4;
+        f.startup_ratio_floor_h2_cpu4 = got.ms.ours_h2_cpu4 / f.startup_ms_floor_h2;
+      } finally {
+        await h2.close();
       }
-      f.startup_ms_ours = median(startups.ours);
-      f.startup_ms_peer = median(startups.peer);
-      f.startup_bytes_ours = median(startups.bytes);
-      f.startup_bytes_needed = median(startups.needed);
-      f.startup_ms_floor = startupFloorMs(f.startup_bytes_needed, link);
-      f.startup_ratio_floor = f.startup_ms_ours / f.startup_ms_floor;
-      f.startup_ratio_peer = f.startup_ms_ours / f.startup_ms_peer;
     });
 
     await attempt("memory", async () => {
       log("memory");
       const mem = await memory(
         browser,
-        urls.ours,
+        frameUrls.ours,
         quick
           ? { sampleMs: 1000, steadyFromMs: 0, afterGameOverMs: 0, steadyLatestMs: 0 }
           : {
@@ -159,7 +188,12 @@ export async function runBench(options: BenchOptions = {}): Promise<BenchResult>
     await attempt("tick fidelity", async () => {
       log("tick fidelity and input");
       const rates = quick ? [60, 144] : RATES;
-      const ticks = await tickFidelity(browser, urls.ours, rates, quick ? 1 : BENCH.TICK_SECONDS);
+      const ticks = await tickFidelity(
+        browser,
+        frameUrls.ours,
+        rates,
+        quick ? 1 : BENCH.TICK_SECONDS,
+      );
       for (const hz of rates) f[`ticks_per_s_${hz}`] = ticks.perSecond[hz];
       f.ticks_after_gap = ticks.afterGap;
       f.input_frames = ticks.inputFrames;
@@ -177,7 +211,7 @@ export async function runBench(options: BenchOptions = {}): Promise<BenchResult>
     await new Promise<void>((done) => server.close(() => done()));
     rmSync(dir, { recursive: true, force: true });
   }
-  return { figures: f, machine: machine(), notes };
+  return { figures: f, breakdown, machine: machine(), notes };
 }
 
 function machine(): { cpus: number; chromium: string } {
@@ -197,6 +231,7 @@ if (isMainModule(import.meta.url)) {
   const out = join(import.meta.dirname, "results.json");
   writeFileSync(out, `${JSON.stringify({ ...result, quick }, null, 2)}\n`);
   process.stdout.write(`${table(result.figures)}\n\n`);
+  process.stdout.write(`${breakdownTable(result.breakdown)}\n\n`);
   process.stdout.write(`machine: ${result.machine.cpus} CPUs, ${result.machine.chromium}\n`);
   for (const note of result.notes) process.stdout.write(`note: ${note}\n`);
   process.stdout.write(`figures written to ${out}\n`);

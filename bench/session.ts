@@ -22,6 +22,8 @@ export const CHROMIUM_ARGS = [
   "--disable-background-timer-throttling",
   "--disable-renderer-backgrounding",
   "--disable-backgrounding-occluded-windows",
+  // The HTTP/2 server's certificate is made for each run.
+  "--ignore-certificate-errors",
 ];
 
 export async function launch(): Promise<Browser> {
@@ -40,6 +42,8 @@ export interface SubjectOptions {
   /** Frames come only when the bench steps them, at the interval it chooses. */
   shim?: boolean;
   hasTouch?: boolean;
+  /** The probe times every fillText call (a share of the callback it reports apart). */
+  timeText?: boolean;
 }
 
 export async function openSubject(
@@ -52,7 +56,10 @@ export async function openSubject(
     hasTouch: options.hasTouch ?? false,
   });
   await context.addInitScript({
-    content: `window.__benchConfig = ${JSON.stringify({ shim: options.shim ?? false })};\n${PROBE}`,
+    content: `window.__benchConfig = ${JSON.stringify({
+      shim: options.shim ?? false,
+      timeText: options.timeText ?? false,
+    })};\n${PROBE}`,
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -90,28 +97,34 @@ export function glance(page: Page): Promise<Glance> {
   });
 }
 
-/** Frame records from index `from` on: cost (ms), draw, text and fill counts. */
+/**
+ * Frame records from index `from` on: cost (ms), callback end (page clock, ms), draw and
+ * text counts.
+ */
 export async function framesSince(
   page: Page,
   from: number,
-): Promise<{ next: number; cost: number[]; draws: number[]; texts: number[] }> {
+): Promise<{ next: number; cost: number[]; end: number[]; draws: number[]; texts: number[] }> {
   return page.evaluate((start) => {
     const b = (window as unknown as { __bench: Record<string, unknown> }).__bench as {
       frames: number;
       cost: Float64Array;
+      end: Float64Array;
       draws: Uint16Array;
       texts: Uint16Array;
     };
     const ring = b.cost.length;
     const first = Math.max(start, b.frames - ring);
     const cost: number[] = [];
+    const end: number[] = [];
     const draws: number[] = [];
     const texts: number[] = [];
     for (let i = first; i < b.frames; i++) {
       cost.push(b.cost[i % ring]);
+      end.push(b.end[i % ring]);
       draws.push(b.draws[i % ring]);
       texts.push(b.texts[i % ring]);
     }
-    return { next: b.frames, cost, draws, texts };
+    return { next: b.frames, cost, end, draws, texts };
   }, from);
 }

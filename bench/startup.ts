@@ -11,7 +11,25 @@ export interface StartupFigures {
   bytesBefore: number;
   /** Bytes of what that frame cannot do without: the page, its scripts and styles, the pictures. */
   bytesNeeded: number;
+  /** The same, each response rounded up to whole packets of the throttle's (see PACKET). */
+  bytesNeededInPackets: number;
+  /** When the last byte of what the frame needs had arrived, since navigation start, ms. */
+  neededInMs: number;
+  /** The protocol the page came over ("http/1.1", "h2"). */
+  protocol: string;
 }
+
+export interface StartupOptions {
+  /** DevTools CPU throttling: the page's CPU slowed this many times. */
+  cpuRate?: number;
+}
+
+/**
+ * DevTools' throttle hands out its bandwidth in packets of this size, and a response takes at
+ * least one: over HTTP/2 the 15 small files the page names arrive ≈ 7.5 ms apart at 200 000 B/s
+ * whatever their size (136 B or 1.2 KB).
+ */
+export const PACKET = 1500;
 
 const NEEDED = /(\/|\.html|\.js|\.css|\/sprites\/[^/?]+\.png)(\?.*)?$/;
 
@@ -22,11 +40,20 @@ interface Transfer {
   total: number;
 }
 
-export async function startup(browser: Browser, url: string, link: Link): Promise<StartupFigures> {
+export async function startup(
+  browser: Browser,
+  url: string,
+  link: Link,
+  options: StartupOptions = {},
+): Promise<StartupFigures> {
   const s = await openSubject(browser);
   try {
     const transfers = new Map<string, Transfer>();
     let navigationAt = Number.NaN;
+    let protocol = "";
+    s.cdp.on("Network.responseReceived", (e) => {
+      if (e.type === "Document" && !protocol) protocol = e.response.protocol ?? "";
+    });
     s.cdp.on("Network.requestWillBeSent", (e) => {
       if (Number.isNaN(navigationAt) && e.type === "Document") navigationAt = e.timestamp;
       transfers.set(e.requestId, {
@@ -54,6 +81,9 @@ export async function startup(browser: Browser, url: string, link: Link): Promis
       downloadThroughput: link.bandwidth,
       uploadThroughput: link.bandwidth,
     });
+    if (options.cpuRate) {
+      await s.cdp.send("Emulation.setCPUThrottlingRate", { rate: options.cpuRate });
+    }
     await s.page.goto(url, { waitUntil: "commit" });
     const handle = await s.page.waitForFunction(
       () => {
@@ -67,13 +97,26 @@ export async function startup(browser: Browser, url: string, link: Link): Promis
     const titleAt = navigationAt + ms / 1000;
     let bytesBefore = 0;
     let bytesNeeded = 0;
+    let bytesNeededInPackets = 0;
+    let neededAt = navigationAt;
     for (const t of transfers.values()) {
       if (t.finishedAt <= titleAt) bytesBefore += t.total;
       else for (const r of t.received) if (r.at <= titleAt) bytesBefore += r.bytes;
       const path = new URL(t.url).pathname;
-      if (t.finishedAt <= titleAt && NEEDED.test(path)) bytesNeeded += t.total;
+      if (t.finishedAt <= titleAt && NEEDED.test(path)) {
+        bytesNeeded += t.total;
+        bytesNeededInPackets += Math.ceil(t.total / PACKET) * PACKET;
+        neededAt = Math.max(neededAt, t.finishedAt);
+      }
     }
-    return { ms, bytesBefore, bytesNeeded };
+    return {
+      ms,
+      bytesBefore,
+      bytesNeeded,
+      bytesNeededInPackets,
+      neededInMs: (neededAt - navigationAt) * 1000,
+      protocol,
+    };
   } finally {
     await s.close();
   }

@@ -43,9 +43,14 @@ describe("goals", () => {
     expect(goal("ticks_per_s_144")?.met(59.4)).toBe(false);
   });
   it.each([
-    ["frame_ratio_floor", 1.1, true],
-    ["frame_ratio_floor", 1.11, false],
+    ["frame_ratio_floor", 1.05, true],
+    ["frame_ratio_floor", 1.06, false],
     ["frame_ratio_peer", 1, false],
+    ["frame_busy_ratio_peer", 0.8, false],
+    ["frame_busy_ratio_floor", 0.85, true],
+    ["startup_ratio_floor_h2_cpu4", 1.41, false],
+    ["alloc_bytes_per_frame", 8, true],
+    ["alloc_bytes_per_frame", 8.5, false],
     ["ticks_after_gap", 2, false],
     ["input_frames", 1, true],
   ])("%s at %d met: %s", (name, value, met) => {

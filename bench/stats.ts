@@ -38,8 +38,11 @@ export interface Link {
 }
 
 /**
- * The least time to the first frame: the bytes it needs through the link, plus one round
- * trip for the page and one for everything the page names (all fetched in parallel).
+ * The least time to the first frame on the emulated link, over either protocol: the bytes it
+ * needs through the link, plus one latency for the page and one for everything the page names
+ * (all fetched at once). DevTools adds its latency to each request, not to setting up a
+ * connection, so TLS costs nothing here; over HTTP/1.1 six connections cannot fetch
+ * everything at once, over HTTP/2 one connection can.
  */
 export function startupFloorMs(bytesNeeded: number, link: Link, roundTrips = 2): number {
   return (bytesNeeded / link.bandwidth) * 1000 + roundTrips * link.roundTripMs;
@@ -65,12 +68,19 @@ const tickGoals: Goal[] = RATES.filter((hz) => Math.abs(hz - 60) > 2).map((hz) =
 }));
 
 export const GOALS: Goal[] = [
-  { figure: "frame_ratio_floor", text: "≤ 1.10", met: (v) => v <= 1.1 },
+  { figure: "frame_ratio_floor", text: "≤ 1.05", met: (v) => v <= 1.05 },
+  { figure: "frame_ratio_floor_worst_round", text: "≤ 1.08", met: (v) => v <= 1.08 },
   { figure: "frame_ratio_peer", text: "< 1", met: (v) => v < 1 },
+  { figure: "frame_busy_ratio_floor_layered", text: "≤ 1.05", met: (v) => v <= 1.05 },
+  { figure: "frame_busy_ratio_floor", text: "≤ 0.85", met: (v) => v <= 0.85 },
+  { figure: "frame_busy_ratio_peer", text: "< 0.8", met: (v) => v < 0.8 },
   { figure: "startup_ratio_floor", text: "≤ 1.25", met: (v) => v <= 1.25 },
   { figure: "startup_ratio_peer", text: "≤ 0.5", met: (v) => v <= 0.5 },
+  { figure: "startup_ratio_floor_h2", text: "≤ 1.15", met: (v) => v <= 1.15 },
+  { figure: "startup_ratio_peer_h2", text: "≤ 0.5", met: (v) => v <= 0.5 },
+  { figure: "startup_ratio_floor_h2_cpu4", text: "≤ 1.4", met: (v) => v <= 1.4 },
   { figure: "js_gzip_bytes", text: "≤ 12000", met: (v) => v <= 12_000 },
-  { figure: "alloc_bytes_per_frame", text: "≤ 64", met: (v) => v <= 64 },
+  { figure: "alloc_bytes_per_frame", text: "≤ 8", met: (v) => v <= 8 },
   { figure: "peak_memory_mb", text: "≤ 64", met: (v) => v <= 64 },
   ...tickGoals,
   { figure: "ticks_after_gap", text: "= 1", met: (v) => v === 1 },

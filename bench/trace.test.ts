@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { mainThreadBusy, type TraceEvent } from "./trace.ts";
+import { mainThreadBusy, steadyNear, type TraceEvent } from "./trace.ts";
 
 const meta = (pid: number, tid: number, name: string): TraceEvent => ({
   name: "thread_name",
@@ -8,19 +8,17 @@ const meta = (pid: number, tid: number, name: string): TraceEvent => ({
   tid,
   args: { name },
 });
-const task = (pid: number, tid: number, dur: number): TraceEvent => ({
-  name: "ThreadControllerImpl::RunTask",
+/** A span on the page's main thread (1:1) unless another thread is given. */
+const span = (name: string, ts: number, dur: number, args?: TraceEvent["args"], tid = 1) => ({
+  name,
   ph: "X",
-  pid,
+  pid: 1,
   tid,
+  ts,
   dur,
+  args,
 });
-const fired = (pid: number, tid: number): TraceEvent => ({
-  name: "FireAnimationFrame",
-  ph: "X",
-  pid,
-  tid,
-});
+const mojo = (tag: string) => ({ chrome_mojo_event_info: { mojo_interface_tag: tag } });
 
 describe("main-thread time per frame from a trace", () => {
   it("takes the renderer that drew the frames and ignores other threads and processes", () => {
@@ -28,14 +26,94 @@ describe("main-thread time per frame from a trace", () => {
       meta(1, 1, "CrRendererMain"),
       meta(2, 7, "CrRendererMain"),
       meta(1, 2, "Compositor"),
-      task(1, 1, 3000),
-      task(1, 1, 1000),
-      fired(1, 1),
-      fired(1, 1),
-      task(1, 2, 50_000), // another thread of the page
-      task(2, 7, 90_000), // another renderer that fires one frame
-      fired(2, 7),
+      span("RunTask", 0, 3000),
+      span("RunTask", 5000, 1000),
+      span("FireAnimationFrame", 100, 50),
+      span("FireAnimationFrame", 5100, 50),
+      span("RunTask", 0, 50_000, undefined, 2), // another thread of the page
+      { ...span("RunTask", 0, 90_000), pid: 2, tid: 7 }, // another renderer with one frame
+      { ...span("FireAnimationFrame", 10, 10), pid: 2, tid: 7 },
     ];
-    expect(mainThreadBusy(events)).toEqual({ busyPerFrameMs: 2, frames: 2 });
+    expect(mainThreadBusy(events).busyPerFrameMs).toBe(2);
+    expect(mainThreadBusy(events).frames).toBe(2);
+  });
+
+  it("splits a frame's task by its events' own time and gives other tasks whole to one part", () => {
+    const events = [
+      meta(1, 1, "CrRendererMain"),
+      // A display frame: 10 µs of its own, 20 of callback, 50 of raster, 20 of layout.
+      span("RunTask", 0, 100),
+      span("ProxyMain::BeginMainFrame", 0, 90),
+      span("FireAnimationFrame", 0, 30),
+      span("FunctionCall", 5, 20),
+      span("LayerTreeHost::DoUpdateLayers", 30, 50),
+      span("Layout", 80, 10),
+      // The bench asking the page something, a media event, a timer, a click, a collection.
+      span("RunTask", 200, 40),
+      span("Receive mojo message", 200, 40, mojo("blink.mojom.DevToolsSession")),
+      span("RunTask", 300, 8),
+      span("EventDispatch", 301, 5, { data: { type: "timeupdate" } }),
+      span("RunTask", 400, 6),
+      span("TimerBase::run", 401, 4),
+      span("RunTask", 500, 12),
+      span("EventDispatch", 501, 10, { data: { type: "mousedown" } }),
+      span("RunTask", 600, 30),
+      span("MinorGC", 600, 29),
+      span("RunTask", 700, 4),
+    ];
+    const { busyPerFrameMs, parts } = mainThreadBusy(events);
+    const us = (ms: number) => Math.round(ms * 1000);
+    expect(us(busyPerFrameMs)).toBe(200);
+    expect(Object.fromEntries(Object.entries(parts).map(([k, v]) => [k, us(v)]))).toEqual({
+      raster: 50,
+      script: 30,
+      lifecycle: 20,
+      gc: 30,
+      polling: 40,
+      media: 8,
+      timers: 6,
+      input: 12,
+      other: 4,
+    });
+  });
+
+  it("averages only the frames it keeps and spreads other tasks over every frame", () => {
+    const frame = (ts: number, dur: number) => [
+      span("RunTask", ts, dur),
+      span("ProxyMain::BeginMainFrame", ts, dur),
+      span("FireAnimationFrame", ts, 10),
+      span("LayerTreeHost::DoUpdateLayers", ts + 10, dur - 10),
+    ];
+    const events = [
+      meta(1, 1, "CrRendererMain"),
+      ...frame(0, 100),
+      ...frame(1000, 900), // a game-over frame, left out
+      ...frame(2000, 300),
+      span("RunTask", 3000, 60),
+      span("Receive mojo message", 3000, 60, mojo("blink.mojom.DevToolsSession")),
+    ];
+    const got = mainThreadBusy(events, (end) => end !== 1010);
+    expect(got.frames).toBe(3);
+    expect(got.keptFrames).toBe(2);
+    // (100 + 300) / 2 frames, and 60 µs of polling over all 3 frames.
+    expect(Math.round(got.busyPerFrameMs * 1000)).toBe(220);
+    expect(Math.round(got.parts.raster * 1000)).toBe(190);
+    expect(Math.round(got.parts.polling * 1000)).toBe(20);
+  });
+});
+
+describe("a traced callback matched to the probe's frame", () => {
+  const ends = [100, 116.6, 133.3, 150];
+  const steady = [true, false, true, false];
+  it.each([
+    [116.9, false], // the nearest frame, just before
+    [133.1, true], // the nearest frame, just after
+    [149, false],
+    [99.5, true],
+    [125, true], // 8 ms from any frame: none of the probe's, kept
+    [10, true],
+    [400, true],
+  ])("at %d ms is kept: %s", (at, kept) => {
+    expect(steadyNear(ends, steady, at)).toBe(kept);
   });
 });

@@ -1,30 +1,117 @@
 // Main-thread time per display frame from the browser's own tracing: every top-level task
 // of the page's main thread (script, style, layout, paint, canvas raster, the bench's own
-// polling alike) over a window, divided by the display frames fired in it.
+// polling alike) over a window, divided by the display frames fired in it, and the same time
+// split by what each task did.
 
 export interface TraceEvent {
   name: string;
   ph: string;
   pid: number;
   tid: number;
+  ts?: number;
   dur?: number;
-  args?: { name?: string };
+  args?: {
+    name?: string;
+    data?: { type?: string };
+    chrome_mojo_event_info?: { mojo_interface_tag?: string };
+  };
 }
 
 export const TRACE_CATEGORIES = [
   "devtools.timeline",
   "toplevel",
   "disabled-by-default-devtools.timeline",
+  // The canvas's own steps (the recording played into its bitmap, the resource handed over).
+  "blink",
+  "cc",
 ];
+
+/**
+ * Where the main thread's time goes. A display frame's task is split by its events' own
+ * time: raster (the canvas recording played into pixels and handed to the compositor),
+ * script (the animation-frame callbacks), gc, and lifecycle (style, layout, paint, commit,
+ * the task's own bookkeeping). Every other task goes whole to the first part it fits.
+ */
+export const PARTS = [
+  "raster",
+  "script",
+  "lifecycle",
+  "gc",
+  "polling",
+  "media",
+  "timers",
+  "input",
+  "other",
+] as const;
+export type Part = (typeof PARTS)[number];
+
+const RASTER =
+  /DoUpdateLayers|Canvas2D|CanvasResource|BitmapImage|ImageDecode|Raster|PaintCanvas|Commit|Skia/;
+const GC = /GC|MinorGC|MajorGC|Scavenge|Sweep|Mark/;
+const SCRIPT = /^FunctionCall$|^v8\.|^V8\.|FireAnimationFrame|EvaluateScript|Microtask/;
+const MEDIA_EVENTS = new Set([
+  "timeupdate",
+  "play",
+  "playing",
+  "pause",
+  "ended",
+  "seeking",
+  "seeked",
+  "progress",
+  "canplay",
+  "canplaythrough",
+  "durationchange",
+  "loadeddata",
+  "loadedmetadata",
+  "suspend",
+  "waiting",
+  "volumechange",
+  "ratechange",
+  "stalled",
+]);
 
 export interface MainThreadFigures {
   /** Mean busy time of the page's main thread per display frame, in ms. */
   busyPerFrameMs: number;
   frames: number;
+  /** Frames whose tasks were counted (all of them unless some were left out). */
+  keptFrames: number;
+  /** The same time by part, ms per display frame; the parts add up to busyPerFrameMs. */
+  parts: Record<Part, number>;
 }
 
-/** The renderer main thread that fired the most animation frames is the page's. */
-export function mainThreadBusy(events: readonly TraceEvent[]): MainThreadFigures {
+function wholeTask(events: readonly TraceEvent[]): Part {
+  let part: Part = "other";
+  for (const e of events) {
+    const tag = e.args?.chrome_mojo_event_info?.mojo_interface_tag ?? "";
+    if (tag === "blink.mojom.DevToolsSession") return "polling";
+    if (tag.startsWith("media.") || MEDIA_EVENTS.has(e.args?.data?.type ?? "")) return "media";
+    if (e.name === "EventDispatch" || tag.startsWith("blink.mojom.WidgetInput")) part = "input";
+    else if (part === "other" && (e.name === "TimerBase::run" || e.name === "TimerFire"))
+      part = "timers";
+    else if (part === "other" && GC.test(e.name)) part = "gc";
+  }
+  return part;
+}
+
+function framePart(name: string): Part {
+  if (RASTER.test(name)) return "raster";
+  if (GC.test(name)) return "gc";
+  if (SCRIPT.test(name)) return "script";
+  return "lifecycle";
+}
+
+/**
+ * The renderer main thread that fired the most animation frames is the page's. With `keep`,
+ * only the display frames it keeps count (told by the end of their animation-frame callback,
+ * in trace microseconds): their tasks are averaged over the kept frames, and every task that
+ * is not a frame's (polling, timers, media) is spread over all frames, as it runs whatever
+ * the frame shows.
+ */
+export function mainThreadBusy(
+  events: readonly TraceEvent[],
+  keep?: (callbackEndUs: number) => boolean,
+): MainThreadFigures {
   const mains = new Set<string>();
   for (const e of events) {
     if (e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain") {
@@ -32,17 +119,91 @@ export function mainThreadBusy(events: readonly TraceEvent[]): MainThreadFigures
     }
   }
   const frames = new Map<string, number>();
-  const busy = new Map<string, number>();
   for (const e of events) {
     const thread = `${e.pid}:${e.tid}`;
-    if (!mains.has(thread)) continue;
-    if (e.name === "FireAnimationFrame") frames.set(thread, (frames.get(thread) ?? 0) + 1);
-    if (e.ph === "X" && e.name === "ThreadControllerImpl::RunTask") {
-      busy.set(thread, (busy.get(thread) ?? 0) + (e.dur ?? 0));
+    if (mains.has(thread) && e.name === "FireAnimationFrame") {
+      frames.set(thread, (frames.get(thread) ?? 0) + 1);
     }
   }
   let page = "";
   for (const [thread, count] of frames) if (count > (frames.get(page) ?? 0)) page = thread;
   const count = frames.get(page) ?? 0;
-  return { busyPerFrameMs: (busy.get(page) ?? 0) / 1000 / Math.max(1, count), frames: count };
+  const spans = events
+    .filter((e) => `${e.pid}:${e.tid}` === page && e.ph === "X" && e.dur !== undefined)
+    .sort((a, b) => (a.ts ?? 0) - (b.ts ?? 0) || (b.dur ?? 0) - (a.dur ?? 0));
+  const zero = () => Object.fromEntries(PARTS.map((p) => [p, 0])) as Record<Part, number>;
+  // Kept frames' tasks, and the tasks of no frame, in µs.
+  const inFrames = zero();
+  const besides = zero();
+  let kept = 0;
+  // Top-level tasks with their nested events, each event's own time being its duration less
+  // that of the events directly inside it.
+  let task: { top: TraceEvent; inside: TraceEvent[]; own: Map<TraceEvent, number> } | null = null;
+  const stack: TraceEvent[] = [];
+  const settle = () => {
+    if (!task) return;
+    const all = [task.top, ...task.inside];
+    const callback = all.find((e) => e.name === "FireAnimationFrame");
+    if (callback && all.some((e) => e.name === "ProxyMain::BeginMainFrame")) {
+      if (keep && !keep((callback.ts ?? 0) + (callback.dur ?? 0))) return;
+      kept++;
+      for (const e of all) inFrames[framePart(e.name)] += task.own.get(e) ?? 0;
+    } else {
+      besides[wholeTask(all)] += task.top.dur ?? 0;
+    }
+  };
+  for (const e of spans) {
+    const at = e.ts ?? 0;
+    while (stack.length > 0) {
+      const last = stack[stack.length - 1];
+      if ((last.ts ?? 0) + (last.dur ?? 0) > at) break;
+      stack.pop();
+    }
+    if (stack.length === 0) {
+      settle();
+      task = { top: e, inside: [], own: new Map() };
+    } else if (task) {
+      const parent = stack[stack.length - 1];
+      task.own.set(parent, (task.own.get(parent) ?? 0) - (e.dur ?? 0));
+      task.inside.push(e);
+    }
+    task?.own.set(e, (task.own.get(e) ?? 0) + (e.dur ?? 0));
+    stack.push(e);
+  }
+  settle();
+  const parts = zero();
+  let busyPerFrameMs = 0;
+  for (const p of PARTS) {
+    parts[p] = inFrames[p] / 1000 / Math.max(1, kept) + besides[p] / 1000 / Math.max(1, count);
+    busyPerFrameMs += parts[p];
+  }
+  return { busyPerFrameMs, frames: count, keptFrames: kept, parts };
+}
+
+/** A traced callback is matched to the probe's frame that ended this close to it. */
+const MATCH_MS = 3;
+
+/**
+ * Whether the probe's frame that ended nearest `pageMs` was steady play; a callback that
+ * matches no frame of the probe's is kept.
+ */
+export function steadyNear(
+  ends: readonly number[],
+  steadyAt: readonly boolean[],
+  pageMs: number,
+): boolean {
+  let lo = 0;
+  let hi = ends.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (ends[mid] < pageMs) lo = mid + 1;
+    else hi = mid;
+  }
+  let best = -1;
+  for (const i of [lo - 1, lo]) {
+    if (i < 0 || i >= ends.length) continue;
+    if (best < 0 || Math.abs(ends[i] - pageMs) < Math.abs(ends[best] - pageMs)) best = i;
+  }
+  if (best < 0 || Math.abs(ends[best] - pageMs) > MATCH_MS) return true;
+  return steadyAt[best];
 }

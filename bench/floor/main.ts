@@ -1,9 +1,16 @@
 // The floor: the game scene's draw calls, straight onto a canvas, from frames cut once at
-// load. No runtime, no game, no sound: the least any implementation of the scene can do.
+// load. No runtime, no game: the least any implementation of the scene can do.
+// "?layered" draws the sky, the clouds, the sun and the backdrop (the same pixels every
+// frame of a run) once into an opaque layer at device resolution and copies that layer at
+// each frame: the least work for these pixels. "?music" plays the game's music through a
+// media element, as the game does, so that the floor does the same work beside the drawing.
 import { MAP_TEXT } from "../../content/map.ts";
 import { SCENE } from "../../game/scene.ts";
 import { parseMap } from "../../runtime/map-composer.ts";
+import { playMusic } from "../music.ts";
 import { createPlay, frameIndex, PICTURES, stepPlay } from "../scene-table.ts";
+
+const options = new URLSearchParams(location.search);
 
 const SHORT_SIDE = 200;
 const POINT = 4 / 3;
@@ -81,18 +88,21 @@ async function start(): Promise<void> {
   canvas.style.width = `${w}px`;
   canvas.style.height = `${h}px`;
   document.body.append(canvas);
-  const g = canvas.getContext("2d", { alpha: false });
-  if (!g) return;
+  const screen = canvas.getContext("2d", { alpha: false });
+  if (!screen) return;
+  if (options.has("music")) playMusic("../");
   const unit = Math.min(canvas.width, canvas.height) / SHORT_SIDE;
   const cx = canvas.width / 2;
   const cy = canvas.height / 2;
-  g.imageSmoothingEnabled = false;
-  g.textAlign = "center";
-  g.textBaseline = "middle";
-  g.font = `${SCENE.SCORE_SIZE * POINT * unit}px BitCell`;
+  screen.imageSmoothingEnabled = false;
+  screen.textAlign = "center";
+  screen.textBaseline = "middle";
+  screen.font = `${SCENE.SCORE_SIZE * POINT * unit}px BitCell`;
   const mapImage = composeMap();
   const scores = Array.from({ length: 1000 }, (_, i) => String(i));
   const play = createPlay();
+  // Where the calls go: the screen, or the layer while it is being composed.
+  let g = screen;
 
   const place = (
     source: CanvasImageSource,
@@ -119,10 +129,7 @@ async function start(): Promise<void> {
     place(cut.image, sy, cut.width, cut.height, x, y, dw, dh);
   };
 
-  const frame = () => {
-    requestAnimationFrame(frame);
-    stepPlay(play);
-    const now = Date.now();
+  const backdrop = (now: number) => {
     g.fillStyle = SCENE.SKY;
     g.fillRect(0, 0, canvas.width, canvas.height);
     for (let i = 0; i < SCENE.CLOUDS_X.length; i++) {
@@ -139,6 +146,28 @@ async function start(): Promise<void> {
       SCENE.MAP_WIDTH,
       SCENE.MAP_HEIGHT,
     );
+  };
+
+  let layer: HTMLCanvasElement | null = null;
+  if (options.has("layered")) {
+    layer = document.createElement("canvas");
+    layer.width = canvas.width;
+    layer.height = canvas.height;
+    const lg = layer.getContext("2d", { alpha: false });
+    if (lg) {
+      lg.imageSmoothingEnabled = false;
+      g = lg;
+      backdrop(Date.now());
+      g = screen;
+    }
+  }
+
+  const frame = () => {
+    requestAnimationFrame(frame);
+    stepPlay(play);
+    const now = Date.now();
+    if (layer) g.drawImage(layer, 0, 0);
+    else backdrop(now);
     const p = play.posizione % SCENE.WALL_WIDTH;
     for (let i = -SCENE.WALL_REACH; i <= SCENE.WALL_REACH; i++) {
       picture("muro", SCENE.WALL_WIDTH * i - p, SCENE.WALL_Y, SCENE.WALL_WIDTH, now);

@@ -1,9 +1,11 @@
 // The peer: the same scene as a developer would build it on a mainstream framework, with its
-// canvas renderer, loader, sprites, animations and texts. "?scene=run" skips the title.
+// canvas renderer, loader, sprites, animations and texts. "?scene=run" skips the title;
+// "?music" plays the game's music beside it through a media element, as the game does.
 import * as Phaser from "phaser";
 import { MAP_TEXT } from "../../content/map.ts";
 import { SCENE } from "../../game/scene.ts";
 import { parseMap } from "../../runtime/map-composer.ts";
+import { playMusic } from "../music.ts";
 import { createPlay, PICTURES, stepPlay } from "../scene-table.ts";
 
 const SHORT_SIDE = 200;
@@ -17,7 +19,9 @@ const cx = pw / 2;
 const cy = ph / 2;
 const toX = (x: number) => cx + x * unit;
 const toY = (y: number) => cy - y * unit;
-const straightToRun = new URLSearchParams(location.search).get("scene") === "run";
+const options = new URLSearchParams(location.search);
+const straightToRun = options.get("scene") === "run";
+if (options.has("music")) playMusic("../");
 
 declare global {
   interface Window {

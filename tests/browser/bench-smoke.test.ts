@@ -2,21 +2,58 @@
 import { describe, expect, it } from "vitest";
 import { runBench } from "../../bench/run.ts";
 import { GOALS } from "../../bench/stats.ts";
+import { PARTS } from "../../bench/trace.ts";
+
+/** Figures reported without a goal that every run must still yield. */
+const REPORTED = [
+  "frame_ms_floor_layered",
+  "frame_busy_ms_ours",
+  "frame_busy_ms_floor",
+  "frame_busy_ms_floor_layered",
+  "frame_busy_ms_peer",
+  "frame_ms_cpu4",
+  "frame_busy_ms_cpu4",
+  "startup_ms_ours_h2",
+  "startup_ms_peer_h2",
+  "startup_ms_ours_h2_cpu4",
+  "startup_ms_floor_h2",
+  "startup_bytes_needed_h2",
+  "startup_needed_in_ms",
+  "startup_needed_in_ms_h2",
+  "startup_needed_in_ms_h2_cpu4",
+  "startup_ms_floor_packets_h2",
+  "startup_ratio_floor_packets_h2",
+];
 
 describe("the bench", () => {
   it("runs every case quickly and yields every figure as a number", async () => {
-    const { figures } = await runBench({ quick: true });
-    for (const goal of GOALS.filter((g) => !/ticks_per_s_(30|75|90|120|240)$/.test(g.figure))) {
-      expect(figures[goal.figure], goal.figure).toBeTypeOf("number");
-      expect(Number.isFinite(figures[goal.figure]), goal.figure).toBe(true);
+    const { figures, breakdown, notes } = await runBench({ quick: true });
+    expect(notes.filter((n) => / failed: /.test(n))).toEqual([]);
+    const wanted = [
+      ...GOALS.map((g) => g.figure).filter((f) => !/ticks_per_s_(30|75|90|120|240)$/.test(f)),
+      ...REPORTED,
+    ];
+    for (const name of wanted) expect(figures[name], name).toBeTypeOf("number");
+    for (const [name, value] of Object.entries(figures)) {
+      expect(Number.isFinite(value), name).toBe(true);
     }
     // Figures that hold whatever the app's speed: a frame costs something, a start-up needs
     // at least the pictures' bytes, and a 60 Hz display runs 60 ticks a second.
     expect(figures.frame_ms_ours).toBeGreaterThan(0);
     expect(figures.frame_ms_floor).toBeGreaterThan(0);
+    expect(figures.frame_ms_floor_layered).toBeGreaterThan(0);
     expect(figures.frame_ms_peer).toBeGreaterThan(0);
     expect(figures.startup_bytes_ours).toBeGreaterThanOrEqual(figures.startup_bytes_needed);
     expect(figures.startup_bytes_needed).toBeGreaterThan(figures.js_gzip_bytes);
+    expect(figures.startup_bytes_needed_h2).toBeGreaterThan(figures.js_gzip_bytes);
+    expect(figures.startup_ms_floor_packets_h2).toBeGreaterThan(figures.startup_ms_floor_h2);
     expect(figures.ticks_per_s_60).toBeCloseTo(60, 0);
+    // Every subject's frame time is split into parts that add up to its busy time.
+    for (const subject of ["ours", "floor", "floor_layered", "peer"]) {
+      const row = breakdown[subject];
+      const sum = PARTS.reduce((total, part) => total + row[part], 0);
+      expect(sum, subject).toBeCloseTo(row.busy, 6);
+      expect(row.raster, subject).toBeGreaterThan(0);
+    }
   }, 300_000);
 });

@@ -1,0 +1,16 @@
+// The game's music as the game plays it (one media element, looped, at the game's volume),
+// for the bench pages that are compared with the game while it plays.
+import { CATALOGUE } from "../content/catalogue.ts";
+import { MUSIC_NAME, MUSIC_VOLUME } from "../game/sounds.ts";
+import { assetName } from "../runtime/catalogue.ts";
+
+/** Starts the music from `base`, the folder that holds the app's `music/` folder. */
+export function playMusic(base: string): HTMLAudioElement | null {
+  const entry = CATALOGUE.music.find((m) => assetName(m.file) === MUSIC_NAME);
+  if (!entry) return null;
+  const element = new Audio(`${base}music/${entry.file}?v=${entry.version}`);
+  element.loop = true;
+  element.volume = MUSIC_VOLUME;
+  element.play().catch(() => {});
+  return element;
+}
