@@ -27,6 +27,8 @@ export interface Driver {
   resize(width: number, height: number): Promise<void>;
   /** What the driver itself saw the page write to its console or throw (none for WebKit). */
   reported(): { console: string[]; errors: string[] };
+  /** How many times so far a page's own process has died under the browser. */
+  crashes(): number;
   close(): Promise<void>;
 }
 
@@ -74,6 +76,7 @@ export async function startFirefox(ratio: number): Promise<Driver> {
   }
   let context: BrowserContext | undefined;
   let page: Page | undefined;
+  let crashed = 0;
   let seen = { console: [] as string[], errors: [] as string[] };
   const current = () => {
     if (!page) throw new Error("no page open");
@@ -90,6 +93,7 @@ export async function startFirefox(ratio: number): Promise<Driver> {
       const record = { console: [] as string[], errors: [] as string[] };
       seen = record;
       page.on("console", (message) => record.console.push(`${message.type()}: ${message.text()}`));
+      page.on("error", () => crashed++);
       page.on("pageerror", (error) => {
         const text = String(error);
         if (!BROWSER_NOTES.test(text)) record.errors.push(text);
@@ -106,6 +110,7 @@ export async function startFirefox(ratio: number): Promise<Driver> {
     },
     resize: (width, height) => current().setViewport({ width, height, deviceScaleFactor: ratio }),
     reported: () => seen,
+    crashes: () => crashed,
     close: () => browser.close(),
   };
 }
@@ -148,6 +153,14 @@ function startDisplay(): Promise<{ display: string; process: ChildProcess }> {
   });
 }
 
+/** Longest wait for the WebKit driver to answer a call. */
+const CALL_MS = 60_000;
+/** Lines of the WebKit driver's own output given with a failed call. */
+const OUTPUT_LINES = 20;
+
+/** What MiniBrowser writes when the page's process has died. */
+const WEBKIT_CRASH = "WebProcess CRASHED";
+
 /** Key values of the WebDriver key table. */
 const WEBDRIVER_KEYS: Record<Key, string> = { Enter: "\uE007", Space: " " };
 
@@ -168,7 +181,15 @@ export async function startWebKit(ratio: number): Promise<Driver> {
   const port = await freePort();
   let output = "";
   const driver = spawn(driverPath, [`--port=${port}`, "--host=127.0.0.1"], {
-    env: { ...process.env, DISPLAY: display, GDK_SCALE: String(ratio) },
+    env: {
+      ...process.env,
+      DISPLAY: display,
+      GDK_SCALE: String(ratio),
+      // No sound device here: GStreamer's search for one ends in a sink that now and then
+      // takes the page's process down with it. Its silent audio sink keeps time all the same.
+      GST_PLUGIN_FEATURE_RANK: "fakeaudiosink:MAX",
+      WEBKIT_SKIA_ENABLE_CPU_RENDERING: "1",
+    },
     stdio: ["ignore", "pipe", "pipe"],
   });
   driver.stdout?.on("data", (chunk) => {
@@ -187,9 +208,14 @@ export async function startWebKit(ratio: number): Promise<Driver> {
       method,
       headers: { "content-type": "application/json" },
       body: body === undefined ? undefined : JSON.stringify(body),
+      signal: AbortSignal.timeout(CALL_MS),
     });
     const { value } = (await answer.json()) as { value: unknown };
-    if (!answer.ok) throw new Error(`WebDriver ${method} ${path}: ${JSON.stringify(value)}`);
+    if (!answer.ok) {
+      // The driver's and the browser's last words say what went wrong in the page.
+      const said = output.trim().split("\n").slice(-OUTPUT_LINES).join("\n");
+      throw new Error(`WebDriver ${method} ${path}: ${JSON.stringify(value)}\n${said}`);
+    }
     return value;
   };
 
@@ -198,6 +224,7 @@ export async function startWebKit(ratio: number): Promise<Driver> {
       capabilities: {
         alwaysMatch: {
           "webkitgtk:browserOptions": { binary, args: ["--automation"] },
+          timeouts: { script: CALL_MS / 2, pageLoad: CALL_MS / 2 },
         },
       },
     })) as { sessionId: string };
@@ -292,6 +319,7 @@ export async function startWebKit(ratio: number): Promise<Driver> {
       }).then(() => undefined),
     resize,
     reported: () => ({ console: [], errors: [] }),
+    crashes: () => output.split(WEBKIT_CRASH).length - 1,
     async close() {
       try {
         await endSession();

@@ -124,3 +124,24 @@ export async function openEnginePlay(
   await play.frames(60);
   return play;
 }
+
+/**
+ * Runs `play` once more, in a fresh page, when the page's process died under the browser
+ * during it: WebKitGTK's, under the virtual display, now and then stops on an assertion of
+ * its own (SIGILL, about one play-through in twenty, at any step). The output says so; a
+ * failure that is the app's own, or a second death, fails as it is.
+ */
+export async function againIfCrashed(
+  driver: Driver,
+  what: string,
+  play: () => Promise<void>,
+): Promise<void> {
+  const before = driver.crashes();
+  try {
+    await play();
+  } catch (error) {
+    if (driver.crashes() === before) throw error;
+    console.warn(`${driver.name}: the page's process died during ${what}; played again`);
+    await play();
+  }
+}
