@@ -27,8 +27,8 @@ export interface Driver {
   resize(width: number, height: number): Promise<void>;
   /** What the driver itself saw the page write to its console or throw (none for WebKit). */
   reported(): { console: string[]; errors: string[] };
-  /** How many times so far a page's own process has died under the browser. */
-  crashes(): number;
+  /** Pages lost so far: their process died under the browser, or stopped answering. */
+  losses(): number;
   close(): Promise<void>;
 }
 
@@ -76,7 +76,7 @@ export async function startFirefox(ratio: number): Promise<Driver> {
   }
   let context: BrowserContext | undefined;
   let page: Page | undefined;
-  let crashed = 0;
+  let lost = 0;
   let seen = { console: [] as string[], errors: [] as string[] };
   const current = () => {
     if (!page) throw new Error("no page open");
@@ -93,7 +93,7 @@ export async function startFirefox(ratio: number): Promise<Driver> {
       const record = { console: [] as string[], errors: [] as string[] };
       seen = record;
       page.on("console", (message) => record.console.push(`${message.type()}: ${message.text()}`));
-      page.on("error", () => crashed++);
+      page.on("error", () => lost++);
       page.on("pageerror", (error) => {
         const text = String(error);
         if (!BROWSER_NOTES.test(text)) record.errors.push(text);
@@ -110,7 +110,7 @@ export async function startFirefox(ratio: number): Promise<Driver> {
     },
     resize: (width, height) => current().setViewport({ width, height, deviceScaleFactor: ratio }),
     reported: () => seen,
-    crashes: () => crashed,
+    losses: () => lost,
     close: () => browser.close(),
   };
 }
@@ -154,7 +154,7 @@ function startDisplay(): Promise<{ display: string; process: ChildProcess }> {
 }
 
 /** Longest wait for the WebKit driver to answer a call. */
-const CALL_MS = 60_000;
+const CALL_MS = 30_000;
 /** Lines of the WebKit driver's own output given with a failed call. */
 const OUTPUT_LINES = 20;
 
@@ -185,10 +185,9 @@ export async function startWebKit(ratio: number): Promise<Driver> {
       ...process.env,
       DISPLAY: display,
       GDK_SCALE: String(ratio),
-      // No sound device here: GStreamer's search for one ends in a sink that now and then
-      // takes the page's process down with it. Its silent audio sink keeps time all the same.
+      // No sound device here: rather than try every sink and fill the output with their
+      // complaints, GStreamer plays into its silent audio sink, which keeps time all the same.
       GST_PLUGIN_FEATURE_RANK: "fakeaudiosink:MAX",
-      WEBKIT_SKIA_ENABLE_CPU_RENDERING: "1",
     },
     stdio: ["ignore", "pipe", "pipe"],
   });
@@ -203,12 +202,16 @@ export async function startWebKit(ratio: number): Promise<Driver> {
     xvfb.kill();
   };
   const root = `http://127.0.0.1:${port}`;
+  let unanswered = 0;
   const call = async (method: string, path: string, body?: unknown): Promise<unknown> => {
     const answer = await fetch(root + path, {
       method,
       headers: { "content-type": "application/json" },
       body: body === undefined ? undefined : JSON.stringify(body),
       signal: AbortSignal.timeout(CALL_MS),
+    }).catch((error: unknown) => {
+      if ((error as Error).name === "TimeoutError") unanswered++;
+      throw new Error(`WebDriver ${method} ${path}: no answer (${String(error)})`);
     });
     const { value } = (await answer.json()) as { value: unknown };
     if (!answer.ok) {
@@ -319,7 +322,7 @@ export async function startWebKit(ratio: number): Promise<Driver> {
       }).then(() => undefined),
     resize,
     reported: () => ({ console: [], errors: [] }),
-    crashes: () => output.split(WEBKIT_CRASH).length - 1,
+    losses: () => output.split(WEBKIT_CRASH).length - 1 + unanswered,
     async close() {
       try {
         await endSession();

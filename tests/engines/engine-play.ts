@@ -126,22 +126,46 @@ export async function openEnginePlay(
 }
 
 /**
- * Runs `play` once more, in a fresh page, when the page's process died under the browser
- * during it: WebKitGTK's, under the virtual display, now and then stops on an assertion of
- * its own (SIGILL, about one play-through in twenty, at any step). The output says so; a
- * failure that is the app's own, or a second death, fails as it is.
+ * Runs `play` once more, in a fresh page, when the page was lost during it: WebKitGTK's page
+ * process, under the virtual display of a loaded machine, now and then stops on an assertion
+ * of its own (SIGILL; about one play-through in twenty, at any step) or stops answering. The
+ * output says so; a failure of the app's own, or a second loss, fails as it is.
  */
-export async function againIfCrashed(
+export async function againIfLost(
   driver: Driver,
   what: string,
   play: () => Promise<void>,
 ): Promise<void> {
-  const before = driver.crashes();
+  const before = driver.losses();
   try {
     await play();
   } catch (error) {
-    if (driver.crashes() === before) throw error;
-    console.warn(`${driver.name}: the page's process died during ${what}; played again`);
+    if (driver.losses() === before) throw error;
+    console.warn(
+      `${driver.name}: the page was lost during ${what} (${String(error)}); played again`,
+    );
     await play();
   }
+}
+
+/**
+ * The engine of a group of tests, started by the first test that needs it: an engine that
+ * cannot start fails every test of the group with its reason, rather than leaving them skipped.
+ */
+export function engineOnce(start: () => Promise<Driver>): {
+  driver(): Promise<Driver>;
+  close(): Promise<void>;
+} {
+  let starting: Promise<Driver> | undefined;
+  return {
+    driver: () => {
+      starting ??= start();
+      return starting;
+    },
+    async close() {
+      const started = await starting?.catch(() => undefined);
+      await started?.close();
+      await closeFront();
+    },
+  };
 }

@@ -1,7 +1,7 @@
 // One play-through in an engine other than Chromium, at a pixel ratio of 2: the start, the title,
 // the waiting scene, a run started and jumped with a held button, a crash, the next title,
 // sharp pictures, texts in BitCell and the cues at the audio output.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { SCENE } from "../../game/scene.ts";
 import type { GameState } from "../../game/state.ts";
 import { SCREEN } from "../../runtime/screen.ts";
@@ -9,7 +9,7 @@ import { ABOUT_TO_CRASH, area, countNear, lineColours, near, type Rgb } from "..
 import type { Play } from "../browser/fault-play.ts";
 import { pictureColours, SHARP_LINES } from "../browser/picture-colours.ts";
 import type { Driver, Engine } from "./drivers.ts";
-import { againIfCrashed, closeFront, openEnginePlay } from "./engine-play.ts";
+import { againIfLost, engineOnce, openEnginePlay } from "./engine-play.ts";
 import { type OutputRecord, outputTap } from "./page-seam.ts";
 
 const RATIO = 2;
@@ -113,19 +113,12 @@ function inks({ text, px, faces }: { text: string; px: number; faces: string[] }
 /** The play-through in one engine. */
 export function playTests({ name, start, audio }: Engine): void {
   describe(`${name}: a play-through`, () => {
-    let driver: Driver | undefined;
-    beforeAll(async () => {
-      driver = await start(RATIO);
-    }, 60_000);
-    afterAll(async () => {
-      await driver?.close();
-      await closeFront();
-    });
+    const engine = engineOnce(() => start(RATIO));
+    afterAll(() => engine.close());
 
     it(`${name} plays the title, a run, a crash and the next title at a pixel ratio of 2`, async () => {
-      const started = driver;
-      if (!started) throw new Error(`${name} did not start`);
-      await againIfCrashed(started, "the play-through", () => playOnce(started, audio));
+      const driver = await engine.driver();
+      await againIfLost(driver, "the play-through", () => playOnce(driver, audio));
     }, 180_000);
   });
 }
