@@ -141,9 +141,8 @@ export async function againIfLost(
     await play();
   } catch (error) {
     if (driver.losses() === before) throw error;
-    console.warn(
-      `${driver.name}: the page was lost during ${what} (${String(error)}); played again`,
-    );
+    const reason = String(error).split("\n")[0];
+    console.warn(`${driver.name}: the page was lost during ${what} (${reason}); played again`);
     await play();
   }
 }
