@@ -80,6 +80,8 @@ export interface PlayBase {
   evaluate<A, R>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R>;
   /** Moves the page clock on without running a frame, as for a page that was not drawn. */
   advance(ms: number): Promise<void>;
+  /** The inner size that a window asked to be 1 × 1 gets, where the engine's window can be that small. */
+  least?: [number, number];
   /** Asks for an inner size and waits for the window's resize event; gives the size got. */
   resize(width: number, height: number): Promise<[number, number]>;
   key(action: "down" | "up", key: "Enter" | "Space"): Promise<void>;
@@ -157,6 +159,7 @@ export async function openPlay(fault: Fault = {}): Promise<ChromiumPlay> {
     ratio: 1,
     origin: new URL(appURL()).origin,
     cues: true,
+    least: [1, 1],
     frames: (count) => page.clock.runFor(count * FRAME_MS),
     evaluate: (fn, arg) => page.evaluate(fn as never, arg) as never,
     advance: async (ms) => page.clock.pauseAt((await page.evaluate(() => Date.now())) + ms),

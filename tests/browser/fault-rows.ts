@@ -227,6 +227,7 @@ export const ROWS: Row[] = [
         });
         // As small as the engine lets the window be: 1 × 1 where nothing else holds it wider.
         const least = await play.resize(1, 1);
+        if (play.least) expect(least).toEqual(play.least);
         await play.frames(5);
         expect(await play.canvasSize()).toEqual(device(least));
         expect(await play.resize(width, height)).toEqual([width, height]);
