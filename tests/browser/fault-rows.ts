@@ -100,7 +100,6 @@ export const ROWS: Row[] = [
   },
   {
     name: "sound locked through a keyboard-only session, then a click",
-    chromiumOnly: "a resume needs a trusted click, told apart from the driver's own calls",
     fault: {
       suspended: true,
       async during(play) {
@@ -115,10 +114,13 @@ export const ROWS: Row[] = [
           expect((await play.state()).eroe_y).toBeGreaterThan(0);
         }
         expect(await play.log()).toEqual({ playing: [], voices: [] });
-        await chromiumPage(play).mouse.click(640, 360);
+        await play.pointer("down");
+        await play.pointer("up");
         await expect
           .poll(async () => (await play.log()).playing.some((src) => src.includes(MUSIC)))
           .toBe(true);
+        // Where no context can run, the cues stay held.
+        if (!play.cues) return;
         // The held cues start once the context reports running, which may come a little later.
         await expect.poll(async () => (await play.log()).voices.length).toBeGreaterThan(0);
         const { voices } = await play.log();

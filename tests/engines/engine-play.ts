@@ -4,7 +4,7 @@
 import { inject } from "vitest";
 import type { Seam } from "../browser/app.ts";
 import { type Fault, type Play, playOn } from "../browser/fault-play.ts";
-import { recordSeam } from "../browser/sound-lab/seams.ts";
+import { recordSeam, suspendedSeam } from "../browser/sound-lab/seams.ts";
 import type { Driver, Key } from "./drivers.ts";
 import { type Front, startFront } from "./front.ts";
 import { type EngineRecord, type EngineSeam, engineSeam } from "./page-seam.ts";
@@ -57,9 +57,11 @@ export async function openEnginePlay(
   fault: Fault,
   { viewport, ratio, cues }: { viewport: [number, number]; ratio: number; cues: boolean },
 ): Promise<Play> {
-  if (fault.context || fault.suspended) throw new Error("a fault only Chromium can make");
+  if (fault.context) throw new Error("a fault only Chromium can make");
+  // The suspended context wraps the platform first, so that the record wraps it in turn.
+  const seams = fault.suspended ? [suspendedSeam, recordSeam] : [recordSeam];
   const url = (await frontOf()).open({
-    scripts: [engineSeam, recordSeam, ...(fault.scripts ?? [])].map(scriptOf),
+    scripts: [engineSeam, ...seams, ...(fault.scripts ?? [])].map(scriptOf),
     missing: fault.missing,
     corrupt: fault.corrupt,
   });
