@@ -23,6 +23,19 @@ export default defineConfig({
           maxWorkers: 4,
         },
       },
+      {
+        test: {
+          name: "engines",
+          sequence: { groupOrder: 2 },
+          include: ["tests/engines/**/*.test.ts"],
+          environment: "node",
+          // The same build and server as the Chromium tests.
+          globalSetup: ["tests/browser/global-setup.ts"],
+          testTimeout: 180_000,
+          hookTimeout: 120_000,
+          maxWorkers: 2,
+        },
+      },
     ],
   },
 });

@@ -26,6 +26,19 @@ export type SeamCounts = Pick<Seam, "inits" | "updates" | "draws">;
 
 export type Rgb = [number, number, number];
 
+/** A run about to hit a blade on its next tick. */
+export const ABOUT_TO_CRASH = {
+  scena: "game" as const,
+  esecuzione: 1,
+  gameover: 0,
+  posizione: 0,
+  movimento: 2,
+  lame: [5, 300, 400],
+  superate: [0, 0, 0],
+  eroe_y: 0,
+  eroe_vy: 0,
+};
+
 export interface App extends Session {
   /** Runs `count` display frames (16 ms each: 62.5 Hz, so about one frame in 25 runs no tick). */
   frames(count: number): Promise<void>;
@@ -107,48 +120,40 @@ export async function startApp(options: BrowserContextOptions = {}): Promise<App
 }
 
 function readLine(page: Page, from: [number, number], to: [number, number]): Promise<Rgb[]> {
-  return page.evaluate(
-    ([[x0, y0], [x1, y1]]) => {
-      const canvas = document.querySelector("canvas") as HTMLCanvasElement;
-      const unit = Math.min(canvas.width, canvas.height) / 200;
-      const px = (x: number) => Math.min(canvas.width - 1, Math.floor(canvas.width / 2 + x * unit));
-      const py = (y: number) =>
-        Math.min(canvas.height - 1, Math.floor(canvas.height / 2 - y * unit));
-      const [ax, ay, bx, by] = [px(x0), py(y0), px(x1), py(y1)];
-      // Read a copy, so the app's own canvas is never read back.
-      const probe = document.createElement("canvas");
-      probe.width = Math.abs(bx - ax) + 1;
-      probe.height = Math.abs(by - ay) + 1;
-      const context = probe.getContext("2d", {
-        willReadFrequently: true,
-      }) as CanvasRenderingContext2D;
-      const left = Math.min(ax, bx);
-      const top = Math.min(ay, by);
-      context.drawImage(
-        canvas,
-        left,
-        top,
-        probe.width,
-        probe.height,
-        0,
-        0,
-        probe.width,
-        probe.height,
-      );
-      const data = context.getImageData(0, 0, probe.width, probe.height).data;
-      const steps = Math.max(probe.width, probe.height) - 1;
-      const out: [number, number, number][] = [];
-      for (let i = 0; i <= steps; i++) {
-        const t = steps === 0 ? 0 : i / steps;
-        const x = Math.round(ax + (bx - ax) * t) - left;
-        const y = Math.round(ay + (by - ay) * t) - top;
-        const at = (y * probe.width + x) * 4;
-        out.push([data[at], data[at + 1], data[at + 2]]);
-      }
-      return out;
-    },
-    [from, to] as const,
-  );
+  return page.evaluate(lineColours, [from, to] as const);
+}
+
+/** In the page: every colour of the app's canvas along a line between two points in screen units. */
+export function lineColours([[x0, y0], [x1, y1]]: readonly [
+  readonly [number, number],
+  readonly [number, number],
+]): Rgb[] {
+  const canvas = document.querySelector("canvas") as HTMLCanvasElement;
+  const unit = Math.min(canvas.width, canvas.height) / 200;
+  const px = (x: number) => Math.min(canvas.width - 1, Math.floor(canvas.width / 2 + x * unit));
+  const py = (y: number) => Math.min(canvas.height - 1, Math.floor(canvas.height / 2 - y * unit));
+  const [ax, ay, bx, by] = [px(x0), py(y0), px(x1), py(y1)];
+  // Read a copy, so the app's own canvas is never read back.
+  const probe = document.createElement("canvas");
+  probe.width = Math.abs(bx - ax) + 1;
+  probe.height = Math.abs(by - ay) + 1;
+  const context = probe.getContext("2d", {
+    willReadFrequently: true,
+  }) as CanvasRenderingContext2D;
+  const left = Math.min(ax, bx);
+  const top = Math.min(ay, by);
+  context.drawImage(canvas, left, top, probe.width, probe.height, 0, 0, probe.width, probe.height);
+  const data = context.getImageData(0, 0, probe.width, probe.height).data;
+  const steps = Math.max(probe.width, probe.height) - 1;
+  const out: Rgb[] = [];
+  for (let i = 0; i <= steps; i++) {
+    const t = steps === 0 ? 0 : i / steps;
+    const x = Math.round(ax + (bx - ax) * t) - left;
+    const y = Math.round(ay + (by - ay) * t) - top;
+    const at = (y * probe.width + x) * 4;
+    out.push([data[at], data[at + 1], data[at + 2]]);
+  }
+  return out;
 }
 
 /** True when every component of `a` lies within `tolerance` of `b`. */
@@ -162,7 +167,7 @@ export function countNear(colours: Rgb[], target: Rgb, tolerance = 2): number {
 
 /** Colours of a rectangle of screen units, sampled on a grid of `step` units. */
 export async function area(
-  app: App,
+  app: Pick<App, "line">,
   [x0, y0]: [number, number],
   [x1, y1]: [number, number],
   step = 1,

@@ -3,7 +3,8 @@ import { execFileSync } from "node:child_process";
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
 
-function onPath(name: string): string | null {
+/** The first executable called `name` on PATH. */
+export function onPath(name: string): string | null {
   for (const dir of (process.env.PATH ?? "").split(delimiter)) {
     const file = join(dir, name);
     try {

@@ -4,8 +4,15 @@
 import type { BrowserContextOptions, Page } from "playwright-core";
 import { expect } from "vitest";
 import type { StateValues } from "../../game/state.ts";
-import { FRAME_MS, type Rgb, type Seam, type SeamCounts, START_TIME, seamOf } from "./app.ts";
-import { appURL, openSession, type Session } from "./harness.ts";
+import {
+  FRAME_MS,
+  type Rgb,
+  resizeViewport,
+  type Seam,
+  type SeamCounts,
+  START_TIME,
+} from "./app.ts";
+import { appURL, openSession } from "./harness.ts";
 import { recordSeam, suspendedSeam } from "./sound-lab/seams.ts";
 
 const PLAY = {
@@ -51,6 +58,7 @@ export type Region = keyof typeof REGIONS;
 export type Probe = Record<Region, { hash: number; mean: Rgb }>;
 
 export interface Fault {
+  /** Chromium only: options of the page's context. */
   context?: BrowserContextOptions;
   /** Files answered 404, by path pattern. */
   missing?: RegExp[];
@@ -64,23 +72,65 @@ export interface Fault {
   during?(play: Play): Promise<void>;
 }
 
-export interface Play extends Session {
+/** What a play-through does with a page, in whichever engine drives it. */
+export interface PlayBase {
+  /** The engine's name, as the test output gives it. */
+  engine: string;
+  /** The page's inner size in CSS pixels as opened, and its device pixel ratio. */
+  viewport: [number, number];
+  ratio: number;
+  /** Where the page was served from. */
+  origin: string;
+  /** Whether cues can start here: false where the engine's audio context cannot run. */
+  cues: boolean;
   frames(count: number): Promise<void>;
+  evaluate<A, R>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R>;
+  /** Moves the page clock on without running a frame, as for a page that was not drawn. */
+  advance(ms: number): Promise<void>;
+  /** The inner size that a window asked to be 1 × 1 gets, where the engine's window can be that small. */
+  least?: [number, number];
+  /** Asks for an inner size and waits for the window's resize event; gives the size got. */
+  resize(width: number, height: number): Promise<[number, number]>;
+  key(action: "down" | "up", key: "Enter" | "Space"): Promise<void>;
+  /** A mouse button at the middle of the window. */
+  pointer(action: "down" | "up"): Promise<void>;
+  /** Console lines (other than the browser's own load failures), page errors and requests. */
+  report(): Promise<{ console: string[]; errors: string[]; requests: string[] }>;
+  close(): Promise<void>;
+}
+
+export interface Play extends PlayBase {
   state(): Promise<StateValues>;
   seam(): Promise<SeamCounts>;
   set(values: Partial<StateValues>): Promise<void>;
-  hold(key: string): Promise<void>;
+  hold(key: "Enter" | "Space"): Promise<void>;
+  /** A mouse button held down at the middle of the window over a few frames. */
+  press(): Promise<void>;
   /** Players sounding now, and the length in seconds of every voice started so far. */
   log(): Promise<{ playing: string[]; voices: number[] }>;
   /** The probe frame; the state is left frozen. */
   probe(): Promise<Probe>;
   /** The title's backdrop at a corner. */
   corner(): Promise<Rgb>;
+  /** The canvas's size in device pixels. */
+  canvasSize(): Promise<[number, number]>;
+}
+
+/** A Chromium play also hands out its page, for the faults only Chromium's driver can make. */
+export interface ChromiumPlay extends Play {
+  page: Page;
+}
+
+/** The page of a play that Chromium drives; fails in any other engine. */
+export function chromiumPage(play: Play): Page {
+  const { page } = play as Partial<ChromiumPlay>;
+  if (!page) throw new Error(`${play.engine} has no Chromium page`);
+  return page;
 }
 
 const GARBAGE = Buffer.from("\x89PNG\r\n\x1a\nthis is not what it claims to be", "binary");
 
-export async function openPlay(fault: Fault = {}): Promise<Play> {
+export async function openPlay(fault: Fault = {}): Promise<ChromiumPlay> {
   const session = await openSession(fault.context);
   const { page } = session;
   const broken = [...(fault.missing ?? []), ...(fault.corrupt ?? [])];
@@ -109,75 +159,125 @@ export async function openPlay(fault: Fault = {}): Promise<Play> {
   // Let the font and the sound files settle in real time before the clock stands still.
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-  const play = makePlay(session, page);
+  const viewport = page.viewportSize() ?? { width: 0, height: 0 };
+  const play = playOn({
+    engine: "Chromium",
+    viewport: [viewport.width, viewport.height],
+    ratio: 1,
+    origin: new URL(appURL()).origin,
+    cues: true,
+    least: [1, 1],
+    frames: (count) => page.clock.runFor(count * FRAME_MS),
+    evaluate: (fn, arg) => page.evaluate(fn as never, arg) as never,
+    advance: async (ms) => page.clock.pauseAt((await page.evaluate(() => Date.now())) + ms),
+    async resize(width, height) {
+      await resizeViewport(page, width, height);
+      return page.evaluate(() => [window.innerWidth, window.innerHeight] as [number, number]);
+    },
+    key: (action, key) => page.keyboard[action](key),
+    async pointer(action) {
+      await page.mouse.move(viewport.width / 2, viewport.height / 2);
+      await page.mouse[action]();
+    },
+    report: async () => ({
+      console: session.console,
+      errors: session.errors,
+      requests: session.requests,
+    }),
+    close: () => session.close(),
+  });
   await play.frames(60);
-  return play;
+  return { ...play, page };
 }
 
-function makePlay(session: Session, page: Page): Play {
-  const frames = (count: number) => page.clock.runFor(count * FRAME_MS);
-  return {
-    ...session,
-    frames,
-    ...seamOf(page),
+/** The whole play on what an engine's driver gives. */
+export function playOn(base: PlayBase): Play {
+  const { evaluate, frames } = base;
+  type Seamed = { __torvelund: Seam };
+  const play: Play = {
+    ...base,
+    state: () => evaluate(() => (window as unknown as Seamed).__torvelund.values()),
+    seam: () =>
+      evaluate(() => {
+        const { inits, updates, draws } = (window as unknown as Seamed).__torvelund;
+        return { inits, updates, draws };
+      }),
+    set: (values) =>
+      evaluate((v) => {
+        (window as unknown as Seamed).__torvelund.assign(v);
+      }, values),
     async hold(key) {
-      await page.keyboard.down(key);
+      await base.key("down", key);
       await frames(PLAY.HOLD_FRAMES);
-      await page.keyboard.up(key);
+      await base.key("up", key);
+    },
+    async press() {
+      await base.pointer("down");
+      await frames(PLAY.HOLD_FRAMES);
+      await base.pointer("up");
     },
     log: () =>
-      page.evaluate(() => ({
+      evaluate(() => ({
         playing: window.labLog.players.filter((p) => !p.paused).map((p) => p.src),
         voices: window.labLog.voices.map((v) => v.length / v.rate),
       })),
     async probe() {
-      const now = await page.evaluate(() => Date.now());
+      const now = await evaluate(() => Date.now());
       const at = Math.ceil((now + 100) / PLAY.CYCLE_MS) * PLAY.CYCLE_MS + PLAY.PHASE_MS;
-      await page.clock.pauseAt(at);
-      await this.set(FROZEN);
+      await base.advance(at - now);
+      await play.set(FROZEN);
       await frames(2);
-      return page.evaluate((regions) => {
-        const canvas = document.querySelector("#holder canvas") as HTMLCanvasElement;
-        const copy = document.createElement("canvas");
-        copy.width = canvas.width;
-        copy.height = canvas.height;
-        const c = copy.getContext("2d", { willReadFrequently: true }) as CanvasRenderingContext2D;
-        c.drawImage(canvas, 0, 0);
-        const unit = Math.min(canvas.width, canvas.height) / 200;
-        const out: Record<string, { hash: number; mean: Rgb }> = {};
-        for (const [name, [x0, y0, x1, y1]] of Object.entries(regions)) {
-          const left = Math.round(canvas.width / 2 + x0 * unit);
-          const top = Math.round(canvas.height / 2 - y1 * unit);
-          const w = Math.round((x1 - x0) * unit);
-          const h = Math.round((y1 - y0) * unit);
-          const data = c.getImageData(left, top, w, h).data;
-          // FNV-1a over every pixel: equal regions give equal digests, one changed pixel not.
-          let hash = 0x811c9dc5;
-          const sum = [0, 0, 0];
-          for (let i = 0; i < data.length; i += 4) {
-            for (let k = 0; k < 3; k++) {
-              hash = Math.imul(hash ^ data[i + k], 0x01000193) >>> 0;
-              sum[k] += data[i + k];
-            }
-          }
-          const n = data.length / 4;
-          out[name] = { hash, mean: sum.map((v) => Math.round(v / n)) as Rgb };
-        }
-        return out as Probe;
-      }, REGIONS);
+      return evaluate(probeFrame, REGIONS);
     },
-    corner: () =>
-      page.evaluate(() => {
+    corner: () => evaluate(cornerColour),
+    canvasSize: () =>
+      evaluate(() => {
         const canvas = document.querySelector("#holder canvas") as HTMLCanvasElement;
-        const copy = document.createElement("canvas");
-        copy.width = 1;
-        copy.height = 1;
-        const c = copy.getContext("2d", { willReadFrequently: true }) as CanvasRenderingContext2D;
-        c.drawImage(canvas, 2, 2, 1, 1, 0, 0, 1, 1);
-        const d = c.getImageData(0, 0, 1, 1).data;
-        return [d[0], d[1], d[2]] as Rgb;
+        return [canvas.width, canvas.height] as [number, number];
       }),
   };
+  return play;
+}
+
+function probeFrame(regions: typeof REGIONS): Probe {
+  const canvas = document.querySelector("#holder canvas") as HTMLCanvasElement;
+  const copy = document.createElement("canvas");
+  copy.width = canvas.width;
+  copy.height = canvas.height;
+  const c = copy.getContext("2d", { willReadFrequently: true }) as CanvasRenderingContext2D;
+  c.drawImage(canvas, 0, 0);
+  const unit = Math.min(canvas.width, canvas.height) / 200;
+  const out: Record<string, { hash: number; mean: Rgb }> = {};
+  for (const [name, [x0, y0, x1, y1]] of Object.entries(regions)) {
+    const left = Math.round(canvas.width / 2 + x0 * unit);
+    const top = Math.round(canvas.height / 2 - y1 * unit);
+    const w = Math.round((x1 - x0) * unit);
+    const h = Math.round((y1 - y0) * unit);
+    const data = c.getImageData(left, top, w, h).data;
+    // FNV-1a over every pixel: equal regions give equal digests, one changed pixel not.
+    let hash = 0x811c9dc5;
+    const sum = [0, 0, 0];
+    for (let i = 0; i < data.length; i += 4) {
+      for (let k = 0; k < 3; k++) {
+        hash = Math.imul(hash ^ data[i + k], 0x01000193) >>> 0;
+        sum[k] += data[i + k];
+      }
+    }
+    const n = data.length / 4;
+    out[name] = { hash, mean: sum.map((v) => Math.round(v / n)) as Rgb };
+  }
+  return out as Probe;
+}
+
+function cornerColour(): Rgb {
+  const canvas = document.querySelector("#holder canvas") as HTMLCanvasElement;
+  const copy = document.createElement("canvas");
+  copy.width = 1;
+  copy.height = 1;
+  const c = copy.getContext("2d", { willReadFrequently: true }) as CanvasRenderingContext2D;
+  c.drawImage(canvas, 2, 2, 1, 1, 0, 0, 1, 1);
+  const d = c.getImageData(0, 0, 1, 1).data;
+  return [d[0], d[1], d[2]] as Rgb;
 }
 
 /** Steps frames until `done` holds for the state, or fails naming the phase. */
@@ -201,7 +301,6 @@ async function framesCame(play: Play, since: number, phase: string): Promise<num
  * Returns the probe frame taken during the run.
  */
 export async function playThrough(play: Play, fault: Fault): Promise<Probe> {
-  const { page } = play;
   let draws = await framesCame(play, 0, "the title");
   expect((await play.state()).scena).toBe("menu");
   expect(await play.corner()).toEqual(PLAY.TITLE);
@@ -209,12 +308,7 @@ export async function playThrough(play: Play, fault: Fault): Promise<Probe> {
   await play.hold("Enter");
   await until(play, "the waiting game", (s) => s.scena === "game");
   if (fault.suspended) await play.set({ esecuzione: 1 });
-  else {
-    await page.mouse.move(640, 360);
-    await page.mouse.down();
-    await play.frames(PLAY.HOLD_FRAMES);
-    await page.mouse.up();
-  }
+  else await play.press();
   await until(play, "the run", (s) => s.esecuzione === 1);
   draws = await framesCame(play, draws, "the run");
 

@@ -1,8 +1,6 @@
-import { readFileSync } from "node:fs";
-import { resolve } from "node:path";
-import { PNG } from "pngjs";
 import { afterEach, describe, expect, it } from "vitest";
-import { type App, area, countNear, near, type Rgb, startApp } from "./app.ts";
+import { ABOUT_TO_CRASH, type App, area, countNear, near, type Rgb, startApp } from "./app.ts";
+import { pictureColours, SHARP_LINES } from "./picture-colours.ts";
 
 const TITLE: Rgb = [206, 48, 24];
 const SKY: Rgb = [0, 170, 255];
@@ -18,19 +16,6 @@ afterEach(async () => {
   await app?.close();
   app = undefined;
 });
-
-/** A run about to hit a blade on its next tick. */
-const ABOUT_TO_CRASH = {
-  scena: "game" as const,
-  esecuzione: 1,
-  gameover: 0,
-  posizione: 0,
-  movimento: 2,
-  lame: [5, 300, 400],
-  superate: [0, 0, 0],
-  eroe_y: 0,
-  eroe_vy: 0,
-};
 
 describe("title and waiting scenes", () => {
   it("the title shows its red background with blue and orange texts, nothing else", async () => {
@@ -99,33 +84,6 @@ describe("game over", () => {
   });
 });
 
-/** The pictures the game scene shows, itself or through the backdrop map. */
-const DRAWN = [
-  "eroe",
-  "eroe_jump",
-  "eroemorto",
-  "lama",
-  "muro",
-  "nuvole",
-  "sole",
-  "sprite",
-  "sprite2",
-];
-
-/** Every opaque colour of the drawn pictures, as "r,g,b"; fails on half-transparent pixels. */
-function pictureColours(): Set<string> {
-  const folder = resolve(import.meta.dirname, "../../content/sprites");
-  const colours = new Set<string>();
-  for (const file of DRAWN.map((name) => `${name}.png`)) {
-    const { data } = PNG.sync.read(readFileSync(resolve(folder, file)));
-    for (let i = 0; i < data.length; i += 4) {
-      expect([0, 255], `alpha in ${file}`).toContain(data[i + 3]);
-      if (data[i + 3] === 255) colours.add(`${data[i]},${data[i + 1]},${data[i + 2]}`);
-    }
-  }
-  return colours;
-}
-
 describe("scrolling and window shapes", () => {
   it("the wall row shifts left by posizione mod 40", async () => {
     app = await startApp();
@@ -169,29 +127,7 @@ describe("scrolling and window shapes", () => {
     const allowed = pictureColours();
     allowed.add(SKY.join(","));
     // Across the hero, a blade, the wall row and the backdrop, at 13.5 device pixels per picture pixel.
-    const lines: [[number, number], [number, number]][] = [
-      [
-        [-110, -40],
-        [-50, -40],
-      ],
-      [
-        [-110, -55],
-        [20, -55],
-      ],
-      [
-        [-150, -90],
-        [150, -90],
-      ],
-      [
-        [-160, 10],
-        [160, 10],
-      ],
-      [
-        [-155, 70],
-        [-125, 70],
-      ],
-    ];
-    for (const [from, to] of lines) {
+    for (const [from, to] of SHARP_LINES) {
       const stray = (await app.line(from, to)).filter((c) => !allowed.has(c.join(",")));
       expect(stray.slice(0, 5), `along ${from} to ${to}`).toEqual([]);
     }

@@ -1,0 +1,43 @@
+// The two other engines behind one small driver each: Debian's firefox-esr through
+// puppeteer-core over WebDriver BiDi, and WebKitGTK's MiniBrowser through Debian's
+// WebKitWebDriver on a virtual display of its own.
+import { startFirefox } from "./firefox-driver.ts";
+import { startWebKit } from "./webkit-driver.ts";
+
+export type EngineName = "Firefox" | "WebKit";
+export type Key = "Enter" | "Space";
+
+export interface Driver {
+  name: EngineName;
+  /** Opens `url` in a fresh page whose inner size is `width` × `height` CSS pixels. */
+  open(url: string, width: number, height: number): Promise<void>;
+  evaluate<A, R>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R>;
+  key(action: "down" | "up", key: Key): Promise<void>;
+  /** A mouse button at a point in CSS pixels. */
+  pointer(action: "down" | "up", x: number, y: number): Promise<void>;
+  /** Asks for an inner size; the engine may give another (WebKit's window has a least width). */
+  resize(width: number, height: number): Promise<void>;
+  /** What the driver itself saw the page write to its console or throw (none for WebKit). */
+  reported(): { console: string[]; errors: string[] };
+  /** Pages lost so far: their process died under the browser, or stopped answering. */
+  losses(): number;
+  close(): Promise<void>;
+}
+
+export interface Engine {
+  name: EngineName;
+  start(ratio: number): Promise<Driver>;
+  /** True where the page's audio context runs on this machine, else why it cannot. */
+  audio: true | string;
+}
+
+export const ENGINES: Record<EngineName, Engine> = {
+  Firefox: {
+    name: "Firefox",
+    start: startFirefox,
+    // Firefox plays through the system's sound server or device, and a test machine has
+    // neither: its audio context stays suspended (resume() never settles), media still play.
+    audio: "no sound device or server for Firefox's audio context",
+  },
+  WebKit: { name: "WebKit", start: startWebKit, audio: true },
+};

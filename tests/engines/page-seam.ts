@@ -1,0 +1,166 @@
+// The script that the engine tests put in front of the app's own: it records what the page
+// throws and writes to its console (WebKit's driver reports neither), counts the input events
+// that reach the window, and holds the page clock, so that frames run only when the test steps
+// them, as the Chromium tests do with their driver's faked clock.
+
+export interface EngineRecord {
+  errors: string[];
+  console: string[];
+  /** Input events seen by the window, counted per type. */
+  inputs: Record<string, number>;
+  resizes: number;
+  /** Frame requests waiting for the next stepped frame. */
+  waiting: number;
+  paused: boolean;
+}
+
+export interface EngineSeam {
+  record: EngineRecord;
+  /**
+   * From now on time moves only through `step` and `advance`; resolves once the frame that was
+   * asked for in real time has come and waits for the first step.
+   */
+  pause(): Promise<void>;
+  /**
+   * Runs `count` frames of 16 ms each, then waits for the browser's own next frame, so that
+   * what they drew is shown before the test looks or steps again.
+   */
+  step(count: number): Promise<void>;
+  /** Moves the clock on by `ms` without running a frame, as a page that was not drawn. */
+  advance(ms: number): void;
+}
+
+export function engineSeam(): void {
+  const FRAME_MS = 16;
+  const record: EngineRecord = {
+    errors: [],
+    console: [],
+    inputs: {},
+    resizes: 0,
+    waiting: 0,
+    paused: false,
+  };
+  const text = (value: unknown) =>
+    value instanceof Error ? `${value.name}: ${value.message}` : String(value);
+  window.addEventListener("error", (event) => {
+    record.errors.push(text(event.error ?? event.message));
+  });
+  window.addEventListener("unhandledrejection", (event) => {
+    record.errors.push(`unhandled rejection: ${text(event.reason)}`);
+  });
+  const levels = ["log", "info", "warn", "error", "debug", "trace"] as const;
+  for (const level of levels) {
+    const original = console[level];
+    console[level] = (...args: unknown[]) => {
+      record.console.push(`${level}: ${args.map(text).join(" ")}`);
+      original.apply(console, args);
+    };
+  }
+  const inputs = ["keydown", "keyup", "pointerdown", "pointerup", "mousedown", "mouseup"];
+  for (const type of inputs) {
+    window.addEventListener(type, () => {
+      record.inputs[type] = (record.inputs[type] ?? 0) + 1;
+    });
+  }
+  window.addEventListener("resize", () => record.resizes++);
+
+  const realFrame = window.requestAnimationFrame.bind(window);
+  const realNow = performance.now.bind(performance);
+  const realDate = Date.now;
+  let now = 0;
+  let dateOffset = 0;
+  let queue: FrameRequestCallback[] = [];
+  const run = (callback: FrameRequestCallback, time: number) => {
+    try {
+      callback(time);
+    } catch (error) {
+      record.errors.push(text(error));
+    }
+  };
+  window.requestAnimationFrame = (callback) => {
+    if (record.paused) queue.push(callback);
+    else realFrame((time) => (record.paused ? queue.push(callback) : run(callback, time)));
+    record.waiting = queue.length;
+    return 1;
+  };
+  performance.now = () => (record.paused ? now : realNow());
+  Date.now = () => (record.paused ? Math.floor(now + dateOffset) : realDate());
+
+  // The browser's next frame; a page that gets none (hidden) still goes on after a moment.
+  const shown = () =>
+    new Promise<void>((done) => {
+      realFrame(() => done());
+      setTimeout(done, 500);
+    });
+  const seam: EngineSeam = {
+    record,
+    pause() {
+      if (!record.paused) {
+        now = realNow();
+        dateOffset = realDate() - now;
+        record.paused = true;
+      }
+      return shown();
+    },
+    step(count) {
+      for (let i = 0; i < count; i++) {
+        now += FRAME_MS;
+        const due = queue;
+        queue = [];
+        for (const callback of due) run(callback, now);
+      }
+      record.waiting = queue.length;
+      return shown();
+    },
+    advance(ms) {
+      now += ms;
+    },
+  };
+  (window as unknown as { __engines: EngineSeam }).__engines = seam;
+}
+
+export interface OutputRecord {
+  /** Largest sample heard at any context's output so far. */
+  peak: number;
+  /** Looks at the output that found sound in it. */
+  loud: number;
+}
+
+/**
+ * Listens at every audio context's output: whatever is connected to a destination is also
+ * connected to an analyser there, read every few milliseconds in real time.
+ */
+export function outputTap(): void {
+  const LOOK_MS = 10;
+  const LOUD = 0.01;
+  const record: OutputRecord = { peak: 0, loud: 0 };
+  (window as unknown as { __output: OutputRecord }).__output = record;
+  const analysers = new Map<
+    BaseAudioContext,
+    { node: AnalyserNode; data: Float32Array<ArrayBuffer> }
+  >();
+  const connect = AudioNode.prototype.connect as (this: AudioNode, ...args: unknown[]) => unknown;
+  AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
+    const [target] = args;
+    if (target instanceof AudioDestinationNode) {
+      let tap = analysers.get(this.context);
+      if (!tap) {
+        const node = this.context.createAnalyser();
+        node.fftSize = 2048;
+        tap = { node, data: new Float32Array(node.fftSize) };
+        analysers.set(this.context, tap);
+      }
+      connect.call(this, tap.node);
+    }
+    return connect.apply(this, args);
+  } as typeof AudioNode.prototype.connect;
+  setInterval(() => {
+    for (const { node, data } of analysers.values()) {
+      node.getFloatTimeDomainData(data);
+      let peak = 0;
+      for (const v of data) peak = Math.max(peak, Math.abs(v));
+      record.peak = Math.max(record.peak, peak);
+      if (peak > LOUD) record.loud++;
+    }
+  }, LOOK_MS);
+}

@@ -1,0 +1,256 @@
+// One play-through in an engine other than Chromium, at a pixel ratio of 2: the start, the title,
+// the waiting scene, a run started and jumped with a held button, a crash, the next title,
+// sharp pictures, texts in BitCell and the cues at the audio output.
+
+import { afterAll, describe, expect, it } from "vitest";
+import { SCENE } from "../../game/scene.ts";
+import type { StateValues } from "../../game/state.ts";
+import { SCREEN } from "../../runtime/screen.ts";
+import { SERVED } from "../../tools/app-layout.ts";
+import { ABOUT_TO_CRASH, area, countNear, lineColours, near, type Rgb } from "../browser/app.ts";
+import type { Play } from "../browser/fault-play.ts";
+import { pictureColours, SHARP_LINES } from "../browser/picture-colours.ts";
+import type { Driver, Engine } from "./drivers.ts";
+import { againIfLost, engineOnce, openEnginePlay } from "./engine-play.ts";
+import { type OutputRecord, outputTap } from "./page-seam.ts";
+
+const RATIO = 2;
+/** 720 device pixels high, where BitCell's pixels are whole device pixels at every text size. */
+const VIEWPORT: [number, number] = [640, 360];
+const TITLE: Rgb = [206, 48, 24];
+const BLUE: Rgb = [0, 0, 255];
+const ORANGE: Rgb = [255, 165, 0];
+const SKY: Rgb = [0, 170, 255];
+const RED: Rgb = [255, 0, 0];
+const ORANGE_RED: Rgb = [255, 85, 0];
+/** Sky under the half-red veil. */
+const VEILED_SKY: Rgb = [128, 85, 128];
+/** A point of open sky: above the clouds, left of the score. */
+const SKY_POINT: [number, number] = [0, 98];
+const CORNERS: [number, number][] = [
+  [-175, 97],
+  [175, 97],
+  [-175, -97],
+  [175, -97],
+];
+/** The top corners, open sky in the game scene. */
+const TOP_CORNERS: [number, number][] = [
+  [-177, 99],
+  [177, 99],
+];
+/** Longest wait, in frames, for any phase of the play. */
+const PHASE_FRAMES = 900;
+/** How far the run goes from a take-off to the top of the jump: 7 / 0.3 ticks at speed 2. */
+const JUMP_REACH = 46;
+/** Longest wait in real time for a cue to sound at the output. */
+const HEARD_MS = 5000;
+
+const line = (play: Play) => ({
+  line: (from: [number, number], to: [number, number]) =>
+    play.evaluate(lineColours, [from, to] as const),
+});
+
+/** Steps frames until `done` holds for the state, or fails naming the phase. */
+async function until(play: Play, phase: string, done: (s: StateValues) => boolean, step = 5) {
+  for (let n = 0; n <= PHASE_FRAMES; n += step) {
+    const s = await play.state();
+    if (done(s)) return s;
+    await play.frames(step);
+  }
+  throw new Error(`never reached: ${phase}`);
+}
+
+const output = (play: Play) =>
+  play.evaluate(() => (window as unknown as { __output: OutputRecord }).__output);
+
+/** Waits in real time until the output has sounded in more looks than `before`. */
+async function heard(play: Play, before: number): Promise<OutputRecord> {
+  const end = Date.now() + HEARD_MS;
+  for (;;) {
+    const now = await output(play);
+    if (now.loud > before || Date.now() > end) return now;
+    await new Promise((next) => setTimeout(next, 20));
+  }
+}
+
+/** Pixels of each colour over the whole canvas, and every other colour met, as "r,g,b". */
+function census(colours: Rgb[]): Record<string, number> {
+  const canvas = document.querySelector("#holder canvas") as HTMLCanvasElement;
+  const copy = document.createElement("canvas");
+  copy.width = canvas.width;
+  copy.height = canvas.height;
+  const c = copy.getContext("2d", { willReadFrequently: true }) as CanvasRenderingContext2D;
+  c.drawImage(canvas, 0, 0);
+  const data = c.getImageData(0, 0, copy.width, copy.height).data;
+  const counts: Record<string, number> = {};
+  for (const colour of colours) counts[colour.join(",")] = 0;
+  for (let i = 0; i < data.length; i += 4) {
+    const key = `${data[i]},${data[i + 1]},${data[i + 2]}`;
+    counts[key] = (counts[key] ?? 0) + 1;
+  }
+  return counts;
+}
+
+/** Fully inked and partly inked pixels of `text` drawn in each of `faces` at `px` pixels. */
+function inks({ text, px, faces }: { text: string; px: number; faces: string[] }) {
+  return faces.map((face) => {
+    const canvas = document.createElement("canvas");
+    canvas.width = Math.ceil(px * text.length);
+    canvas.height = Math.ceil(px * 2);
+    const c = canvas.getContext("2d", { willReadFrequently: true }) as CanvasRenderingContext2D;
+    c.font = `${px}px ${face}`;
+    c.textBaseline = "middle";
+    c.fillText(text, px / 2, px);
+    const data = c.getImageData(0, 0, canvas.width, canvas.height).data;
+    let full = 0;
+    let soft = 0;
+    for (let i = 3; i < data.length; i += 4) {
+      if (data[i] === 255) full++;
+      else if (data[i] > 0) soft++;
+    }
+    return { face, full, soft };
+  });
+}
+
+/** The play-through in one engine. */
+export function playTests({ name, start, audio }: Engine): void {
+  describe(`${name}: a play-through`, () => {
+    const engine = engineOnce(() => start(RATIO));
+    afterAll(() => engine.close());
+
+    it(`${name} plays the title, a run, a crash and the next title at a pixel ratio of 2`, async () => {
+      const driver = await engine.driver();
+      await againIfLost(driver, "the play-through", () => playOnce(driver, audio));
+    }, 180_000);
+  });
+}
+
+/** The play-through, each step checked in turn. */
+async function playOnce(driver: Driver, audio: Engine["audio"]): Promise<void> {
+  const play = await openEnginePlay(
+    driver,
+    { scripts: [outputTap] },
+    { viewport: VIEWPORT, ratio: RATIO, cues: audio === true },
+  );
+  const problems = async () => {
+    const { console, errors } = await play.report();
+    return { console, errors };
+  };
+
+  // The start: a frame drawn, at the asked ratio, with nothing thrown or written.
+  expect(await problems()).toEqual({ console: [], errors: [] });
+  expect(await play.evaluate(() => window.devicePixelRatio)).toBe(RATIO);
+  expect(await play.canvasSize()).toEqual(VIEWPORT.map((v) => v * RATIO));
+  expect((await play.seam()).inits).toBe(1);
+
+  // The title: its background with the blue name and the orange hint, and nothing else at all.
+  expect((await play.state()).scena).toBe("menu");
+  const colours = await area(line(play), [-170, -40], [170, 15], 1);
+  expect(countNear(colours, TITLE) / colours.length).toBeGreaterThan(0.6);
+  expect(countNear(colours, BLUE, 10)).toBeGreaterThan(50);
+  expect(countNear(colours, ORANGE, 10)).toBeGreaterThan(20);
+  for (const corner of CORNERS)
+    expect(await play.evaluate(lineColours, [corner, corner])).toEqual([TITLE]);
+  const titleCensus = await play.evaluate(census, [TITLE, BLUE, ORANGE]);
+  const others = Object.keys(titleCensus).filter(
+    (c) => !["206,48,24", "0,0,255", "255,165,0"].includes(c),
+  );
+  expect(others, "colours on the title besides its three").toEqual([]);
+
+  // The texts are BitCell's: fully inked pixels only, as many as BitCell gives, unlike any fallback.
+  expect(await play.evaluate(() => document.fonts.check(`20px BitCell`))).toBe(true);
+  const unit = (VIEWPORT[1] * RATIO) / SCREEN.SHORT_SIDE;
+  for (const [text, size, colour] of [
+    [SCENE.TITLE_TEXT, 20, BLUE],
+    [SCENE.HINT_TEXT, 10, ORANGE],
+  ] as const) {
+    const px = size * SCREEN.POINT * unit;
+    const [face, ...fallbacks] = await play.evaluate(inks, {
+      text,
+      px,
+      faces: [SCREEN.FONT, "monospace", "sans-serif", "serif"],
+    });
+    expect(face.soft, `${text}: soft pixels in BitCell`).toBe(0);
+    expect(titleCensus[colour.join(",")], `${text} drawn in BitCell`).toBe(face.full);
+    for (const other of fallbacks)
+      expect(other.full, `${text} in ${other.face}`).not.toBe(face.full);
+  }
+
+  // Enter: the waiting scene, red "PRONTO?" over the sky and the name in orange-red.
+  await play.hold("Enter");
+  await until(play, "the waiting scene", (s) => s.scena === "game");
+  await play.frames(2);
+  expect(await play.state()).toMatchObject({ scena: "game", esecuzione: 0, gameover: 0 });
+  expect(near((await play.evaluate(lineColours, [SKY_POINT, SKY_POINT]))[0], SKY)).toBe(true);
+  expect(countNear(await area(line(play), [-60, 22], [60, 38], 2), RED, 10)).toBeGreaterThan(20);
+  expect(
+    countNear(await area(line(play), [-100, 72], [100, 88], 2), ORANGE_RED, 10),
+  ).toBeGreaterThan(20);
+
+  // A held button starts the run, jumps again on every landing and scores.
+  const quiet = (await output(play)).loud;
+  await driver.pointer("down", VIEWPORT[0] / 2, VIEWPORT[1] / 2);
+  await until(play, "the run", (s) => s.esecuzione === 1, 1);
+  const jumped = await until(play, "a jump", (s) => s.eroe_y > 0, 1);
+  // The first blade put where this jump is at its height, the others far off.
+  const far = jumped.posizione + 1e6;
+  await play.set({ lame: [jumped.posizione + JUMP_REACH, far, far + 100] });
+  const scored = await until(play, "a point", (s) => s.punteggio > 0 || s.gameover > 0, 1);
+  await driver.pointer("up", VIEWPORT[0] / 2, VIEWPORT[1] / 2);
+  expect(scored.punteggio).toBeGreaterThan(0);
+  const takeOff = audio === true ? await heard(play, quiet) : undefined;
+
+  // A crash: the half-red veil over everything and "GAME OVER" at the centre.
+  await until(play, "the ground", (s) => s.eroe_y === 0 && s.gameover === 0, 1);
+  await play.set(ABOUT_TO_CRASH);
+  const crashed = await until(play, "the crash", (s) => s.gameover > 0, 1);
+  const crashedAt = (await play.seam()).updates;
+  expect(near((await play.evaluate(lineColours, [SKY_POINT, SKY_POINT]))[0], VEILED_SKY, 3)).toBe(
+    true,
+  );
+  expect(
+    countNear(await area(line(play), [-100, -10], [100, 10], 2), ORANGE_RED, 10),
+  ).toBeGreaterThan(20);
+  for (const corner of TOP_CORNERS) {
+    const [colour] = await play.evaluate(lineColours, [corner, corner]);
+    expect(near(colour, VEILED_SKY, 3), `veil at ${corner}`).toBe(true);
+  }
+
+  // The title is back 300 ticks after the crash's, and not a tick before.
+  const last = await until(play, "the end of the game over", (s) => s.gameover >= 290, 10);
+  expect(last.scena).toBe("game");
+  const back = await until(play, "the next title", (s) => s.scena === "menu", 1);
+  expect(back).toMatchObject({ gameover: 0, punteggio: 0, esecuzione: 0 });
+  expect((await play.seam()).updates - crashedAt).toBe(301 - crashed.gameover);
+  expect(await play.evaluate(lineColours, [SKY_POINT, SKY_POINT])).toEqual([TITLE]);
+
+  // Picture edges: across the hero, a blade, the wall row and the backdrop, no colour but the
+  // pictures' own and the sky's, at 4.5 device pixels per picture pixel.
+  await play.set({ ...ABOUT_TO_CRASH, posizione: 13.7, movimento: 0, lame: [100, 9100, 9200] });
+  await play.frames(2);
+  const allowed = pictureColours();
+  allowed.add(SKY.join(","));
+  for (const [from, to] of SHARP_LINES) {
+    const stray = (await play.evaluate(lineColours, [from, to])).filter(
+      (c) => !allowed.has(c.join(",")),
+    );
+    expect(stray.slice(0, 5), `along ${from} to ${to}`).toEqual([]);
+  }
+
+  // The sound: the music plays; the take-off and the crash cues sound at the audio output.
+  const log = await play.log();
+  expect(log.playing.some((src) => src.includes(`/${SERVED.music}/`))).toBe(true);
+  if (audio === true) {
+    expect(log.voices.length).toBeGreaterThanOrEqual(2);
+    expect(takeOff?.loud, "the take-off at the audio output").toBeGreaterThan(quiet);
+    expect(takeOff?.peak).toBeGreaterThan(0.01);
+  } else {
+    // No output to reach: the cues wait for a context that cannot start, which the first
+    // real gesture asked to resume.
+    const resumes = await play.evaluate(() => window.labLog.resumes);
+    expect(resumes.some((r) => r.trusted)).toBe(true);
+    expect(log.voices).toEqual([]);
+  }
+
+  expect(await problems()).toEqual({ console: [], errors: [] });
+}

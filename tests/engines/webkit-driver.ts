@@ -1,0 +1,247 @@
+// WebKitGTK's MiniBrowser through Debian's WebKitWebDriver (plain W3C WebDriver over HTTP),
+// on a virtual display of its own.
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { existsSync } from "node:fs";
+import { createServer } from "node:net";
+import { onPath } from "../browser/chromium.ts";
+import type { Driver, Key } from "./drivers.ts";
+
+const MINIBROWSER_PACKAGE = "libwebkit2gtk-4.1-0";
+const MINIBROWSER_PATHS = [
+  "/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser",
+  "/usr/lib/aarch64-linux-gnu/webkit2gtk-4.1/MiniBrowser",
+  "/usr/libexec/webkit2gtk-4.1/MiniBrowser",
+];
+
+/** WebKitGTK's MiniBrowser, as Debian's package installs it, or the one MINIBROWSER_PATH names. */
+export function findMiniBrowser(): string | null {
+  if (process.env.MINIBROWSER_PATH) return process.env.MINIBROWSER_PATH;
+  try {
+    const files = execFileSync("dpkg", ["-L", MINIBROWSER_PACKAGE], { encoding: "utf8" });
+    const found = files.split("\n").find((file) => file.endsWith("/MiniBrowser"));
+    if (found && existsSync(found)) return found;
+  } catch {}
+  return MINIBROWSER_PATHS.find((file) => existsSync(file)) ?? null;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once("error", fail);
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => done(port));
+    });
+  });
+}
+
+/** Starts Xvfb on a display number it finds free itself (it writes the number on a pipe). */
+function startDisplay(): Promise<{ display: string; process: ChildProcess }> {
+  const xvfb = onPath("Xvfb");
+  if (!xvfb) {
+    throw new Error("Xvfb not found: install Debian's xvfb (apt-get install -y xvfb)");
+  }
+  const child = spawn(
+    xvfb,
+    ["-displayfd", "3", "-screen", "0", "3200x2000x24", "-nolisten", "tcp"],
+    { stdio: ["ignore", "ignore", "pipe", "pipe"] },
+  );
+  return new Promise((done, fail) => {
+    let number = "";
+    let errors = "";
+    child.stderr?.on("data", (chunk) => {
+      errors += chunk;
+    });
+    const pipe = child.stdio[3] as NodeJS.ReadableStream;
+    pipe.on("data", (chunk) => {
+      number += chunk;
+      if (number.includes("\n")) done({ display: `:${number.trim()}`, process: child });
+    });
+    child.once("exit", (code) => fail(new Error(`Xvfb stopped (${code}): ${errors.trim()}`)));
+    child.once("error", fail);
+  });
+}
+
+/** Longest wait for the WebKit driver to answer a call. */
+const CALL_MS = 30_000;
+/** Lines of the WebKit driver's own output given with a failed call. */
+const OUTPUT_LINES = 20;
+
+/** What MiniBrowser writes when the page's process has died. */
+const WEBKIT_CRASH = "WebProcess CRASHED";
+
+/** Key values of the WebDriver key table. */
+const WEBDRIVER_KEYS: Record<Key, string> = { Enter: "\uE007", Space: " " };
+
+export async function startWebKit(ratio: number): Promise<Driver> {
+  const driverPath = onPath("WebKitWebDriver");
+  if (!driverPath) {
+    throw new Error(
+      "WebKitWebDriver not found: install Debian's webkit2gtk-driver (apt-get install -y webkit2gtk-driver)",
+    );
+  }
+  const binary = findMiniBrowser();
+  if (!binary) {
+    throw new Error(
+      `MiniBrowser not found: install ${MINIBROWSER_PACKAGE} or set MINIBROWSER_PATH`,
+    );
+  }
+  const { display, process: xvfb } = await startDisplay();
+  const port = await freePort();
+  let output = "";
+  const driver = spawn(driverPath, [`--port=${port}`, "--host=127.0.0.1"], {
+    env: {
+      ...process.env,
+      DISPLAY: display,
+      GDK_SCALE: String(ratio),
+      // No sound device here: rather than try every sink and fill the output with their
+      // complaints, GStreamer plays into its silent audio sink, which keeps time all the same.
+      GST_PLUGIN_FEATURE_RANK: "fakeaudiosink:MAX",
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  driver.stdout?.on("data", (chunk) => {
+    output += chunk;
+  });
+  driver.stderr?.on("data", (chunk) => {
+    output += chunk;
+  });
+  const stop = () => {
+    driver.kill();
+    xvfb.kill();
+  };
+  const root = `http://127.0.0.1:${port}`;
+  let unanswered = 0;
+  const call = async (method: string, path: string, body?: unknown): Promise<unknown> => {
+    const answer = await fetch(root + path, {
+      method,
+      headers: { "content-type": "application/json" },
+      body: body === undefined ? undefined : JSON.stringify(body),
+      signal: AbortSignal.timeout(CALL_MS),
+    }).catch((error: unknown) => {
+      if ((error as Error).name === "TimeoutError") unanswered++;
+      throw new Error(`WebDriver ${method} ${path}: no answer (${String(error)})`);
+    });
+    const { value } = (await answer.json()) as { value: unknown };
+    if (!answer.ok) {
+      // The driver's and the browser's last words say what went wrong in the page.
+      const said = output.trim().split("\n").slice(-OUTPUT_LINES).join("\n");
+      throw new Error(`WebDriver ${method} ${path}: ${JSON.stringify(value)}\n${said}`);
+    }
+    return value;
+  };
+
+  const newSession = async () => {
+    const created = (await call("POST", "/session", {
+      capabilities: {
+        alwaysMatch: {
+          "webkitgtk:browserOptions": { binary, args: ["--automation"] },
+          timeouts: { script: CALL_MS / 2, pageLoad: CALL_MS / 2 },
+        },
+      },
+    })) as { sessionId: string };
+    return created.sessionId;
+  };
+  const endSession = async () => {
+    if (session) await call("DELETE", at("")).catch(() => undefined);
+    session = "";
+  };
+
+  let session = "";
+  try {
+    for (let tries = 0; ; tries++) {
+      try {
+        await call("GET", "/status");
+        break;
+      } catch (error) {
+        if (tries > 100) throw error;
+        await new Promise((done) => setTimeout(done, 100));
+      }
+    }
+    session = await newSession();
+  } catch (error) {
+    stop();
+    throw new Error(`WebKit (${binary}) did not start: ${String(error)}\n${output.trim()}`);
+  }
+  const at = (path: string) => `/session/${session}${path}`;
+
+  const evaluate = async <A, R>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R> => {
+    // The answer goes back as one JSON text made in the page: the driver then carries a
+    // string, never has to walk the game's own objects, and an absent value stays absent.
+    const script = `const done = arguments[arguments.length - 1];
+      Promise.resolve().then(() => (${fn.toString()})(arguments[0])).then(
+        (value) => done({ json: value === undefined ? undefined : JSON.stringify(value) }),
+        (error) => done({ error: String((error && error.stack) || error) }));`;
+    const answer = (await call("POST", at("/execute/async"), {
+      script,
+      args: [arg ?? null],
+    })) as { json?: string; error?: string };
+    if (answer.error !== undefined) throw new Error(`in the page: ${answer.error}`);
+    return (answer.json === undefined ? undefined : JSON.parse(answer.json)) as R;
+  };
+  /** The toolbar's height: the window is that much taller than the page inside it. */
+  let chrome = 0;
+  let lossesSeen = 0;
+  const losses = () => output.split(WEBKIT_CRASH).length - 1 + unanswered;
+  const resize = async (width: number, height: number) => {
+    await call("POST", at("/window/rect"), { width, height: height + chrome });
+  };
+  return {
+    name: "WebKit",
+    async open(url, width, height) {
+      // A browser serves page after page (each in a folder of its own, so nothing is shared
+      // through the cache, and the app keeps nothing); after a lost page, a fresh one. Starting
+      // one takes a second and, on a loaded machine, now and then never answers.
+      if (!session || losses() > lossesSeen) {
+        await endSession();
+        lossesSeen = losses();
+        session = await newSession();
+      }
+      if (chrome === 0) {
+        await resize(width, height);
+        const inner = await evaluate(() => window.innerHeight);
+        const outer = (await call("GET", at("/window/rect"))) as { height: number };
+        chrome = outer.height - inner;
+      }
+      await resize(width, height);
+      await call("POST", at("/url"), { url });
+    },
+    evaluate,
+    key: (action, key) =>
+      call("POST", at("/actions"), {
+        actions: [
+          {
+            type: "key",
+            id: "keyboard",
+            actions: [
+              { type: action === "down" ? "keyDown" : "keyUp", value: WEBDRIVER_KEYS[key] },
+            ],
+          },
+        ],
+      }).then(() => undefined),
+    pointer: (action, x, y) =>
+      call("POST", at("/actions"), {
+        actions: [
+          {
+            type: "pointer",
+            id: "mouse",
+            parameters: { pointerType: "mouse" },
+            actions: [
+              { type: "pointerMove", x: Math.round(x), y: Math.round(y), origin: "viewport" },
+              { type: action === "down" ? "pointerDown" : "pointerUp", button: 0 },
+            ],
+          },
+        ],
+      }).then(() => undefined),
+    resize,
+    reported: () => ({ console: [], errors: [] }),
+    losses,
+    async close() {
+      try {
+        await endSession();
+      } finally {
+        stop();
+      }
+    },
+  };
+}
