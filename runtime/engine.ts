@@ -88,10 +88,8 @@ export function startRuntime(options: RuntimeOptions): void {
   // 2. Asset paths are relative to the page's folder.
   const base = new URL("./", doc.baseURI).href;
 
-  // 3. Surface into the holder, sized now and on every change of the window.
+  // 3. Surface into the holder; it follows the window's size by itself.
   (doc.getElementById(ENGINE.HOLDER_ID) ?? doc.body).append(screen.canvas);
-  view.addEventListener("resize", () => screen.resize());
-  screen.resize();
 
   // 4. Full screen on a touch that ends on the surface.
   attachFullscreen(screen.canvas, options.settings.orientation);
