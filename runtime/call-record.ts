@@ -49,8 +49,9 @@ export function createCallRecord(capacity = START_CAPACITY): CallRecord {
 }
 
 /**
- * Appends a call of kind `op` and returns its index; its numbers are then written at
- * `index * NUMBERS_PER_CALL` of `record.numbers` (read after this call: growing replaces it).
+ * Appends a call of kind `op` and returns its index; its numbers, all 0 at first, are then
+ * written at `index * NUMBERS_PER_CALL` of `record.numbers` (read after this call: growing
+ * replaces the array).
  *
  *   const i = addCall(record, CALL.RECT, "red");
  *   record.numbers.set([0, 0, 10, 10, 0], i * NUMBERS_PER_CALL);
@@ -63,6 +64,8 @@ export function addCall(record: CallRecord, op: number, name: string): number {
   record.names[i] = name;
   record.colours[i] = "";
   record.sources[i] = undefined;
+  const at = i * NUMBERS_PER_CALL;
+  for (let k = at; k < at + NUMBERS_PER_CALL; k++) record.numbers[k] = 0;
   return i;
 }
 

@@ -11,7 +11,7 @@ import { drawLoadingBar } from "./loading-bar.ts";
 import { createLoopClock } from "./loop-clock.ts";
 import { createMapImages } from "./map-image.ts";
 import { createRandom } from "./random.ts";
-import { createScreen, type ScreenService } from "./screen.ts";
+import { createScreen, type ScreenOptions, type ScreenService } from "./screen.ts";
 
 export const ENGINE = {
   HOLDER_ID: "holder",
@@ -53,6 +53,7 @@ export interface RuntimeOptions {
   fonts: readonly string[];
   settings: RuntimeSettings;
   listener: RuntimeListener;
+  screen?: ScreenOptions;
 }
 
 /**
@@ -75,10 +76,14 @@ export function startRuntime(options: RuntimeOptions): void {
   const maps = createMapImages(doc, { picture: (name) => pictures?.picture(name) }, (name) =>
     pictures?.mapText(name),
   );
-  const screen = createScreen(view, {
-    pictures: { picture: (name) => pictures?.picture(name) },
-    map: (name) => maps.image(name),
-  });
+  const screen = createScreen(
+    view,
+    {
+      pictures: { picture: (name) => pictures?.picture(name) },
+      map: (name) => maps.image(name),
+    },
+    options.screen,
+  );
   for (const font of options.fonts) {
     doc.fonts?.load(`${ENGINE.FONT_PROBE} ${font}`).catch(() => tell("log", `font ${font} failed`));
   }
@@ -144,6 +149,7 @@ export function startRuntime(options: RuntimeOptions): void {
       guard(routines.update);
     }
     guard(routines.draw);
+    screen.frameEnd();
   };
 
   // Sounds and music are asked for only once the pictures are in, so that on a slow link they
@@ -173,6 +179,7 @@ export function startRuntime(options: RuntimeOptions): void {
   let barDrawnAt = Number.NEGATIVE_INFINITY;
   const settled = () => {
     maps.invalidate();
+    screen.refresh();
     if (started || !pictures) return;
     if (pictures.ready >= pictures.total) {
       start();

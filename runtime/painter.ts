@@ -2,7 +2,7 @@
 // call has its own small function, which reads its numbers from the record itself.
 import type { Frame } from "./asset-types.ts";
 import { CALL, type CallRecord, NUMBERS_PER_CALL } from "./call-record.ts";
-import { type Fit, heightForWidth, type PixelBox, placeBox } from "./placement.ts";
+import { type Fit, type PixelBox, placeBox } from "./placement.ts";
 
 export const PAINT = {
   /** A text's em is its size in points times this, in screen units. */
@@ -66,14 +66,11 @@ export function createPainter(
   const box: PixelBox = { left: 0, top: 0, width: 0, height: 0 };
   let currentFont = "";
 
-  const fillAt = (c: CanvasRenderingContext2D, x: number, y: number, w: number, h: number) => {
-    if (placeBox(fit, x, y, w, h, box)) c.fillRect(box.left, box.top, box.width, box.height);
-  };
+  // The box being placed when it is not a recorded call's own: x, y, width, height in units.
+  const units = new Float64Array(4);
 
-  const fillBox = (c: CanvasRenderingContext2D, n: Float64Array, at: number) => {
-    if (placeBox(fit, n[at], n[at + 1], n[at + 2], n[at + 3], box)) {
-      c.fillRect(box.left, box.top, box.width, box.height);
-    }
+  const fill = (c: CanvasRenderingContext2D, from: Float64Array, at: number) => {
+    if (placeBox(fit, from, at, box)) c.fillRect(box.left, box.top, box.width, box.height);
   };
 
   const picture = (c: CanvasRenderingContext2D, record: CallRecord, i: number) => {
@@ -81,10 +78,17 @@ export function createPainter(
     if (!frame) return;
     const n = record.numbers;
     const at = i * NUMBERS_PER_CALL;
-    const sized = record.ops[i] === CALL.PICTURE_WIDTH;
-    const w = sized ? n[at + 2] : frame.width;
-    const h = sized ? heightForWidth(w, frame.width, frame.height) : frame.height;
-    if (!placeBox(fit, n[at], n[at + 1], w, h, box)) return;
+    units[0] = n[at];
+    units[1] = n[at + 1];
+    if (record.ops[i] === CALL.PICTURE_WIDTH) {
+      // Given a width, the picture keeps its proportions.
+      units[2] = n[at + 2];
+      units[3] = (n[at + 2] * frame.height) / frame.width;
+    } else {
+      units[2] = frame.width;
+      units[3] = frame.height;
+    }
+    if (!placeBox(fit, units, 0, box)) return;
     const { source, sx, sy, width, height } = frame;
     c.drawImage(source, sx, sy, width, height, box.left, box.top, box.width, box.height);
   };
@@ -93,10 +97,16 @@ export function createPainter(
     const image = record.sources[i] as
       | (CanvasImageSource & { width: number; height: number })
       | undefined;
-    const n = record.numbers;
-    const at = i * NUMBERS_PER_CALL;
-    if (!image || !placeBox(fit, n[at], n[at + 1], n[at + 2], n[at + 3], box)) return;
+    if (!image || !placeBox(fit, record.numbers, i * NUMBERS_PER_CALL, box)) return;
     c.drawImage(image, 0, 0, image.width, image.height, box.left, box.top, box.width, box.height);
+  };
+
+  const edge = (c: CanvasRenderingContext2D, x: number, y: number, w: number, h: number) => {
+    units[0] = x;
+    units[1] = y;
+    units[2] = w;
+    units[3] = h;
+    fill(c, units, 0);
   };
 
   // The outline of a box, n[at + 4] units thick, inside its bounds.
@@ -109,10 +119,10 @@ export function createPainter(
     const h = n[at + 3];
     const line = n[at + 4];
     c.fillStyle = record.names[i];
-    fillAt(c, x, y + h / 2 - line / 2, w, line);
-    fillAt(c, x, y - h / 2 + line / 2, w, line);
-    fillAt(c, x - w / 2 + line / 2, y, line, h);
-    fillAt(c, x + w / 2 - line / 2, y, line, h);
+    edge(c, x, y + h / 2 - line / 2, w, line);
+    edge(c, x, y - h / 2 + line / 2, w, line);
+    edge(c, x - w / 2 + line / 2, y, line, h);
+    edge(c, x + w / 2 - line / 2, y, line, h);
   };
 
   const text = (c: CanvasRenderingContext2D, record: CallRecord, i: number) => {
@@ -140,7 +150,7 @@ export function createPainter(
           context.fillRect(0, 0, context.canvas.width, context.canvas.height);
         } else if (op === CALL.RECT) {
           context.fillStyle = record.names[i];
-          fillBox(context, record.numbers, i * NUMBERS_PER_CALL);
+          fill(context, record.numbers, i * NUMBERS_PER_CALL);
         } else if (op === CALL.OUTLINE) outline(context, record, i);
         else if (op === CALL.TEXT || op === CALL.NUMBER) text(context, record, i);
       } catch {}

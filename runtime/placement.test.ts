@@ -1,12 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  createFit,
-  type Fit,
-  fitCanvas,
-  heightForWidth,
-  type PixelBox,
-  placeBox,
-} from "./placement.ts";
+import { createFit, type Fit, fitCanvas, type PixelBox, placeBox } from "./placement.ts";
 import { type WindowSize, windowSize } from "./window-fit.ts";
 
 /** The fit of a window of `css` CSS pixels at `ratio`, as the screen makes it. */
@@ -18,7 +11,8 @@ function fitOf(css: [number, number], ratio: number): Fit {
 
 const place = (fit: Fit, x: number, y: number, w: number, h: number): PixelBox | null => {
   const box: PixelBox = { left: -1, top: -1, width: -1, height: -1 };
-  return placeBox(fit, x, y, w, h, box) ? box : null;
+  // An offset into a longer array, as the screen's call record hands them over.
+  return placeBox(fit, Float64Array.of(7, 7, x, y, w, h), 2, box) ? box : null;
 };
 
 describe("placement of boxes in whole device pixels", () => {
@@ -68,10 +62,5 @@ describe("placement of boxes in whole device pixels", () => {
   it("the canvas in units keeps the shorter side 200 units, either way round", () => {
     expect(fitOf([1280, 720], 1)).toMatchObject({ widthUnits: 1280 / 3.6, heightUnits: 200 });
     expect(fitOf([360, 640], 3)).toMatchObject({ widthUnits: 200, heightUnits: 640 / 1.8 });
-  });
-
-  it("a picture given a width keeps its proportions", () => {
-    expect(heightForWidth(40, 16, 24)).toBe(60);
-    expect(heightForWidth(20, 30, 10)).toBeCloseTo(20 / 3);
   });
 });

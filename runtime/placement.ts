@@ -49,19 +49,19 @@ export function fitCanvas(pixelWidth: number, pixelHeight: number, out: Fit): Fi
 }
 
 /**
- * The box centred at (x, y), w × h units, in whole device pixels into `out`; false (and `out`
- * untouched) when it covers no pixel, lies beyond PIXEL_LIMIT or is not a number at all.
+ * The box centred at units (x, y), w × h, read from `units` at `at`, `at + 1`, `at + 2` and
+ * `at + 3`, in whole device pixels into `out`; false (and `out` untouched) when it covers no
+ * pixel, lies beyond PIXEL_LIMIT or is not a number at all. The units come in an array, not as
+ * arguments: a fractional number passed to a call that the optimiser does not inline is a new
+ * heap object, and this runs for every picture of every frame (alloc_bytes_per_frame).
  *
- *   placeBox(fit, 0, 0, 10, 10, box); // at 1280 × 720: box 622, 342, 36 × 36
+ *   placeBox(fit, Float64Array.of(0, 0, 10, 10), 0, box); // at 1280 × 720: 622, 342, 36 × 36
  */
-export function placeBox(
-  fit: Fit,
-  x: number,
-  y: number,
-  w: number,
-  h: number,
-  out: PixelBox,
-): boolean {
+export function placeBox(fit: Fit, units: Float64Array, at: number, out: PixelBox): boolean {
+  const x = units[at];
+  const y = units[at + 1];
+  const w = units[at + 2];
+  const h = units[at + 3];
   if (!(w > 0) || !(h > 0)) return false;
   const { unit, cx, cy } = fit;
   const left = Math.round(cx + (x - w / 2) * unit);
@@ -76,9 +76,4 @@ export function placeBox(
   out.width = right - left;
   out.height = bottom - top;
   return true;
-}
-
-/** The height in units of a picture drawn `width` units wide, its proportions kept. */
-export function heightForWidth(width: number, pictureWidth: number, pictureHeight: number): number {
-  return (width * pictureHeight) / pictureWidth;
 }

@@ -4,9 +4,10 @@
 // into the frame's call record, with the picture frame it shows, and painted from there.
 import { animationFrame } from "./animation.ts";
 import type { Frame, Picture, PictureStore } from "./asset-types.ts";
-import { addCall, CALL, createCallRecord, NUMBERS_PER_CALL } from "./call-record.ts";
+import { addCall, CALL, type CallRecord, NUMBERS_PER_CALL } from "./call-record.ts";
 import { createPainter, createTextCache } from "./painter.ts";
-import { createFit, fitCanvas } from "./placement.ts";
+import { createFit, type Fit, fitCanvas } from "./placement.ts";
+import { createLayering, type LayerTarget } from "./screen-layer.ts";
 import { watchWindow } from "./window-fit.ts";
 
 /** What the screen keeps per picture name: the picture, and the frame it shows this frame. */
@@ -36,12 +37,26 @@ export interface ScreenService {
   height(): number;
 }
 
+export interface ScreenOptions {
+  /** Repeated leading calls drawn from a layer (see screen-layer.ts); on unless false. */
+  layered?: boolean;
+  /**
+   * Hears each frame's calls once the frame has ended, with the fit they were placed by and
+   * how many leading calls the layer now holds.
+   */
+  onFrame?(calls: CallRecord, fit: Fit, held: number): void;
+}
+
 export interface Screen extends ScreenService {
   readonly canvas: HTMLCanvasElement;
   /** Fits the canvas to the window × device pixel ratio; a window of size 0 keeps the last size. */
   resize(): void;
   /** Before each frame: refits if the window changed since, and reads the animation clock once. */
   frameStart(): void;
+  /** After each frame's last call. */
+  frameEnd(): void;
+  /** A source changed what it hands out in place (a map composed again). */
+  refresh(): void;
   /** The outline of a rectangle, `line` units thick, inside its bounds. */
   outline(x: number, y: number, width: number, height: number, line: number, colour: string): void;
 }
@@ -51,15 +66,24 @@ export interface Screen extends ScreenService {
  *   holder.append(screen.canvas);
  *   screen.picture("eroe", -80, -40, 40);
  */
-export function createScreen(view: Window, sources: ScreenSources): Screen {
-  const canvas = view.document.createElement("canvas");
-  canvas.style.display = "block";
-  canvas.style.touchAction = "none";
-  const context = canvas.getContext("2d", { alpha: false });
+export function createScreen(
+  view: Window,
+  sources: ScreenSources,
+  options: ScreenOptions = {},
+): Screen {
   const fit = createFit();
   const texts = createTextCache(fit);
-  const painter = createPainter(context, fit, texts);
-  const calls = createCallRecord();
+  const target = (): LayerTarget => {
+    const canvas = view.document.createElement("canvas");
+    const context = canvas.getContext("2d", { alpha: false });
+    return { canvas, context, painter: createPainter(context, fit, texts) };
+  };
+  const screen = target();
+  const layer = target();
+  const { canvas, painter } = screen;
+  canvas.style.display = "block";
+  canvas.style.touchAction = "none";
+  const layering = createLayering(screen, layer, options.layered !== false);
   // The wall clock read once per frame: the frame's pictures all show the same instant.
   let clockMs = Date.now();
   // Frames are chosen once per picture and frame; `stamp` counts frames.
@@ -85,38 +109,66 @@ export function createScreen(view: Window, sources: ScreenSources): Screen {
     return entry.frame;
   };
 
-  /** The call just recorded at `i` is painted. */
-  const deliver = (i: number) => {
-    painter.paint(calls, i);
-    calls.count = 0;
-  };
+  const deliver = layering.deliver;
 
-  /** Records a call of `op` with its numbers; the caller then hands it to `deliver`. */
-  const record = (
-    op: number,
-    name: string,
-    a: number,
-    b: number,
-    c: number,
-    d: number,
-    e: number,
-  ) => {
-    const i = addCall(calls, op, name);
-    const n = calls.numbers;
-    const at = i * NUMBERS_PER_CALL;
-    n[at] = a;
-    n[at + 1] = b;
-    n[at + 2] = c;
-    n[at + 3] = d;
-    n[at + 4] = e;
+  // Each call parks its numbers here and hands over: a fractional number passed as an argument
+  // to a call that the optimiser does not inline is a new heap object, and the calls kept this
+  // small are inlined into the game's draw (alloc_bytes_per_frame about 19 so, 217 when they took
+  // their numbers as arguments).
+  const args = new Float64Array(NUMBERS_PER_CALL);
+
+  /** Records a call of `op` with the numbers parked in `args`; gives its index. */
+  const add = (op: number, name: string): number => {
+    const record = layering.calls();
+    const i = addCall(record, op, name);
+    record.numbers.set(args, i * NUMBERS_PER_CALL);
+    args.fill(0);
     return i;
   };
 
-  painter.setUp();
+  const addPicture = (op: number, name: string) => {
+    const i = add(op, name);
+    try {
+      layering.calls().sources[i] = frameOf(name);
+    } catch {}
+    deliver(i);
+  };
+
+  const addMap = (name: string) => {
+    const i = add(CALL.MAP, name);
+    try {
+      layering.calls().sources[i] = sources.map(name);
+    } catch {}
+    deliver(i);
+  };
+
+  const addText = (op: number, text: string, colour: string) => {
+    const i = add(op, text);
+    layering.calls().colours[i] = colour;
+    deliver(i);
+  };
+
+  const park = (x: number, y: number, w: number, h: number) => {
+    args[0] = x;
+    args[1] = y;
+    args[2] = w;
+    args[3] = h;
+  };
+
   // A lost context comes back blank with every setting at its default; the next frame repaints.
-  canvas.addEventListener("contextrestored", () => painter.setUp());
+  for (const { canvas, painter } of [screen, layer]) {
+    painter.setUp();
+    canvas.addEventListener("contextrestored", () => {
+      painter.setUp();
+      layering.invalidate();
+    });
+  }
   // A face that arrives later must be picked up even though the font text is unchanged.
-  view.document.fonts?.addEventListener("loadingdone", () => painter.forgetFont());
+  view.document.fonts?.addEventListener("loadingdone", () => {
+    painter.forgetFont();
+    layer.painter.forgetFont();
+    layering.invalidate();
+  });
 
   const windowFit = watchWindow(view, () => resize());
   const resize = () => {
@@ -131,6 +183,7 @@ export function createScreen(view: Window, sources: ScreenSources): Screen {
       texts.refit();
       // Resizing a canvas resets its whole state.
       painter.setUp();
+      layering.invalidate();
     } catch {}
   };
   resize();
@@ -142,40 +195,49 @@ export function createScreen(view: Window, sources: ScreenSources): Screen {
       clockMs = Date.now();
       stamp = (stamp + 1) | 0;
       if (windowFit.stale()) resize();
+      layering.frameStart();
     },
+    frameEnd() {
+      layering.frameEnd();
+      options.onFrame?.(layering.lastFrame(), fit, layering.held());
+    },
+    refresh: layering.invalidate,
     clear(colour) {
-      deliver(record(CALL.CLEAR, colour, 0, 0, 0, 0, 0));
+      deliver(add(CALL.CLEAR, colour));
     },
     picture(name, x, y, width) {
-      const i =
-        width === undefined
-          ? record(CALL.PICTURE, name, x, y, 0, 0, 0)
-          : record(CALL.PICTURE_WIDTH, name, x, y, width, 0, 0);
-      try {
-        calls.sources[i] = frameOf(name);
-      } catch {}
-      deliver(i);
+      args[0] = x;
+      args[1] = y;
+      if (width === undefined) {
+        addPicture(CALL.PICTURE, name);
+      } else {
+        args[2] = width;
+        addPicture(CALL.PICTURE_WIDTH, name);
+      }
     },
     map(name, x, y, width, height) {
-      const i = record(CALL.MAP, name, x, y, width, height, 0);
-      try {
-        calls.sources[i] = sources.map(name);
-      } catch {}
-      deliver(i);
+      park(x, y, width, height);
+      addMap(name);
     },
     rect(x, y, width, height, colour) {
-      deliver(record(CALL.RECT, colour, x, y, width, height, 0));
+      park(x, y, width, height);
+      deliver(add(CALL.RECT, colour));
     },
     outline(x, y, width, height, line, colour) {
-      deliver(record(CALL.OUTLINE, colour, x, y, width, height, line));
+      park(x, y, width, height);
+      args[4] = line;
+      deliver(add(CALL.OUTLINE, colour));
     },
     text(text, x, y, size, colour) {
-      const i =
-        typeof text === "number"
-          ? record(CALL.NUMBER, "", x, y, size, text, 0)
-          : record(CALL.TEXT, text, x, y, size, 0, 0);
-      calls.colours[i] = colour;
-      deliver(i);
+      args[0] = x;
+      args[1] = y;
+      args[2] = size;
+      if (typeof text === "number") {
+        args[3] = text;
+        addText(CALL.NUMBER, "", colour);
+      } else {
+        addText(CALL.TEXT, text, colour);
+      }
     },
     width: () => fit.widthUnits,
     height: () => fit.heightUnits,

@@ -5,6 +5,8 @@ import { draw } from "../game/scene.ts";
 import type { Services } from "../game/services.ts";
 import { createState } from "../game/state.ts";
 import { type Routines, startRuntime } from "../runtime/engine.ts";
+import type { ScreenOptions } from "../runtime/screen.ts";
+import { createTwin } from "./twin.ts";
 
 const state = createState();
 
@@ -15,9 +17,14 @@ const routines: Routines = {
   draw: (io: Services) => draw(state, io),
 };
 
-// Test builds let the browser tests read the state and count the calls; production has none of it.
+const screen: ScreenOptions = {};
+
+// Test builds let the browser tests read the state and count the calls, and with `?twin` paint
+// every frame a second time without the layer to compare; production has none of it.
 if (import.meta.env.MODE === "test") {
-  const seam = { state, inits: 0, updates: 0, draws: 0 };
+  const twin = new URLSearchParams(location.search).has("twin") ? createTwin(document) : null;
+  if (twin) screen.onFrame = twin.onFrame;
+  const seam = { state, inits: 0, updates: 0, draws: 0, twin };
   (window as unknown as { __torvelund: typeof seam }).__torvelund = seam;
   routines.init = (io: Services) => {
     seam.inits++;
@@ -41,6 +48,7 @@ function boot(): void {
     settings: { orientation: "landscape", aspect: "free" },
     // The app keeps and shows no log.
     listener: () => {},
+    screen,
   });
   window.focus();
 }

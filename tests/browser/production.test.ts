@@ -21,8 +21,9 @@ describe("the production build", () => {
     );
     expect(scripts.length).toBeGreaterThan(0);
     const code = scripts.map((f) => readFileSync(join(out, f), "utf8")).join("\n");
-    // The game itself is there; its test seam is not.
+    // The game itself is there; its test seam is not, nor the twin screen the seam offers.
     expect(code).toContain("PRONTO?");
     expect(code).not.toContain("__torvelund");
+    expect(code).not.toMatch(/["'`]twin["'`]/);
   });
 });
