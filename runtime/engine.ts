@@ -53,6 +53,7 @@ export interface RuntimeOptions {
   fonts: readonly string[];
   settings: RuntimeSettings;
   listener: RuntimeListener;
+  /** The screen's own options (the test build hands the twin its frames through them). */
   screen?: ScreenOptions;
 }
 
@@ -138,7 +139,7 @@ export function startRuntime(options: RuntimeOptions): void {
   let initDue = false;
   const frame = (now: number) => {
     view.requestAnimationFrame(frame);
-    screen.frameStart();
+    screen.frameStart(now);
     if (initDue) {
       initDue = false;
       guard(routines.init);

@@ -2,21 +2,13 @@
 // A thin front over the placement (units to whole device pixels), the window fit (the canvas
 // follows the window and its pixel ratio) and the painter: each call the game makes is written
 // into the frame's call record, with the picture frame it shows, and painted from there.
-import { animationFrame } from "./animation.ts";
-import type { Frame, Picture, PictureStore } from "./asset-types.ts";
+import type { PictureStore } from "./asset-types.ts";
 import { addCall, CALL, type CallRecord, NUMBERS_PER_CALL } from "./call-record.ts";
 import { createPainter, createTextCache } from "./painter.ts";
 import { createFit, type Fit, fitCanvas } from "./placement.ts";
 import { createLayering, type LayerTarget } from "./screen-layer.ts";
+import { createShownFrames } from "./shown-frames.ts";
 import { watchWindow } from "./window-fit.ts";
-
-/** What the screen keeps per picture name: the picture, and the frame it shows this frame. */
-interface Shown {
-  picture: Picture;
-  frames: readonly Frame[];
-  stamp: number;
-  frame: Frame | undefined;
-}
 
 /** Where the screen finds what to draw; both return nothing for an unknown or missing name. */
 export interface ScreenSources {
@@ -51,8 +43,11 @@ export interface Screen extends ScreenService {
   readonly canvas: HTMLCanvasElement;
   /** Fits the canvas to the window × device pixel ratio; a window of size 0 keeps the last size. */
   resize(): void;
-  /** Before each frame: refits if the window changed since, and reads the animation clock once. */
-  frameStart(): void;
+  /**
+   * Before each frame, given its timestamp (ms, as requestAnimationFrame gives it): refits if
+   * the window changed since, and sets the animation clock for the frame.
+   */
+  frameStart(now: number): void;
   /** After each frame's last call. */
   frameEnd(): void;
   /** A source changed what it hands out in place (a map composed again). */
@@ -84,31 +79,7 @@ export function createScreen(
   canvas.style.display = "block";
   canvas.style.touchAction = "none";
   const layering = createLayering(screen, layer, options.layered !== false);
-  // The wall clock read once per frame: the frame's pictures all show the same instant.
-  let clockMs = Date.now();
-  // Frames are chosen once per picture and frame; `stamp` counts frames.
-  const shown = new Map<string, Shown>();
-  let stamp = 0;
-
-  /** The frame `name` shows this frame, looked up and chosen once per frame. */
-  const frameOf = (name: string): Frame | undefined => {
-    let entry = shown.get(name);
-    if (entry === undefined) {
-      const picture = sources.pictures.picture(name);
-      if (!picture) return undefined;
-      entry = { picture, frames: picture.frames, stamp: -1, frame: undefined };
-      shown.set(name, entry);
-    }
-    const frames = entry.picture.frames;
-    if (entry.stamp !== stamp || entry.frames !== frames) {
-      entry.stamp = stamp;
-      entry.frames = frames;
-      entry.frame =
-        frames.length === 1 ? frames[0] : animationFrame(frames, entry.picture.fps, clockMs);
-    }
-    return entry.frame;
-  };
-
+  const shown = createShownFrames(sources.pictures);
   const deliver = layering.deliver;
 
   // Each call parks its numbers here and hands over: a fractional number passed as an argument
@@ -129,7 +100,7 @@ export function createScreen(
   const addPicture = (op: number, name: string) => {
     const i = add(op, name);
     try {
-      layering.calls().sources[i] = frameOf(name);
+      layering.calls().sources[i] = shown.frameOf(name);
     } catch {}
     deliver(i);
   };
@@ -191,9 +162,8 @@ export function createScreen(
   return {
     canvas,
     resize,
-    frameStart() {
-      clockMs = Date.now();
-      stamp = (stamp + 1) | 0;
+    frameStart(now) {
+      shown.frameStart(now);
       if (windowFit.stale()) resize();
       layering.frameStart();
     },
