@@ -43,35 +43,76 @@
 
   // Fixed parameters and no `arguments`: a wrapper that allocated would be counted as the
   // page's own allocation. The forms are told apart by which arguments are present.
+  // A page may paint calls that repeat from frame to frame onto an offscreen layer (a canvas
+  // cleared whole, not in the page) and draw that layer instead: its calls are kept aside and
+  // counted in the frame the layer reaches the screen, so every page's frame counts the same.
+  const side = {
+    canvas: null,
+    draws: 0,
+    texts: 0,
+    rects: 0,
+    centres: new Float64Array(MAX_DRAWS * 2),
+  };
   proto.drawImage = function (image, a, b, c, d, e, f, g, h) {
     const full = h !== undefined;
-    if (draws < MAX_DRAWS) {
-      live[draws * 2] = full ? e + g / 2 : a;
-      live[draws * 2 + 1] = full ? f + h / 2 : b;
+    if (!this.canvas.isConnected) {
+      if (this.canvas === side.canvas) {
+        if (side.draws < MAX_DRAWS) {
+          side.centres[side.draws * 2] = full ? e + g / 2 : a;
+          side.centres[side.draws * 2 + 1] = full ? f + h / 2 : b;
+        }
+        side.draws++;
+      }
+    } else if (image === side.canvas) {
+      for (let k = 0; k < side.draws && draws < MAX_DRAWS; k++) {
+        live[draws * 2] = side.centres[k * 2];
+        live[draws * 2 + 1] = side.centres[k * 2 + 1];
+        draws++;
+      }
+      texts += side.texts;
+      rects += side.rects;
+    } else {
+      if (draws < MAX_DRAWS) {
+        live[draws * 2] = full ? e + g / 2 : a;
+        live[draws * 2 + 1] = full ? f + h / 2 : b;
+      }
+      draws++;
     }
-    draws++;
     if (full) return nativeDrawImage.call(this, image, a, b, c, d, e, f, g, h);
     if (d !== undefined) return nativeDrawImage.call(this, image, a, b, c, d);
     return nativeDrawImage.call(this, image, a, b);
+  };
+  const countText = (canvas) => {
+    if (canvas.isConnected) texts++;
+    else if (canvas === side.canvas) side.texts++;
   };
   // With "timeText", text is timed on its own: its share of the callback. Off by default:
   // the clock's result is boxed on the page's stack, and the allocation count would take it
   // for the page's own.
   proto.fillText = config.timeText
     ? function (text, x, y, width) {
-        texts++;
+        countText(this.canvas);
         const start = realNow();
         if (width !== undefined) nativeFillText.call(this, text, x, y, width);
         else nativeFillText.call(this, text, x, y);
         bench.textMs[0] += realNow() - start;
       }
     : function (text, x, y, width) {
-        texts++;
+        countText(this.canvas);
         if (width !== undefined) return nativeFillText.call(this, text, x, y, width);
         return nativeFillText.call(this, text, x, y);
       };
   proto.fillRect = function (x, y, w, h) {
-    rects++;
+    if (this.canvas.isConnected) rects++;
+    else {
+      if (x === 0 && y === 0 && w === this.canvas.width && h === this.canvas.height) {
+        side.canvas = this.canvas;
+        side.draws = 0;
+        side.texts = 0;
+        side.rects = 0;
+      }
+      if (this.canvas === side.canvas) side.rects++;
+    }
     return nativeFillRect.call(this, x, y, w, h);
   };
 

@@ -23,15 +23,38 @@ export function animationFrame<F>(
   fps: number,
   clockMs: number,
 ): number | F | undefined {
-  if (typeof frames === "number") return frameNumber(frames, fps, clockMs);
-  return frames[frameNumber(frames.length, fps, clockMs)];
+  const clock = Float64Array.of(clockMs);
+  if (typeof frames === "number") return frameNumber(frames, fps, clock);
+  return animationFrameAt(frames, fps, clock);
 }
 
-function frameNumber(frames: number, fps: number, clockMs: number): number {
+/**
+ * The frame of `frames` shown at the wall clock held in `clock[0]`: the form for the frame
+ * loop. The clock comes in a typed array, not as an argument: a fractional or large number
+ * passed to a call that the optimiser does not inline is a new heap object, once for every
+ * animated picture of every frame (alloc_bytes_per_frame).
+ *
+ *   animationFrameAt(picture.frames, picture.fps, Float64Array.of(Date.now()));
+ */
+export function animationFrameAt<F>(
+  frames: readonly F[],
+  fps: number,
+  clock: Float64Array,
+): F | undefined {
+  return frames[frameNumber(frames.length, fps, clock)];
+}
+
+function frameNumber(frames: number, fps: number, clock: Float64Array): number {
+  const clockMs = clock[0];
   const count = Math.floor(frames);
   if (!(count > 1) || !Number.isFinite(count)) return 0;
-  if (!(fps > 0) || !Number.isFinite(fps) || !Number.isFinite(clockMs)) return 0;
+  if (!(fps > 0) || !Number.isFinite(fps)) return 0;
+  // Compared rather than passed to Number.isFinite, and brought back to a small integer with
+  // | 0 (exact here): code not yet fully optimised makes a new heap number for a clock handed
+  // to a builtin or a fraction returned, twice a frame (alloc_bytes_per_frame).
+  if (!(clockMs > Number.NEGATIVE_INFINITY && clockMs < Number.POSITIVE_INFINITY)) return 0;
   const periods = Math.floor(clockMs / (ANIMATION.MS_PER_SECOND / fps));
   // A clock before the epoch still counts forwards through the frames.
-  return ((periods % count) + count) % count;
+  const frame = (periods % count) | 0;
+  return frame < 0 ? frame + count : frame;
 }

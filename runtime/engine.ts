@@ -11,7 +11,7 @@ import { drawLoadingBar } from "./loading-bar.ts";
 import { createLoopClock } from "./loop-clock.ts";
 import { createMapImages } from "./map-image.ts";
 import { createRandom } from "./random.ts";
-import { createScreen, type ScreenService } from "./screen.ts";
+import { createScreen, type ScreenOptions, type ScreenService } from "./screen.ts";
 
 export const ENGINE = {
   HOLDER_ID: "holder",
@@ -53,6 +53,8 @@ export interface RuntimeOptions {
   fonts: readonly string[];
   settings: RuntimeSettings;
   listener: RuntimeListener;
+  /** The screen's own options (the test build hands the twin its frames through them). */
+  screen?: ScreenOptions;
 }
 
 /**
@@ -75,10 +77,14 @@ export function startRuntime(options: RuntimeOptions): void {
   const maps = createMapImages(doc, { picture: (name) => pictures?.picture(name) }, (name) =>
     pictures?.mapText(name),
   );
-  const screen = createScreen(view, {
-    pictures: { picture: (name) => pictures?.picture(name) },
-    map: (name) => maps.image(name),
-  });
+  const screen = createScreen(
+    view,
+    {
+      pictures: { picture: (name) => pictures?.picture(name) },
+      map: (name) => maps.image(name),
+    },
+    options.screen,
+  );
   for (const font of options.fonts) {
     doc.fonts?.load(`${ENGINE.FONT_PROBE} ${font}`).catch(() => tell("log", `font ${font} failed`));
   }
@@ -88,10 +94,8 @@ export function startRuntime(options: RuntimeOptions): void {
   // 2. Asset paths are relative to the page's folder.
   const base = new URL("./", doc.baseURI).href;
 
-  // 3. Surface into the holder, sized now and on every change of the window.
+  // 3. Surface into the holder; it follows the window's size by itself.
   (doc.getElementById(ENGINE.HOLDER_ID) ?? doc.body).append(screen.canvas);
-  view.addEventListener("resize", () => screen.resize());
-  screen.resize();
 
   // 4. Full screen on a touch that ends on the surface.
   attachFullscreen(screen.canvas, options.settings.orientation);
@@ -135,7 +139,7 @@ export function startRuntime(options: RuntimeOptions): void {
   let initDue = false;
   const frame = (now: number) => {
     view.requestAnimationFrame(frame);
-    screen.frameStart();
+    screen.frameStart(now);
     if (initDue) {
       initDue = false;
       guard(routines.init);
@@ -146,6 +150,7 @@ export function startRuntime(options: RuntimeOptions): void {
       guard(routines.update);
     }
     guard(routines.draw);
+    screen.frameEnd();
   };
 
   // Sounds and music are asked for only once the pictures are in, so that on a slow link they
@@ -175,6 +180,7 @@ export function startRuntime(options: RuntimeOptions): void {
   let barDrawnAt = Number.NEGATIVE_INFINITY;
   const settled = () => {
     maps.invalidate();
+    screen.refresh();
     if (started || !pictures) return;
     if (pictures.ready >= pictures.total) {
       start();

@@ -1,38 +1,14 @@
 // The drawing surface in screen units: origin at the centre, y up, the shorter side 200 units.
-// Everything is placed in device pixels by hand and snapped to whole pixels, so pixel art
-// stays sharp at any device pixel ratio and the canvas transform never needs resetting.
-import { animationFrame } from "./animation.ts";
-import type { Frame, Picture, PictureStore } from "./asset-types.ts";
-
-export const SCREEN = {
-  SHORT_SIDE: 200,
-  /** A text's em is its size in points times this, in screen units. */
-  POINT: 4 / 3,
-  FONT: "BitCell",
-  /** Number texts kept for reuse before the cache starts over. */
-  NUMBER_CACHE: 1024,
-  /** Edges further out than this many device pixels are not drawn (and stay whole numbers). */
-  PIXEL_LIMIT: 2 ** 30,
-} as const;
-
-// Slots of the screen's number arrays. A call's fractional units go through these rather than
-// as arguments: a double passed to a call the optimiser does not inline is boxed on the heap.
-const IN_X = 0;
-const IN_Y = 1;
-const IN_W = 2;
-const IN_H = 3;
-const OUT_LEFT = 0;
-const OUT_TOP = 1;
-const OUT_WIDTH = 2;
-const OUT_HEIGHT = 3;
-
-/** What the screen keeps per picture name: the picture, and the frame it shows this frame. */
-interface Shown {
-  picture: Picture;
-  frames: readonly Frame[];
-  stamp: number;
-  frame: Frame | undefined;
-}
+// A thin front over the placement (units to whole device pixels), the window fit (the canvas
+// follows the window and its pixel ratio) and the painter: each call the game makes is written
+// into the frame's call record, with the picture frame it shows, and painted from there.
+import type { PictureStore } from "./asset-types.ts";
+import { addCall, CALL, type CallRecord, NUMBERS_PER_CALL } from "./call-record.ts";
+import { createPainter, createTextCache } from "./painter.ts";
+import { createFit, type Fit, fitCanvas } from "./placement.ts";
+import { createLayering, type LayerTarget } from "./screen-layer.ts";
+import { createShownFrames } from "./shown-frames.ts";
+import { watchWindow } from "./window-fit.ts";
 
 /** Where the screen finds what to draw; both return nothing for an unknown or missing name. */
 export interface ScreenSources {
@@ -53,12 +29,29 @@ export interface ScreenService {
   height(): number;
 }
 
+export interface ScreenOptions {
+  /** Repeated leading calls drawn from a layer (see screen-layer.ts); on unless false. */
+  layered?: boolean;
+  /**
+   * Hears each frame's calls once the frame has ended, with the fit they were placed by and
+   * how many leading calls the layer now holds.
+   */
+  onFrame?(calls: CallRecord, fit: Fit, held: number): void;
+}
+
 export interface Screen extends ScreenService {
   readonly canvas: HTMLCanvasElement;
   /** Fits the canvas to the window × device pixel ratio; a window of size 0 keeps the last size. */
   resize(): void;
-  /** Before each frame: refits if the window changed since, and reads the animation clock once. */
-  frameStart(): void;
+  /**
+   * Before each frame, given its timestamp (ms, as requestAnimationFrame gives it): refits if
+   * the window changed since, and sets the animation clock for the frame.
+   */
+  frameStart(now: number): void;
+  /** After each frame's last call. */
+  frameEnd(): void;
+  /** A source changed what it hands out in place (a map composed again). */
+  refresh(): void;
   /** The outline of a rectangle, `line` units thick, inside its bounds. */
   outline(x: number, y: number, width: number, height: number, line: number, colour: string): void;
 }
@@ -66,292 +59,157 @@ export interface Screen extends ScreenService {
 /**
  *   const screen = createScreen(window, sources);
  *   holder.append(screen.canvas);
- *   screen.resize();
  *   screen.picture("eroe", -80, -40, 40);
  */
-export function createScreen(view: Window, sources: ScreenSources): Screen {
-  const canvas = view.document.createElement("canvas");
+export function createScreen(
+  view: Window,
+  sources: ScreenSources,
+  options: ScreenOptions = {},
+): Screen {
+  const fit = createFit();
+  const texts = createTextCache(fit);
+  const target = (): LayerTarget => {
+    const canvas = view.document.createElement("canvas");
+    const context = canvas.getContext("2d", { alpha: false });
+    return { canvas, context, painter: createPainter(context, fit, texts) };
+  };
+  const screen = target();
+  const layer = target();
+  const { canvas, painter } = screen;
   canvas.style.display = "block";
   canvas.style.touchAction = "none";
-  const context = canvas.getContext("2d", { alpha: false });
-  // Device pixels per screen unit, and the centre in device pixels.
-  let unit = 1;
-  let cx = 0;
-  let cy = 0;
-  let widthUnits = SCREEN.SHORT_SIDE;
-  let heightUnits = SCREEN.SHORT_SIDE;
-  // Font texts by size, made again after every resize since the pixel size changes.
-  const fonts = new Map<number, string>();
-  const numbers = new Map<number, string>();
-  let currentFont = "";
-  // The window size last fitted: checked at every frame, acted on only when it changed.
-  let lastWidth = 0;
-  let lastHeight = 0;
-  let lastRatio = 0;
-  // Units in, whole device pixels out.
-  const units = new Float64Array(4);
-  const pixels = new Int32Array(4);
-  // The wall clock read once per frame: the frame's pictures all show the same instant.
-  let clockMs = Date.now();
-  // Frames are chosen once per picture and frame; `stamp` counts frames.
-  const shown = new Map<string, Shown>();
-  let stamp = 0;
+  const layering = createLayering(screen, layer, options.layered !== false);
+  const shown = createShownFrames(sources.pictures);
+  const deliver = layering.deliver;
 
-  const setUp = () => {
-    if (!context) return;
-    // Resizing a canvas resets its whole state.
-    context.imageSmoothingEnabled = false;
-    context.textAlign = "center";
-    context.textBaseline = "middle";
-    currentFont = "";
+  // Each call parks its numbers here and hands over: a fractional number passed as an argument
+  // to a call that the optimiser does not inline is a new heap object, and the calls kept this
+  // small are inlined into the game's draw (alloc_bytes_per_frame about 19 so, 217 when they took
+  // their numbers as arguments).
+  const args = new Float64Array(NUMBERS_PER_CALL);
+
+  /** Records a call of `op` with the numbers parked in `args`; gives its index. */
+  const add = (op: number, name: string): number => {
+    const record = layering.calls();
+    const i = addCall(record, op, name);
+    record.numbers.set(args, i * NUMBERS_PER_CALL);
+    args.fill(0);
+    return i;
   };
 
-  /**
-   * The rectangle centred at units (IN_X, IN_Y), IN_W × IN_H, in whole device pixels in
-   * `pixels`; false when it covers no pixel (or is not a number at all).
-   */
-  const toPixels = (): boolean => {
-    const x = units[IN_X];
-    const y = units[IN_Y];
-    const w = units[IN_W];
-    const h = units[IN_H];
-    if (!(w > 0) || !(h > 0)) return false;
-    const left = Math.round(cx + (x - w / 2) * unit);
-    const right = Math.round(cx + (x + w / 2) * unit);
-    const top = Math.round(cy - (y + h / 2) * unit);
-    const bottom = Math.round(cy - (y - h / 2) * unit);
-    if (!(right > left) || !(bottom > top)) return false;
-    const limit = SCREEN.PIXEL_LIMIT;
-    if (!(left > -limit && right < limit && top > -limit && bottom < limit)) return false;
-    pixels[OUT_LEFT] = left;
-    pixels[OUT_TOP] = top;
-    pixels[OUT_WIDTH] = right - left;
-    pixels[OUT_HEIGHT] = bottom - top;
-    return true;
-  };
-
-  const fill = () => {
-    if (context && toPixels()) {
-      context.fillRect(pixels[OUT_LEFT], pixels[OUT_TOP], pixels[OUT_WIDTH], pixels[OUT_HEIGHT]);
-    }
-  };
-
-  const fillAt = (x: number, y: number, w: number, h: number) => {
-    units[IN_X] = x;
-    units[IN_Y] = y;
-    units[IN_W] = w;
-    units[IN_H] = h;
-    fill();
-  };
-
-  /** The frame `name` shows this frame, looked up and chosen once per frame. */
-  const frameOf = (name: string): Frame | undefined => {
-    let entry = shown.get(name);
-    if (entry === undefined) {
-      const picture = sources.pictures.picture(name);
-      if (!picture) return undefined;
-      entry = { picture, frames: picture.frames, stamp: -1, frame: undefined };
-      shown.set(name, entry);
-    }
-    const frames = entry.picture.frames;
-    if (entry.stamp !== stamp || entry.frames !== frames) {
-      entry.stamp = stamp;
-      entry.frames = frames;
-      entry.frame =
-        frames.length === 1 ? frames[0] : animationFrame(frames, entry.picture.fps, clockMs);
-    }
-    return entry.frame;
-  };
-
-  /** A picture whose centre and width wait in `units` (IN_W NaN: no width given). */
-  const drawPicture = (name: string) => {
+  const addPicture = (op: number, name: string) => {
+    const i = add(op, name);
     try {
-      if (!context) return;
-      const frame = frameOf(name);
-      if (!frame) return;
-      const width = units[IN_W];
-      if (Number.isNaN(width)) {
-        units[IN_W] = frame.width;
-        units[IN_H] = frame.height;
-      } else {
-        units[IN_H] = (width * frame.height) / frame.width;
-      }
-      if (!toPixels()) return;
-      context.drawImage(
-        frame.source,
-        frame.sx,
-        frame.sy,
-        frame.width,
-        frame.height,
-        pixels[OUT_LEFT],
-        pixels[OUT_TOP],
-        pixels[OUT_WIDTH],
-        pixels[OUT_HEIGHT],
-      );
+      layering.calls().sources[i] = shown.frameOf(name);
     } catch {}
+    deliver(i);
   };
 
-  const drawMap = (name: string) => {
+  const addMap = (name: string) => {
+    const i = add(CALL.MAP, name);
     try {
-      if (!context) return;
-      const image = sources.map(name);
-      if (!image || !toPixels()) return;
-      const size = image as { width: number; height: number };
-      context.drawImage(
-        image,
-        0,
-        0,
-        size.width,
-        size.height,
-        pixels[OUT_LEFT],
-        pixels[OUT_TOP],
-        pixels[OUT_WIDTH],
-        pixels[OUT_HEIGHT],
-      );
+      layering.calls().sources[i] = sources.map(name);
     } catch {}
+    deliver(i);
   };
 
-  const fontFor = (size: number): string => {
-    let font = fonts.get(size);
-    if (font === undefined) {
-      font = `${size * SCREEN.POINT * unit}px ${SCREEN.FONT}`;
-      fonts.set(size, font);
-    }
-    return font;
+  const addText = (op: number, text: string, colour: string) => {
+    const i = add(op, text);
+    layering.calls().colours[i] = colour;
+    deliver(i);
   };
 
-  const numberText = (n: number): string => {
-    let text = numbers.get(n);
-    if (text === undefined) {
-      if (numbers.size >= SCREEN.NUMBER_CACHE) numbers.clear();
-      text = String(n);
-      numbers.set(n, text);
-    }
-    return text;
+  const park = (x: number, y: number, w: number, h: number) => {
+    args[0] = x;
+    args[1] = y;
+    args[2] = w;
+    args[3] = h;
   };
 
-  setUp();
   // A lost context comes back blank with every setting at its default; the next frame repaints.
-  canvas.addEventListener("contextrestored", setUp);
+  for (const { canvas, painter } of [screen, layer]) {
+    painter.setUp();
+    canvas.addEventListener("contextrestored", () => {
+      painter.setUp();
+      layering.invalidate();
+    });
+  }
   // A face that arrives later must be picked up even though the font text is unchanged.
   view.document.fonts?.addEventListener("loadingdone", () => {
-    currentFont = "";
+    painter.forgetFont();
+    layer.painter.forgetFont();
+    layering.invalidate();
   });
 
-  // Reading the window's size costs more than the rest of a frame's own work, so it is read only
-  // after the window said it changed (a size or a pixel ratio), and until it gives a usable one.
-  let stale = true;
-  const markStale = () => {
-    stale = true;
-  };
-  view.addEventListener("resize", markStale);
-  const watchRatio = () => {
-    try {
-      view.matchMedia(`(resolution: ${view.devicePixelRatio}dppx)`).addEventListener(
-        "change",
-        () => {
-          markStale();
-          watchRatio();
-        },
-        { once: true },
-      );
-    } catch {}
-  };
-  watchRatio();
-
+  const windowFit = watchWindow(view, () => resize());
   const resize = () => {
     try {
-      const w = view.innerWidth;
-      const h = view.innerHeight;
-      if (!(w > 0) || !(h > 0)) return;
-      stale = false;
-      const ratio = view.devicePixelRatio > 0 ? view.devicePixelRatio : 1;
-      if (w === lastWidth && h === lastHeight && ratio === lastRatio) return;
-      lastWidth = w;
-      lastHeight = h;
-      lastRatio = ratio;
-      const pw = Math.max(1, Math.round(w * ratio));
-      const ph = Math.max(1, Math.round(h * ratio));
-      canvas.style.width = `${w}px`;
-      canvas.style.height = `${h}px`;
-      if (canvas.width !== pw) canvas.width = pw;
-      if (canvas.height !== ph) canvas.height = ph;
-      unit = Math.min(pw, ph) / SCREEN.SHORT_SIDE;
-      cx = pw / 2;
-      cy = ph / 2;
-      widthUnits = pw / unit;
-      heightUnits = ph / unit;
-      fonts.clear();
-      setUp();
+      if (!windowFit.read()) return;
+      const size = windowFit.size;
+      canvas.style.width = `${size.cssWidth}px`;
+      canvas.style.height = `${size.cssHeight}px`;
+      if (canvas.width !== size.pixelWidth) canvas.width = size.pixelWidth;
+      if (canvas.height !== size.pixelHeight) canvas.height = size.pixelHeight;
+      fitCanvas(size.pixelWidth, size.pixelHeight, fit);
+      texts.refit();
+      // Resizing a canvas resets its whole state.
+      painter.setUp();
+      layering.invalidate();
     } catch {}
   };
+  resize();
 
-  // Each drawing call stops its own failures: the game never sees an exception from here. The
-  // calls the game makes many times a frame only park their numbers and hand over, so they
-  // stay small enough to be inlined into the caller.
   return {
     canvas,
     resize,
-    frameStart() {
-      clockMs = Date.now();
-      stamp = (stamp + 1) | 0;
-      if (stale) resize();
+    frameStart(now) {
+      shown.frameStart(now);
+      if (windowFit.stale()) resize();
+      layering.frameStart();
     },
+    frameEnd() {
+      layering.frameEnd();
+      options.onFrame?.(layering.lastFrame(), fit, layering.held());
+    },
+    refresh: layering.invalidate,
     clear(colour) {
-      try {
-        if (!context) return;
-        context.fillStyle = colour;
-        context.fillRect(0, 0, canvas.width, canvas.height);
-      } catch {}
+      deliver(add(CALL.CLEAR, colour));
     },
     picture(name, x, y, width) {
-      units[IN_X] = x;
-      units[IN_Y] = y;
-      units[IN_W] = width === undefined ? Number.NaN : width;
-      drawPicture(name);
+      args[0] = x;
+      args[1] = y;
+      if (width === undefined) {
+        addPicture(CALL.PICTURE, name);
+      } else {
+        args[2] = width;
+        addPicture(CALL.PICTURE_WIDTH, name);
+      }
     },
     map(name, x, y, width, height) {
-      units[IN_X] = x;
-      units[IN_Y] = y;
-      units[IN_W] = width;
-      units[IN_H] = height;
-      drawMap(name);
+      park(x, y, width, height);
+      addMap(name);
     },
     rect(x, y, width, height, colour) {
-      try {
-        if (!context) return;
-        context.fillStyle = colour;
-        units[IN_X] = x;
-        units[IN_Y] = y;
-        units[IN_W] = width;
-        units[IN_H] = height;
-        fill();
-      } catch {}
+      park(x, y, width, height);
+      deliver(add(CALL.RECT, colour));
     },
     outline(x, y, width, height, line, colour) {
-      try {
-        if (!context) return;
-        context.fillStyle = colour;
-        fillAt(x, y + height / 2 - line / 2, width, line);
-        fillAt(x, y - height / 2 + line / 2, width, line);
-        fillAt(x - width / 2 + line / 2, y, line, height);
-        fillAt(x + width / 2 - line / 2, y, line, height);
-      } catch {}
+      park(x, y, width, height);
+      args[4] = line;
+      deliver(add(CALL.OUTLINE, colour));
     },
     text(text, x, y, size, colour) {
-      try {
-        if (!context) return;
-        const font = fontFor(size);
-        if (font !== currentFont) {
-          context.font = font;
-          currentFont = font;
-        }
-        context.fillStyle = colour;
-        const shown = typeof text === "number" ? numberText(text) : text;
-        context.fillText(shown, cx + x * unit, cy - y * unit);
-      } catch {}
+      args[0] = x;
+      args[1] = y;
+      args[2] = size;
+      if (typeof text === "number") {
+        args[3] = text;
+        addText(CALL.NUMBER, "", colour);
+      } else {
+        addText(CALL.TEXT, text, colour);
+      }
     },
-    width: () => widthUnits,
-    height: () => heightUnits,
+    width: () => fit.widthUnits,
+    height: () => fit.heightUnits,
   };
 }

@@ -5,6 +5,8 @@ import { draw } from "../game/scene.ts";
 import type { Services } from "../game/services.ts";
 import { assignState, createState, stateValues } from "../game/state.ts";
 import { type Routines, type RuntimeListener, startRuntime } from "../runtime/engine.ts";
+import type { ScreenOptions } from "../runtime/screen.ts";
+import { createTwin } from "./twin.ts";
 
 const state = createState();
 
@@ -15,13 +17,19 @@ const routines: Routines = {
   draw: (io: Services) => draw(state, io),
 };
 
-// Test builds let the browser tests read the state and count the calls; production has none of it.
+const screen: ScreenOptions = {};
+
+// Test builds let the browser tests read the state and count the calls, and with `?twin` paint
+// every frame a second time without the layer to compare; production has none of it.
 if (import.meta.env.MODE === "test") {
+  const twin = new URLSearchParams(location.search).has("twin") ? createTwin(document) : null;
+  if (twin) screen.onFrame = twin.onFrame;
   const seam = {
     state,
     inits: 0,
     updates: 0,
     draws: 0,
+    twin,
     // Through these the tests read and write the blade lists as plain lists.
     values: () => stateValues(state),
     assign: (values: Parameters<typeof assignState>[1]) => assignState(state, values),
@@ -57,6 +65,7 @@ function boot(): void {
     fonts: FONTS,
     settings: { orientation: "landscape", aspect: "free" },
     listener,
+    screen,
   });
   window.focus();
 }

@@ -84,12 +84,15 @@ export function seamOf(page: Page): Pick<App, "state" | "seam" | "set"> {
   };
 }
 
-/** Opens the app with the clock faked and waits until the game has drawn; then time stands still. */
-export async function startApp(options: BrowserContextOptions = {}): Promise<App> {
+/**
+ * Opens the app (at `path`, a query for the test build's seam) with the clock faked and waits
+ * until the game has drawn; then time stands still.
+ */
+export async function startApp(options: BrowserContextOptions = {}, path = ""): Promise<App> {
   const session = await openSession(options);
   const { page } = session;
   await page.clock.install({ time: START_TIME });
-  await page.goto(appURL());
+  await page.goto(appURL(path));
   await page.waitForFunction(
     () => (window as unknown as { __torvelund?: Seam }).__torvelund?.draws,
   );

@@ -18,9 +18,11 @@ describe("the production build", () => {
     const scripts = scriptsOf(out);
     expect(scripts.length).toBeGreaterThan(0);
     const code = scripts.join("\n");
-    // The game itself is there; its test seam and the development build's reports are not.
+    // The game itself is there; its test seam, the twin screen the seam offers and the
+    // development build's reports are not.
     expect(code).toContain("PRONTO?");
     expect(code).not.toContain("__torvelund");
+    expect(code).not.toMatch(/["'`]twin["'`]/);
     expect(code).not.toMatch(/\bconsole\b/);
   });
 

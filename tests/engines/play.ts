@@ -5,7 +5,8 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { SCENE } from "../../game/scene.ts";
 import type { StateValues } from "../../game/state.ts";
-import { SCREEN } from "../../runtime/screen.ts";
+import { PAINT } from "../../runtime/painter.ts";
+import { PLACEMENT } from "../../runtime/placement.ts";
 import { SERVED } from "../../tools/app-layout.ts";
 import { ABOUT_TO_CRASH, area, countNear, lineColours, near, type Rgb } from "../browser/app.ts";
 import type { Play } from "../browser/fault-play.ts";
@@ -159,16 +160,16 @@ async function playOnce(driver: Driver, audio: Engine["audio"]): Promise<void> {
 
   // The texts are BitCell's: fully inked pixels only, as many as BitCell gives, unlike any fallback.
   expect(await play.evaluate(() => document.fonts.check(`20px BitCell`))).toBe(true);
-  const unit = (VIEWPORT[1] * RATIO) / SCREEN.SHORT_SIDE;
+  const unit = (VIEWPORT[1] * RATIO) / PLACEMENT.SHORT_SIDE;
   for (const [text, size, colour] of [
     [SCENE.TITLE_TEXT, 20, BLUE],
     [SCENE.HINT_TEXT, 10, ORANGE],
   ] as const) {
-    const px = size * SCREEN.POINT * unit;
+    const px = size * PAINT.POINT * unit;
     const [face, ...fallbacks] = await play.evaluate(inks, {
       text,
       px,
-      faces: [SCREEN.FONT, "monospace", "sans-serif", "serif"],
+      faces: [PAINT.FONT, "monospace", "sans-serif", "serif"],
     });
     expect(face.soft, `${text}: soft pixels in BitCell`).toBe(0);
     expect(titleCensus[colour.join(",")], `${text} drawn in BitCell`).toBe(face.full);
