@@ -62,15 +62,21 @@ function drawGame(s: GameState, screen: Screen): void {
 
   // The row shifts left by the distance within one wall width, then jumps back a whole one.
   const p = realRemainder(s.posizione, SCENE.WALL_WIDTH);
-  for (let i = -SCENE.WALL_REACH; i <= SCENE.WALL_REACH; i++) drawWall(screen, i, p);
+  for (let i = -SCENE.WALL_REACH; i <= SCENE.WALL_REACH; i++) {
+    screen.picture("muro", SCENE.WALL_WIDTH * i - p, SCENE.WALL_Y, SCENE.WALL_WIDTH);
+  }
   // The thirteen cover the screen only up to 440 units wide (2.2:1); a wider screen gets just
   // the outer pictures that keep the row whole at every shift p in [0, 40). Picture i ends at
   // 40·i + 20 − p, always past 40·i − 20, and starts at 40·i − 20 − p, never past 40·i − 20.
   const half = screen.width() / 2;
   const right = Math.ceil((half + SCENE.WALL_WIDTH / 2) / SCENE.WALL_WIDTH);
   const left = Math.ceil((half - SCENE.WALL_WIDTH / 2) / SCENE.WALL_WIDTH);
-  for (let i = SCENE.WALL_REACH + 1; i <= right; i++) drawWall(screen, i, p);
-  for (let i = SCENE.WALL_REACH + 1; i <= left; i++) drawWall(screen, -i, p);
+  for (let i = SCENE.WALL_REACH + 1; i <= right; i++) {
+    screen.picture("muro", SCENE.WALL_WIDTH * i - p, SCENE.WALL_Y, SCENE.WALL_WIDTH);
+  }
+  for (let i = SCENE.WALL_REACH + 1; i <= left; i++) {
+    screen.picture("muro", -SCENE.WALL_WIDTH * i - p, SCENE.WALL_Y, SCENE.WALL_WIDTH);
+  }
 
   const heroY = SCENE.HERO_Y + s.eroe_y;
   screen.picture(s.eroe_y > 0 ? "eroe_jump" : "eroe", SCENE.HERO_X, heroY, SCENE.HERO_WIDTH);
@@ -93,11 +99,6 @@ function drawGame(s: GameState, screen: Screen): void {
     screen.text(SCENE.READY_TEXT, 0, SCENE.READY_Y, SCENE.BIG_SIZE, SCENE.SCORE_COLOUR);
     screen.text(SCENE.TITLE_TEXT, 0, SCENE.NAME_Y, SCENE.BIG_SIZE, SCENE.NAME_COLOUR);
   }
-}
-
-/** Wall picture i of the row, shifted left by p. */
-function drawWall(screen: Screen, i: number, p: number): void {
-  screen.picture("muro", SCENE.WALL_WIDTH * i - p, SCENE.WALL_Y, SCENE.WALL_WIDTH);
 }
 
 /** x mod m from 0 up to but not including m, also for negative x. */

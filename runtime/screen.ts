@@ -141,6 +141,11 @@ export function createScreen(
     layering.invalidate();
   });
 
+  // The game asks for the size every frame. A double read from an object's field is boxed
+  // afresh when returned (a heap number per call, counted in the bench's alloc_bytes_per_frame);
+  // one held in a variable of this closure is handed back as the number it already is.
+  let widthUnits = fit.widthUnits;
+  let heightUnits = fit.heightUnits;
   const windowFit = watchWindow(view, () => resize());
   const resize = () => {
     try {
@@ -151,6 +156,8 @@ export function createScreen(
       if (canvas.width !== size.pixelWidth) canvas.width = size.pixelWidth;
       if (canvas.height !== size.pixelHeight) canvas.height = size.pixelHeight;
       fitCanvas(size.pixelWidth, size.pixelHeight, fit);
+      widthUnits = fit.widthUnits;
+      heightUnits = fit.heightUnits;
       texts.refit();
       // Resizing a canvas resets its whole state.
       painter.setUp();
@@ -209,7 +216,7 @@ export function createScreen(
         addText(CALL.TEXT, text, colour);
       }
     },
-    width: () => fit.widthUnits,
-    height: () => fit.heightUnits,
+    width: () => widthUnits,
+    height: () => heightUnits,
   };
 }
