@@ -1,6 +1,7 @@
 // The sound output: the beeper's voices, the music players, the background decoding of the
-// sound files, and the audio unlock. Made at start-up; never throws; without Web Audio the
-// cues are silent and the music still plays where the device lets it.
+// sound files, the audio unlock, and the return of sound after the system took it away (a
+// call or an alarm suspends the context and pauses the music). Made at start-up; never
+// throws; without Web Audio the cues are silent and the music still plays where it may.
 import type { CatalogueDeclaration } from "./catalogue.ts";
 import { connectCueBus, cueBuffer, startVoice } from "./cue-graph.ts";
 import { createHeldCues } from "./held-cues.ts";
@@ -14,6 +15,10 @@ const AUDIO = {
   soundFolder: "sounds/",
   /** The end of a touch or a mouse button's release; keys do not count. */
   gestures: ["pointerup", "touchend", "mouseup"],
+  /** After an interruption any of these may bring sound back, a key press included. */
+  returns: ["pointerup", "touchend", "mouseup", "keydown", "visibilitychange"],
+  /** Sound that mixes with the player's own music and obeys the silent switch. */
+  sessionType: "ambient",
 } as const;
 
 export interface AudioOutput {
@@ -36,12 +41,22 @@ function makeContext(): AudioContext | null {
 
 const ignore = () => {};
 
+/** Where the platform lets a page say what kind of sound it makes (Safari), say it. */
+function declareSession(): void {
+  try {
+    const session = (globalThis.navigator as { audioSession?: { type: string } } | undefined)
+      ?.audioSession;
+    if (session) session.type = AUDIO.sessionType;
+  } catch {}
+}
+
 /**
  *   const audio = createAudioOutput();
  *   audio.load(CATALOGUE, document.baseURI);
  *   audio.cue("saw tempo 960 volume 50 span 20 C6");
  */
 export function createAudioOutput(): AudioOutput {
+  declareSession();
   const context = makeContext();
   let bus: AudioNode | null = null;
   try {
@@ -53,6 +68,8 @@ export function createAudioOutput(): AudioOutput {
   const doc = globalThis.document as Document | undefined;
   let listening = false;
   let tickStart = -1;
+  // Until sound has once been live, only the unlock's own gestures may wake it.
+  let wasLive = context !== null && context.state === "running";
 
   const live = () => context === null || context.state === "running";
 
@@ -108,14 +125,28 @@ export function createAudioOutput(): AudioOutput {
   const onRunning = () => {
     try {
       if (!live()) return;
+      wasLive = true;
       if (held.count > 0) held.release(performance.now(), voice);
       settle();
     } catch {}
   };
 
-  const music = createMusicPlayers(watch);
+  const music = createMusicPlayers(watch, context);
   context?.addEventListener("statechange", onRunning);
   if (!live()) watch();
+
+  // Nothing tells the page that an interruption is over, so every later gesture, key press
+  // and return to the page tries again; when all is well this costs a few reads.
+  const onReturn = (event: Event) => {
+    try {
+      if (event.type === "visibilitychange" && doc?.visibilityState !== "visible") return;
+      if (context && wasLive && context.state !== "running") {
+        context.resume().then(onRunning, ignore);
+      }
+      music.revive();
+    } catch {}
+  };
+  for (const type of AUDIO.returns) doc?.addEventListener(type, onReturn, true);
 
   const decode = (url: string) => {
     fetch(url)
