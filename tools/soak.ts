@@ -1,5 +1,7 @@
 // Drives the real rules with seeded random input for many ticks and checks, after every tick,
 // what must always hold. `npm run soak -- [TICKS] [--seed N]` (a million ticks by default).
+// `npm run soak -- --browser [--minutes N]` plays the built app in real time instead
+// (bench/soak.ts).
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createRandom } from "../runtime/random.ts";
@@ -77,6 +79,10 @@ export function soak(ticks: number, seed: number): SoakReport {
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const args = process.argv.slice(2);
+  if (args.includes("--browser")) {
+    const { soakCommand } = await import("../bench/soak.ts");
+    process.exit(await soakCommand(args));
+  }
   const seedAt = args.indexOf("--seed");
   const seed = seedAt >= 0 ? Number(args[seedAt + 1]) : 20261223;
   const ticks = Number(args.find((a, i) => /^\d+$/.test(a) && i !== seedAt + 1) ?? 1_000_000);
