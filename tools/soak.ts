@@ -85,7 +85,10 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   }
   const seedAt = args.indexOf("--seed");
   const seed = seedAt >= 0 ? Number(args[seedAt + 1]) : 20261223;
-  const ticks = Number(args.find((a, i) => /^\d+$/.test(a) && i !== seedAt + 1) ?? 1_000_000);
+  // The seed's own value is no tick count; with no seed every argument may be one.
+  const ticks = Number(
+    args.find((a, i) => /^\d+$/.test(a) && (seedAt < 0 || i !== seedAt + 1)) ?? 1_000_000,
+  );
   const report = soak(ticks, seed);
   process.stdout.write(`soak passed: ${JSON.stringify(report)}\n`);
 }
