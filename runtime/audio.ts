@@ -127,6 +127,9 @@ export function createAudioOutput(): AudioOutput {
       if (!live()) return;
       wasLive = true;
       if (held.count > 0) held.release(performance.now(), voice);
+      // A context may start suspended and run a moment later by itself, where no gesture is
+      // needed; music asked for meanwhile begins then (a refusal holds it again).
+      if (music.waiting()) music.unlock();
       settle();
     } catch {}
   };

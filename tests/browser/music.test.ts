@@ -80,6 +80,27 @@ describe("the music at the output", () => {
     expect(await page.evaluate(() => window.labLog.plays.length)).toBe(1);
   });
 
+  it("asked for before the context first runs, begins when it runs, with no gesture", async () => {
+    const page = await openLab({ tap: true, lateStart: true });
+    const playsAtStart = await page.evaluate(() => {
+      window.output = window.soundLab.createAudioOutput();
+      const entry = { file: "tune.mp3", version: 3, size: 0, properties: {} };
+      window.output.load(
+        { pictures: [], others: [], maps: {}, sounds: [], music: [entry] },
+        new URL("./", document.baseURI).href,
+      );
+      window.output.music("tune", 0.5, 1);
+      return window.labLog.plays.length;
+    });
+    expect(playsAtStart).toBe(0);
+    await page.waitForFunction(() => (window.labLog.players[0]?.currentTime ?? 0) > 0.3);
+    const own = await fileLevel(page);
+    const share = await heardShare(page, own);
+    expect(share).toBeGreaterThan(HALF.low);
+    expect(share).toBeLessThan(HALF.high);
+    expect(await page.evaluate(() => window.labLog.plays[0].position)).toBe(0);
+  });
+
   it("declares the page's sound ambient where the platform lets it", async () => {
     const page = await openLab({ audioSession: true });
     expect(await page.evaluate(() => navigator.audioSession?.type)).toBe("auto");

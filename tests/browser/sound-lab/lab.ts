@@ -7,6 +7,7 @@ import {
   audioSessionSeam,
   fixedVolumeSeam,
   interruptSeam,
+  lateStartSeam,
   recordSeam,
   suspendedSeam,
 } from "./seams.ts";
@@ -25,6 +26,8 @@ export interface LabOptions {
   fixedVolume?: boolean;
   /** `window.labInterrupt()` takes sound away as the system does. */
   interrupt?: boolean;
+  /** The context starts suspended and runs by itself a moment later. */
+  lateStart?: boolean;
   /** A stand-in `navigator.audioSession`. */
   audioSession?: boolean;
 }
@@ -69,6 +72,7 @@ export async function openLab(options: LabOptions = {}): Promise<Page> {
   });
   if (options.suspended) await page.addInitScript(suspendedSeam);
   if (options.interrupt) await page.addInitScript(interruptSeam);
+  if (options.lateStart) await page.addInitScript(lateStartSeam);
   await page.addInitScript(recordSeam);
   if (options.tap) await page.addInitScript(tapSeam);
   if (options.fixedVolume) await page.addInitScript(fixedVolumeSeam);

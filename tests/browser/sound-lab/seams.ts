@@ -155,3 +155,14 @@ export function audioSessionSeam(): void {
     value: { type: "auto" },
   });
 }
+
+/** Every AudioContext starts suspended and runs a moment later by itself, with no gesture. */
+export function lateStartSeam(): void {
+  const Real = window.AudioContext;
+  window.AudioContext = class extends Real {
+    constructor(options?: AudioContextOptions) {
+      super(options);
+      void super.suspend().then(() => setTimeout(() => void super.resume(), 200));
+    }
+  };
+}
