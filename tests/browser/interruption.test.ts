@@ -8,9 +8,10 @@ import { CUE_CRASH, CUE_JUMP } from "../../game/sounds.ts";
 import { readCue } from "../../runtime/cue-reader.ts";
 import { synthCue } from "../../runtime/cue-synth.ts";
 import { HOLD } from "../../runtime/held-cues.ts";
+import { openPlay, type Play } from "./fault-play.ts";
 import { closeLab, labSession, openLab, startOutput } from "./sound-lab/lab.ts";
 import { fileLevel, heardShare, listen } from "./sound-lab/listen.ts";
-import { untilRunning } from "./sound-lab/seams.ts";
+import { interruptSeam, untilRunning } from "./sound-lab/seams.ts";
 
 afterEach(closeLab);
 
@@ -39,6 +40,10 @@ async function afterReturn(page: Page) {
 }
 
 const lengthAt = (text: string, rate: number) => synthCue(readCue(text), rate).length;
+
+/** The crash cue's length, and a voice's length in seconds as whole milliseconds. */
+const CRASH_MS = 438;
+const ms = (seconds: number) => Math.round(seconds * 1000);
 
 /** Asks for cues while sound is away: an old jump, then a burst of crashes a second later. */
 async function cuesMeanwhile(page: Page) {
@@ -136,5 +141,67 @@ describe("sound comes back after an interruption", () => {
     ]);
     expect(await heardShare(page, own)).toBeGreaterThan(0.4);
     expect(labSession()?.errors).toEqual([]);
+  });
+});
+
+describe("in the app, whatever the game's state", () => {
+  const MUSIC = "/music/8bitretrogamemusic2339641.mp3";
+  let play: Play | undefined;
+  afterEach(async () => {
+    await play?.close();
+    play = undefined;
+  });
+
+  /** Sound as it stands: the contexts' states, and whether the game's music sounds. */
+  const sound = (p: Play) =>
+    p.page.evaluate(
+      (music) => ({
+        states: window.labContexts.map((c) => c.state),
+        music: window.labLog.players.some((m) => !m.paused && m.src.includes(music)),
+      }),
+      MUSIC,
+    );
+
+  it.each([
+    {
+      // No key or tap meanwhile (either would bring sound back): the hero runs into a blade.
+      name: "mid-run, crashing meanwhile",
+      async meanwhile(p: Play) {
+        const { posizione } = await p.state();
+        await p.set({ eroe_y: 0, eroe_vy: 0, lame: [posizione + 30, 1e6, 1e6 + 100] });
+        await p.frames(20);
+        expect((await p.state()).gameover).toBeGreaterThan(0);
+      },
+      held: [CRASH_MS],
+    },
+    {
+      name: "during the game over, through the reset and back to the title",
+      async meanwhile(p: Play) {
+        await p.set({ esecuzione: 0, gameover: 1 });
+        await p.frames(320);
+        expect((await p.state()).scena).toBe("menu");
+      },
+      held: [],
+    },
+  ])("$name: the next tap brings sound back", async ({ meanwhile, held }) => {
+    play = await openPlay({ scripts: [interruptSeam] });
+    await play.hold("Enter");
+    await play.set({ esecuzione: 1 });
+    await play.frames(30);
+    await expect.poll(() => sound(play as Play)).toEqual({ states: ["running"], music: true });
+    const voices = (await play.log()).voices.length;
+
+    await play.page.evaluate(() => window.labInterrupt());
+    await meanwhile(play);
+    expect(await sound(play)).toEqual({ states: ["interrupted"], music: false });
+    expect((await play.log()).voices).toHaveLength(voices);
+
+    await play.page.mouse.click(640, 360);
+    await play.frames(2);
+    await expect.poll(() => sound(play as Play)).toEqual({ states: ["running"], music: true });
+    await expect
+      .poll(async () => (await (play as Play).log()).voices.slice(voices).map(ms))
+      .toEqual(held);
+    expect(play.errors).toEqual([]);
   });
 });

@@ -96,6 +96,8 @@ declare global {
   interface Window {
     /** The system takes sound away: every context reads "interrupted" and stops, every player pauses. */
     labInterrupt(options?: { music?: boolean; context?: boolean }): void;
+    /** Every context made since the page opened, for its state. */
+    labContexts: AudioContext[];
   }
 }
 
@@ -107,6 +109,7 @@ declare global {
 export function interruptSeam(): void {
   const Real = window.AudioContext;
   const made: Interruptible[] = [];
+  window.labContexts = made;
   class Interruptible extends Real {
     interrupted = false;
     constructor(options?: AudioContextOptions) {
