@@ -101,6 +101,30 @@ describe("the music at the output", () => {
     expect(await page.evaluate(() => window.labLog.plays[0].position)).toBe(0);
   });
 
+  // Its samples would reach the graph as silence, so it is not routed there.
+  it("from another origin plays by itself at the element's volume", async () => {
+    const page = await openLab();
+    const elsewhere = LAB.replace("127.0.0.1", "localhost");
+    expect(elsewhere).not.toBe(LAB);
+    const tune = await page.evaluate(async () => {
+      const bytes = new Uint8Array(await (await fetch("music/tune.mp3")).arrayBuffer());
+      return Array.from(bytes);
+    });
+    await page.route(`${elsewhere}**`, (route) =>
+      route.fulfill({ contentType: "audio/mpeg", body: Buffer.from(tune) }),
+    );
+    await page.evaluate((base) => {
+      const entry = { file: "tune.mp3", version: 3, size: 0, properties: {} };
+      window.output = window.soundLab.createAudioOutput();
+      window.output.load({ pictures: [], others: [], maps: {}, sounds: [], music: [entry] }, base);
+      window.output.music("tune", 0.5, 1);
+    }, elsewhere);
+    await page.waitForFunction(() => (window.labLog.players[0]?.currentTime ?? 0) > 0.3);
+    expect(await page.evaluate(() => window.labLog.players[0].volume)).toBe(0.5);
+    expect(labSession()?.errors).toEqual([]);
+    expect(labSession()?.console).toEqual([]);
+  });
+
   it("declares the page's sound ambient where the platform lets it", async () => {
     const page = await openLab({ audioSession: true });
     expect(await page.evaluate(() => navigator.audioSession?.type)).toBe("auto");
