@@ -49,19 +49,21 @@
       score = 0;
     }
     if (scene === "over" && lastScene !== "over") soak.requested.crash++;
-    if (scene === "running" || scene === "over") {
+    if (scene === "waiting" || scene === "running" || scene === "over") {
       const height = (config.groundPx - bench.centres[config.heroIndex * 2 + 1]) / config.unit;
       const rise = height - lastHeight;
       // Only a take-off lifts the hero: from the ground, or turning from a fall to a rise
-      // when it landed and took off again between two frames.
+      // when it landed and took off again between two frames. The run's first take-off can
+      // come in the very frame that leaves the waiting scene.
       if (
-        lastScene === "running" &&
+        (scene === "running" || scene === "over") &&
+        (lastScene === "running" || lastScene === "waiting") &&
         rise > config.still &&
         (lastHeight < config.ground || lastRise < -config.still)
       ) {
         soak.requested.jump++;
       }
-      lastRise = lastScene === "running" ? rise : 0;
+      lastRise = Number.isFinite(rise) ? rise : 0;
       lastHeight = height;
       if (Number.isFinite(shownNumber) && shownNumber > score) {
         soak.requested.score += shownNumber - score;
