@@ -130,6 +130,8 @@ export function createAudioOutput(): AudioOutput {
       // A context may start suspended and run a moment later by itself, where no gesture is
       // needed; music asked for meanwhile begins then (a refusal holds it again).
       if (music.waiting()) music.unlock();
+      // The system may end an interruption by itself: the music it paused goes on too.
+      music.revive();
       settle();
     } catch {}
   };

@@ -118,6 +118,15 @@ describe("sound comes back after an interruption", () => {
     expect(await heardShare(page, own)).toBeGreaterThan(0.4);
   });
 
+  it("the system ending the interruption by itself brings the music back too", async () => {
+    const page = await openLab({ interrupt: true, tap: true });
+    const { own, stoppedAt } = await playThenInterrupt(page);
+    await page.evaluate(() => window.labContexts[0].resume());
+    const back = await afterReturn(page);
+    expect(back.plays[1]).toBeCloseTo(stoppedAt, 2);
+    expect(await heardShare(page, own)).toBeGreaterThan(0.4);
+  });
+
   it("the page hidden and shown again brings sound back without a touch", async () => {
     const page = await openLab({ interrupt: true, tap: true });
     const shown = (visible: boolean) =>
