@@ -1,8 +1,8 @@
 // Injected after the bench's probe for the long session. It counts the cues the rules call
 // for from what every frame shows (a take-off when the hero starts to rise, a point for every
-// step of the drawn score, a crash when the game over is first drawn), and the cues the
-// output played: every voice started, and those whose end the renderer reached. It also keeps
-// the music's players. Nothing here allocates per frame.
+// step of the drawn score, a crash for each blade at the hero when the game over is first
+// drawn), and the cues the output played: every voice started, and those whose end the
+// renderer reached. It also keeps the music's players. Nothing here allocates per frame.
 (() => {
   const config = window.__soakConfig;
   const bench = window.__bench;
@@ -48,7 +48,17 @@
       soak.runs++;
       score = 0;
     }
-    if (scene === "over" && lastScene !== "over") soak.requested.crash++;
+    if (scene === "over" && lastScene !== "over") {
+      // Every blade being crossed in the crash's tick asks for a crash cue of its own; the game
+      // over freezes that tick on the screen. Whole-pixel placement blurs each distance a little.
+      const heroX = bench.centres[config.heroIndex * 2];
+      let crossed = 0;
+      for (let i = 0; i < 3; i++) {
+        const ahead = (bench.centres[(config.bladeIndex + i) * 2] - heroX) / config.unit;
+        if (Math.abs(ahead) < config.crossing + config.blur) crossed++;
+      }
+      soak.requested.crash += Math.max(1, crossed);
+    }
     if (scene === "waiting" || scene === "running" || scene === "over") {
       const height = (config.groundPx - bench.centres[config.heroIndex * 2 + 1]) / config.unit;
       const rise = height - lastHeight;

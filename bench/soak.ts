@@ -6,6 +6,7 @@
 import { readFileSync, rmSync, writeFileSync } from "node:fs";
 import { cpus } from "node:os";
 import { join } from "node:path";
+import { RULES } from "../game/rules.ts";
 import { addressOf, serve } from "../tools/serve.ts";
 import { buildSubjects } from "./build.ts";
 import { classify, createHands, PLAYER } from "./player.ts";
@@ -130,6 +131,9 @@ export async function browserSoak(
         runningDraws: PLAYER.RUNNING_DRAWS,
         gameOverDraws: PLAYER.GAME_OVER_DRAWS,
         heroIndex: PLAYER.HERO_INDEX,
+        bladeIndex: PLAYER.BLADE_INDEX,
+        crossing: RULES.CROSSING,
+        blur: 0.15,
         groundPx: PLAYER.GROUND_Y_PX,
         unit: PLAYER.UNIT,
         ground: 0.5,
