@@ -1,19 +1,24 @@
 // The sound output: the beeper's voices, the music players, the background decoding of the
-// sound files, and the audio unlock. Made at start-up; never throws; without Web Audio the
-// cues are silent and the music still plays where the device lets it.
+// sound files, the audio unlock, and the return of sound after the system took it away (a
+// call or an alarm suspends the context and pauses the music). Made at start-up; never
+// throws; without Web Audio the cues are silent and the music still plays where it may.
 import type { CatalogueDeclaration } from "./catalogue.ts";
 import { connectCueBus, cueBuffer, startVoice } from "./cue-graph.ts";
 import { createHeldCues } from "./held-cues.ts";
 import { createMusicPlayers } from "./music.ts";
+import { soundURL } from "./urls.ts";
 
 const AUDIO = {
   /** Seconds from a tick's first cue to its start: every cue of that tick shares it. */
-  latency: 0.02,
+  LATENCY: 0.02,
   /** Distinct cue texts whose buffers are kept; others are made each time. */
-  cachedTexts: 32,
-  soundFolder: "sounds/",
+  CACHED_TEXTS: 32,
   /** The end of a touch or a mouse button's release; keys do not count. */
-  gestures: ["pointerup", "touchend", "mouseup"],
+  GESTURES: ["pointerup", "touchend", "mouseup"],
+  /** After an interruption any of these may bring sound back, a key press included. */
+  RETURNS: ["pointerup", "touchend", "mouseup", "keydown", "visibilitychange"],
+  /** Sound that mixes with the player's own music and obeys the silent switch. */
+  SESSION_TYPE: "ambient",
 } as const;
 
 export interface AudioOutput {
@@ -36,12 +41,22 @@ function makeContext(): AudioContext | null {
 
 const ignore = () => {};
 
+/** Where the platform lets a page say what kind of sound it makes (Safari), say it. */
+function declareSession(): void {
+  try {
+    const session = (globalThis.navigator as { audioSession?: { type: string } } | undefined)
+      ?.audioSession;
+    if (session) session.type = AUDIO.SESSION_TYPE;
+  } catch {}
+}
+
 /**
  *   const audio = createAudioOutput();
  *   audio.load(CATALOGUE, document.baseURI);
  *   audio.cue("saw tempo 960 volume 50 span 20 C6");
  */
 export function createAudioOutput(): AudioOutput {
+  declareSession();
   const context = makeContext();
   let bus: AudioNode | null = null;
   try {
@@ -53,6 +68,8 @@ export function createAudioOutput(): AudioOutput {
   const doc = globalThis.document as Document | undefined;
   let listening = false;
   let tickStart = -1;
+  // Until sound has once been live, only the unlock's own gestures may wake it.
+  let wasLive = context !== null && context.state === "running";
 
   const live = () => context === null || context.state === "running";
 
@@ -61,7 +78,7 @@ export function createAudioOutput(): AudioOutput {
     const known = buffers.get(text);
     if (known !== undefined) return known;
     const buffer = cueBuffer(context, text);
-    if (buffers.size < AUDIO.cachedTexts) buffers.set(text, buffer);
+    if (buffers.size < AUDIO.CACHED_TEXTS) buffers.set(text, buffer);
     return buffer;
   };
 
@@ -73,7 +90,7 @@ export function createAudioOutput(): AudioOutput {
   const sharedStart = (): number => {
     if (!context) return 0;
     if (tickStart < 0) {
-      tickStart = context.currentTime + AUDIO.latency;
+      tickStart = context.currentTime + AUDIO.LATENCY;
       queueMicrotask(endTick);
     }
     return tickStart;
@@ -95,27 +112,46 @@ export function createAudioOutput(): AudioOutput {
   const watch = () => {
     if (listening || !doc) return;
     listening = true;
-    for (const type of AUDIO.gestures) doc.addEventListener(type, onGesture, true);
+    for (const type of AUDIO.GESTURES) doc.addEventListener(type, onGesture, true);
   };
 
   // A swipe grants no activation, so listening goes on until sound really is live.
   const settle = () => {
     if (!listening || !doc || !live() || music.waiting()) return;
     listening = false;
-    for (const type of AUDIO.gestures) doc.removeEventListener(type, onGesture, true);
+    for (const type of AUDIO.GESTURES) doc.removeEventListener(type, onGesture, true);
   };
 
   const onRunning = () => {
     try {
       if (!live()) return;
+      wasLive = true;
       if (held.count > 0) held.release(performance.now(), voice);
+      // A context may start suspended and run a moment later by itself, where no gesture is
+      // needed; music asked for meanwhile begins then (a refusal holds it again).
+      if (music.waiting()) music.unlock();
+      // The system may end an interruption by itself: the music it paused goes on too.
+      music.revive();
       settle();
     } catch {}
   };
 
-  const music = createMusicPlayers(watch);
+  const music = createMusicPlayers(watch, context);
   context?.addEventListener("statechange", onRunning);
   if (!live()) watch();
+
+  // Nothing tells the page that an interruption is over, so every later gesture, key press
+  // and return to the page tries again; when all is well this costs a few reads.
+  const onReturn = (event: Event) => {
+    try {
+      if (event.type === "visibilitychange" && doc?.visibilityState !== "visible") return;
+      if (context && wasLive && context.state !== "running") {
+        context.resume().then(onRunning, ignore);
+      }
+      music.revive();
+    } catch {}
+  };
+  for (const type of AUDIO.RETURNS) doc?.addEventListener(type, onReturn, true);
 
   const decode = (url: string) => {
     fetch(url)
@@ -149,7 +185,7 @@ export function createAudioOutput(): AudioOutput {
         music.load(catalogue.music, base);
         if (!context) return;
         for (const entry of catalogue.sounds) {
-          decode(new URL(`${AUDIO.soundFolder}${entry.file}?v=${entry.version}`, base).href);
+          decode(soundURL(entry, base));
         }
       } catch {}
     },

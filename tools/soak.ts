@@ -1,5 +1,7 @@
 // Drives the real rules with seeded random input for many ticks and checks, after every tick,
 // what must always hold. `npm run soak -- [TICKS] [--seed N]` (a million ticks by default).
+// `npm run soak -- --browser [--minutes N]` plays the built app in real time instead
+// (bench/soak.ts).
 import { createRandom } from "../runtime/random.ts";
 import { createHeadless } from "./headless.ts";
 import { isMainModule } from "./main-module.ts";
@@ -76,9 +78,16 @@ export function soak(ticks: number, seed: number): SoakReport {
 
 if (isMainModule(import.meta.url)) {
   const args = process.argv.slice(2);
+  if (args.includes("--browser")) {
+    const { soakCommand } = await import("../bench/soak.ts");
+    process.exit(await soakCommand(args));
+  }
   const seedAt = args.indexOf("--seed");
   const seed = seedAt >= 0 ? Number(args[seedAt + 1]) : 20261223;
-  const ticks = Number(args.find((a, i) => /^\d+$/.test(a) && i !== seedAt + 1) ?? 1_000_000);
+  // The seed's own value is no tick count; with no seed every argument may be one.
+  const ticks = Number(
+    args.find((a, i) => /^\d+$/.test(a) && (seedAt < 0 || i !== seedAt + 1)) ?? 1_000_000,
+  );
   const report = soak(ticks, seed);
   process.stdout.write(`soak passed: ${JSON.stringify(report)}\n`);
 }

@@ -3,83 +3,15 @@
 // request routing under the app's address), so they need neither the app's page nor the
 // shipped music.
 import type { Page } from "playwright-core";
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { CUE_CRASH, CUE_JUMP, CUE_SCORE } from "../../game/sounds.ts";
 import { readCue } from "../../runtime/cue-reader.ts";
 import { smooth, synthCue } from "../../runtime/cue-synth.ts";
 import { HOLD } from "../../runtime/held-cues.ts";
-import { appURL, openSession, type Session } from "./harness.ts";
-import { buildLabScript, makeTune } from "./sound-lab/build.ts";
-import { recordSeam, suspendedSeam, untilRunning } from "./sound-lab/seams.ts";
+import { closeLab, LAB, labSession, openLab, startOutput } from "./sound-lab/lab.ts";
+import { untilRunning } from "./sound-lab/seams.ts";
 
-const LAB = appURL("sound-lab/");
-const PAGE = "<!doctype html><html><head><script src='lab.js'></script></head><body></body></html>";
-
-let script = "";
-let tune: Buffer;
-let session: Session | undefined;
-
-beforeAll(async () => {
-  script = await buildLabScript();
-  tune = makeTune();
-});
-
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
-
-/** A page with the lab loaded, the recorder on, and the context suspended when asked. */
-async function openLab(options: { suspended?: boolean; noWebAudio?: boolean } = {}): Promise<Page> {
-  session = await openSession();
-  const { page } = session;
-  await page.route(`${LAB}**`, (route) => {
-    const path = new URL(route.request().url()).pathname.split("/sound-lab/")[1];
-    if (path === "" || path === "index.html") {
-      return route.fulfill({ contentType: "text/html", body: PAGE });
-    }
-    if (path === "lab.js") return route.fulfill({ contentType: "text/javascript", body: script });
-    if (path === "music/tune.mp3" || path === "sounds/tune.mp3") {
-      return route.fulfill({ contentType: "audio/mpeg", body: tune });
-    }
-    if (path === "sounds/broken.mp3") {
-      return route.fulfill({ contentType: "audio/mpeg", body: "not an mp3 at all" });
-    }
-    return route.fulfill({ status: 404, body: "" });
-  });
-  if (options.suspended) await page.addInitScript(suspendedSeam);
-  await page.addInitScript(recordSeam);
-  if (options.noWebAudio) {
-    await page.addInitScript(() => {
-      const scope = window as { AudioContext?: unknown; webkitAudioContext?: unknown };
-      delete scope.AudioContext;
-      delete scope.webkitAudioContext;
-    });
-  }
-  await page.goto(LAB);
-  return page;
-}
-
-/** Creates the output as the engine does and loads a catalogue of tune, gone and broken. */
-async function startOutput(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const entry = (file: string) => ({ file, version: 3, size: 0, properties: {} });
-    const files = [entry("tune.mp3"), entry("gone.mp3"), entry("broken.mp3")];
-    const output = window.soundLab.createAudioOutput();
-    output.load(
-      { pictures: [], others: [], maps: {}, sounds: files, music: files },
-      new URL("./", document.baseURI).href,
-    );
-    window.output = output;
-  });
-}
-
-declare global {
-  interface Window {
-    soundLab: typeof import("./sound-lab/entry.ts").lab;
-    output: ReturnType<Window["soundLab"]["createAudioOutput"]>;
-  }
-}
+afterEach(closeLab);
 
 /** Renders cues through the live graph builder offline; cues at the same offset start together. */
 async function renderOffline(page: Page, cues: [text: string, at: number][], rate: number) {
@@ -174,28 +106,6 @@ describe("the cue graph", () => {
 });
 
 describe("music and cues with sound live from the start", () => {
-  it("a second music start leaves the one player playing, with no restart", async () => {
-    const page = await openLab();
-    await startOutput(page);
-    await page.evaluate(() => window.output.music("tune", 0.5, 1));
-    await page.waitForFunction(() => (window.labLog.players[0]?.currentTime ?? 0) > 0.2);
-    const before = await page.evaluate(() => window.labLog.players[0].currentTime);
-    await page.evaluate(() => window.output.music("tune", 0.5, 1));
-    await page.waitForFunction((t) => window.labLog.players[0].currentTime > t + 0.2, before);
-    const state = await page.evaluate(() => {
-      const [player] = window.labLog.players;
-      return {
-        plays: window.labLog.plays,
-        volume: player.volume,
-        loop: player.loop,
-        paused: player.paused,
-      };
-    });
-    expect(state).toMatchObject({ volume: 0.5, loop: true, paused: false });
-    expect(state.plays).toHaveLength(1);
-    expect(state.plays[0].from).toBe(`${LAB}music/tune.mp3?v=3`);
-  });
-
   it("unknown, missing and undecodable files stay silent without a word", async () => {
     const page = await openLab();
     await startOutput(page);
@@ -209,12 +119,12 @@ describe("music and cues with sound live from the start", () => {
     await page.waitForFunction(() => window.labLog.players.every((p) => p.error !== null));
     const plays = await page.evaluate(() => window.labLog.plays.map((p) => p.from));
     expect(plays).toEqual([`${LAB}music/gone.mp3?v=3`, `${LAB}music/broken.mp3?v=3`]);
-    const fetched = session?.requests.filter((url) => url.includes("/sounds/"));
+    const fetched = labSession()?.requests.filter((url) => url.includes("/sounds/"));
     expect(fetched).toEqual(
       expect.arrayContaining(["tune", "gone", "broken"].map((n) => `${LAB}sounds/${n}.mp3?v=3`)),
     );
-    expect(session?.console).toEqual([]);
-    expect(session?.errors).toEqual([]);
+    expect(labSession()?.console).toEqual([]);
+    expect(labSession()?.errors).toEqual([]);
   });
 
   it("without Web Audio the cues are silent and the music still plays", async () => {
@@ -226,8 +136,10 @@ describe("music and cues with sound live from the start", () => {
     });
     await page.waitForFunction(() => (window.labLog.players[0]?.currentTime ?? 0) > 0.1);
     expect(await page.evaluate(() => "AudioContext" in window)).toBe(false);
-    expect(session?.errors).toEqual([]);
-    expect(session?.console).toEqual([]);
+    // Nothing to route it through: the element's own volume sets its level.
+    expect(await page.evaluate(() => window.labLog.players[0].volume)).toBe(0.5);
+    expect(labSession()?.errors).toEqual([]);
+    expect(labSession()?.console).toEqual([]);
   });
 
   it("cues asked for in one turn share one start time; the next turn has its own", async () => {

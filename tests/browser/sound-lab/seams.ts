@@ -91,3 +91,81 @@ export async function untilRunning(): Promise<void> {
     channel.port2.postMessage(0);
   });
 }
+
+declare global {
+  interface Window {
+    /** The system takes sound away: every context reads "interrupted" and stops, every player pauses. */
+    labInterrupt(options?: { music?: boolean; context?: boolean }): void;
+    /** Every context made since the page opened, for its state. */
+    labContexts: AudioContext[];
+  }
+}
+
+/**
+ * Lets a test interrupt sound as a phone call does on Safari: the context is suspended and
+ * reads "interrupted" until something resumes it, and the media are paused. Install before
+ * recordSeam, so that its record wraps these.
+ */
+export function interruptSeam(): void {
+  const Real = window.AudioContext;
+  const made: Interruptible[] = [];
+  window.labContexts = made;
+  class Interruptible extends Real {
+    interrupted = false;
+    constructor(options?: AudioContextOptions) {
+      super(options);
+      made.push(this);
+    }
+    override get state(): AudioContextState {
+      return this.interrupted ? ("interrupted" as AudioContextState) : super.state;
+    }
+    override resume(): Promise<void> {
+      this.interrupted = false;
+      return super.resume();
+    }
+    interrupt() {
+      this.interrupted = true;
+      void super.suspend();
+      this.dispatchEvent(new Event("statechange"));
+    }
+  }
+  window.AudioContext = Interruptible;
+  const players: HTMLMediaElement[] = [];
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    if (!players.includes(this)) players.push(this);
+    return play.call(this);
+  };
+  window.labInterrupt = ({ music = true, context = true } = {}) => {
+    if (context) for (const each of made) each.interrupt();
+    if (music) for (const player of players) player.pause();
+  };
+}
+
+/** Media elements ignore a change of volume, as on iPhone and iPad: it reads and stays 1. */
+export function fixedVolumeSeam(): void {
+  Object.defineProperty(HTMLMediaElement.prototype, "volume", {
+    configurable: true,
+    get: () => 1,
+    set: () => {},
+  });
+}
+
+/** A stand-in for Safari's declaration of the page's kind of sound. */
+export function audioSessionSeam(): void {
+  Object.defineProperty(navigator, "audioSession", {
+    configurable: true,
+    value: { type: "auto" },
+  });
+}
+
+/** Every AudioContext starts suspended and runs a moment later by itself, with no gesture. */
+export function lateStartSeam(): void {
+  const Real = window.AudioContext;
+  window.AudioContext = class extends Real {
+    constructor(options?: AudioContextOptions) {
+      super(options);
+      void super.suspend().then(() => setTimeout(() => void super.resume(), 200));
+    }
+  };
+}

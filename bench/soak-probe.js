@@ -1,0 +1,128 @@
+// Injected after the bench's probe for the long session. It counts the cues the rules call
+// for from what every frame shows (a take-off when the hero starts to rise, a point for every
+// step of the drawn score, a crash for each blade at the hero when the game over is first
+// drawn), and the cues the output played: every voice started, and those whose end the
+// renderer reached. It also keeps the music's players. Nothing here allocates per frame.
+(() => {
+  const config = window.__soakConfig;
+  const bench = window.__bench;
+  const soak = {
+    requested: { jump: 0, score: 0, crash: 0 },
+    started: { jump: 0, score: 0, crash: 0, other: 0 },
+    heard: { jump: 0, score: 0, crash: 0, other: 0 },
+    runs: 0,
+    players: [],
+    contexts: [],
+  };
+  window.__soak = soak;
+
+  // The drawn score: the frame's last text that reads as a number.
+  const proto = CanvasRenderingContext2D.prototype;
+  const fillText = proto.fillText;
+  let frameNumber = Number.NaN;
+  proto.fillText = function (text, x, y, width) {
+    const value = Number(text);
+    if (text !== "" && Number.isFinite(value)) frameNumber = value;
+    if (width !== undefined) return fillText.call(this, text, x, y, width);
+    return fillText.call(this, text, x, y);
+  };
+
+  // Each frame begins by looking at the one before, which the probe has just filed.
+  let seenFrames = 0;
+  let lastScene = "";
+  let lastHeight = Number.NaN;
+  let lastRise = 0;
+  let score = 0;
+  let shownNumber = Number.NaN;
+  const look = () => {
+    if (bench.frames === seenFrames) return;
+    seenFrames = bench.frames;
+    const draws = bench.lastDraws;
+    const texts = bench.lastTexts;
+    let scene = "other";
+    if (draws === 0 && texts === 2) scene = "title";
+    else if (draws === config.runningDraws && texts === 3) scene = "waiting";
+    else if (draws === config.runningDraws && texts === 1) scene = "running";
+    else if (draws === config.gameOverDraws) scene = "over";
+    if (scene === "running" && lastScene === "waiting") {
+      soak.runs++;
+      score = 0;
+    }
+    if (scene === "over" && lastScene !== "over") {
+      // Every blade being crossed in the crash's tick asks for a crash cue of its own; the game
+      // over freezes that tick on the screen. Whole-pixel placement blurs each distance a little.
+      const heroX = bench.centres[config.heroIndex * 2];
+      let crossed = 0;
+      for (let i = 0; i < 3; i++) {
+        const ahead = (bench.centres[(config.bladeIndex + i) * 2] - heroX) / config.unit;
+        if (Math.abs(ahead) < config.crossing + config.blur) crossed++;
+      }
+      soak.requested.crash += Math.max(1, crossed);
+    }
+    if (scene === "waiting" || scene === "running" || scene === "over") {
+      const height = (config.groundPx - bench.centres[config.heroIndex * 2 + 1]) / config.unit;
+      const rise = height - lastHeight;
+      // Only a take-off lifts the hero: from the ground, or turning from a fall to a rise
+      // when it landed and took off again between two frames. The run's first take-off can
+      // come in the very frame that leaves the waiting scene.
+      if (
+        (scene === "running" || scene === "over") &&
+        (lastScene === "running" || lastScene === "waiting") &&
+        rise > config.still &&
+        (lastHeight < config.ground || lastRise < -config.still)
+      ) {
+        soak.requested.jump++;
+      }
+      lastRise = Number.isFinite(rise) ? rise : 0;
+      lastHeight = height;
+      if (Number.isFinite(shownNumber) && shownNumber > score) {
+        soak.requested.score += shownNumber - score;
+        score = shownNumber;
+      }
+    } else {
+      lastHeight = Number.NaN;
+      lastRise = 0;
+    }
+    lastScene = scene;
+  };
+
+  const raf = window.requestAnimationFrame;
+  let appCallback = null;
+  const frame = (timestamp) => {
+    shownNumber = frameNumber;
+    frameNumber = Number.NaN;
+    look();
+    const callback = appCallback;
+    appCallback = null;
+    if (callback) callback(timestamp);
+  };
+  window.requestAnimationFrame = (callback) => {
+    appCallback = callback;
+    return raf(frame);
+  };
+
+  // A cue's kind from its length: 75 ms jump, 62.5 ms score, 438 ms crash.
+  const kindOf = (buffer) => {
+    const ms = buffer ? (buffer.length / buffer.sampleRate) * 1000 : 0;
+    if (Math.abs(ms - 75) < 1) return "jump";
+    if (Math.abs(ms - 62.5) < 1) return "score";
+    if (Math.abs(ms - 438) < 1) return "crash";
+    return "other";
+  };
+  function ended() {
+    soak.heard[kindOf(this.buffer)]++;
+  }
+  const start = AudioBufferSourceNode.prototype.start;
+  AudioBufferSourceNode.prototype.start = function (...args) {
+    soak.started[kindOf(this.buffer)]++;
+    if (!soak.contexts.includes(this.context)) soak.contexts.push(this.context);
+    this.onended = ended;
+    return start.apply(this, args);
+  };
+
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () {
+    if (!soak.players.includes(this)) soak.players.push(this);
+    return play.call(this);
+  };
+})();

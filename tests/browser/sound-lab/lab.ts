@@ -1,0 +1,103 @@
+// Opens the sound lab: a bare page under the app's address with only the sound output loaded
+// (a script bundled by vite in memory) and a short MP3 tune, all served by request routing.
+import type { Page } from "playwright-core";
+import { appURL, openSession, type Session } from "../harness.ts";
+import { buildLabScript, makeTune } from "./build.ts";
+import {
+  audioSessionSeam,
+  fixedVolumeSeam,
+  interruptSeam,
+  lateStartSeam,
+  recordSeam,
+  suspendedSeam,
+} from "./seams.ts";
+import { tapSeam } from "./tap.ts";
+
+export const LAB = appURL("sound-lab/");
+const PAGE = "<!doctype html><html><head><script src='lab.js'></script></head><body></body></html>";
+
+export interface LabOptions {
+  /** The context starts suspended, as a phone's before its first touch. */
+  suspended?: boolean;
+  noWebAudio?: boolean;
+  /** The output is recorded in `window.labTap`. */
+  tap?: boolean;
+  /** Media elements ignore a change of volume. */
+  fixedVolume?: boolean;
+  /** `window.labInterrupt()` takes sound away as the system does. */
+  interrupt?: boolean;
+  /** The context starts suspended and runs by itself a moment later. */
+  lateStart?: boolean;
+  /** A stand-in `navigator.audioSession`. */
+  audioSession?: boolean;
+}
+
+declare global {
+  interface Window {
+    soundLab: typeof import("./entry.ts").lab;
+    output: ReturnType<Window["soundLab"]["createAudioOutput"]>;
+  }
+}
+
+let built: Promise<{ script: string; tune: Buffer }> | undefined;
+let session: Session | undefined;
+
+/** The session of the page opened last, for its console, errors and requests. */
+export const labSession = (): Session | undefined => session;
+
+export async function closeLab(): Promise<void> {
+  await session?.close();
+  session = undefined;
+}
+
+/** A page with the lab loaded, the recorder on, and the seams asked for installed. */
+export async function openLab(options: LabOptions = {}): Promise<Page> {
+  built ??= buildLabScript().then((script) => ({ script, tune: makeTune() }));
+  const { script, tune } = await built;
+  session = await openSession();
+  const { page } = session;
+  await page.route(`${LAB}**`, (route) => {
+    const path = new URL(route.request().url()).pathname.split("/sound-lab/")[1];
+    if (path === "" || path === "index.html") {
+      return route.fulfill({ contentType: "text/html", body: PAGE });
+    }
+    if (path === "lab.js") return route.fulfill({ contentType: "text/javascript", body: script });
+    if (path === "music/tune.mp3" || path === "sounds/tune.mp3") {
+      return route.fulfill({ contentType: "audio/mpeg", body: tune });
+    }
+    if (path === "sounds/broken.mp3") {
+      return route.fulfill({ contentType: "audio/mpeg", body: "not an mp3 at all" });
+    }
+    return route.fulfill({ status: 404, body: "" });
+  });
+  if (options.suspended) await page.addInitScript(suspendedSeam);
+  if (options.interrupt) await page.addInitScript(interruptSeam);
+  if (options.lateStart) await page.addInitScript(lateStartSeam);
+  await page.addInitScript(recordSeam);
+  if (options.tap) await page.addInitScript(tapSeam);
+  if (options.fixedVolume) await page.addInitScript(fixedVolumeSeam);
+  if (options.audioSession) await page.addInitScript(audioSessionSeam);
+  if (options.noWebAudio) {
+    await page.addInitScript(() => {
+      const scope = window as { AudioContext?: unknown; webkitAudioContext?: unknown };
+      delete scope.AudioContext;
+      delete scope.webkitAudioContext;
+    });
+  }
+  await page.goto(LAB);
+  return page;
+}
+
+/** Creates the output as the engine does and loads a catalogue of tune, gone and broken. */
+export async function startOutput(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const entry = (file: string) => ({ file, version: 3, size: 0, properties: {} });
+    const files = [entry("tune.mp3"), entry("gone.mp3"), entry("broken.mp3")];
+    const output = window.soundLab.createAudioOutput();
+    output.load(
+      { pictures: [], others: [], maps: {}, sounds: files, music: files },
+      new URL("./", document.baseURI).href,
+    );
+    window.output = output;
+  });
+}
