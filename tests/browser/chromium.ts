@@ -1,4 +1,5 @@
-// Finds Debian's chromium (or the one CHROME_PATH names), installing it when missing and root.
+// Finds Debian's chromium (or the one CHROME_PATH names), installing it when missing and root;
+// the other engines' Debian packages are installed the same way.
 import { execFileSync } from "node:child_process";
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
@@ -20,15 +21,23 @@ export function findChromium(): string | null {
   return onPath("chromium") ?? onPath("chromium-browser");
 }
 
+/**
+ * Installs the Debian packages whose program is missing, in one go, when running as root;
+ * otherwise leaves the missing ones to fail with their own message where they are started.
+ *
+ *   installMissing([{ package: "xvfb", found: () => onPath("Xvfb") !== null }]);
+ */
+export function installMissing(wanted: { package: string; found(): boolean }[]): void {
+  const missing = wanted.filter((w) => !w.found()).map((w) => w.package);
+  if (missing.length === 0 || process.getuid?.() !== 0) return;
+  execFileSync("apt-get", ["update", "-qq"], { stdio: "inherit" });
+  execFileSync("apt-get", ["install", "-y", "-qq", ...missing], { stdio: "inherit" });
+}
+
 export function ensureChromium(): string {
+  installMissing([{ package: "chromium", found: () => findChromium() !== null }]);
   const found = findChromium();
   if (found) return found;
-  if (process.getuid?.() === 0) {
-    execFileSync("apt-get", ["update", "-qq"], { stdio: "inherit" });
-    execFileSync("apt-get", ["install", "-y", "-qq", "chromium"], { stdio: "inherit" });
-    const installed = findChromium();
-    if (installed) return installed;
-  }
   throw new Error(
     "chromium not found: install it (apt-get install -y chromium) or set CHROME_PATH",
   );

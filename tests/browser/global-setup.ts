@@ -7,7 +7,9 @@ import { join } from "node:path";
 import type { TestProject } from "vitest/node";
 import { buildApp } from "../../tools/app-build.ts";
 import { addressOf, serve } from "../../tools/serve.ts";
-import { ensureChromium } from "./chromium.ts";
+import { findFirefox } from "../engines/firefox-driver.ts";
+import { findMiniBrowser } from "../engines/webkit-driver.ts";
+import { ensureChromium, installMissing, onPath } from "./chromium.ts";
 
 declare module "vitest" {
   export interface ProvidedContext {
@@ -51,6 +53,14 @@ let app: ServedApp | undefined;
 
 export async function setup(project: TestProject): Promise<void> {
   const chromiumPath = ensureChromium();
+  if (project.name === "engines") {
+    installMissing([
+      { package: "firefox-esr", found: () => findFirefox() !== null },
+      { package: "webkit2gtk-driver", found: () => onPath("WebKitWebDriver") !== null },
+      { package: "xvfb", found: () => onPath("Xvfb") !== null },
+      { package: "libwebkit2gtk-4.1-0", found: () => findMiniBrowser() !== null },
+    ]);
+  }
   app = await buildAndServe("test");
   project.provide("baseURL", app.url);
   project.provide("appDir", app.dir);
