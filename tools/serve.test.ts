@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { acceptsGzip, addressOf, resolveInside, serve } from "./serve.ts";
+import { acceptsGzip, addressOf, byteRange, resolveInside, serve } from "./serve.ts";
 
 interface Reply {
   status: number;
@@ -28,6 +28,9 @@ function get(base: string, path: string, headers: Record<string, string> = {}, m
   });
 }
 
+/** Ten bytes whose values are their offsets, so that any slice names its own range. */
+const MUSIC = Buffer.from([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+
 const SCRIPT = `console.log("${"torvelund ".repeat(200)}");\n`;
 
 describe("static server", () => {
@@ -43,6 +46,8 @@ describe("static server", () => {
     writeFileSync(join(root, "index.html"), "<!doctype html><p>page</p>");
     writeFileSync(join(root, "main.js"), SCRIPT);
     writeFileSync(join(root, "sprites", "eroe.png"), Buffer.from([137, 80, 78, 71, 1, 2, 3]));
+    writeFileSync(join(root, "musica.mp3"), MUSIC);
+    writeFileSync(join(root, "empty.mp3"), "");
     server = await serve(root);
     base = addressOf(server);
   });
@@ -97,6 +102,63 @@ describe("static server", () => {
     expect(reply.body.length).toBe(0);
   });
 
+  // [headers, status, Content-Range, first and last byte sent (null: none)]
+  it.each<[Record<string, string>, number, string | undefined, [number, number] | null]>([
+    [{}, 200, undefined, [0, 9]],
+    [{ range: "bytes=2-5" }, 206, "bytes 2-5/10", [2, 5]],
+    [{ range: "bytes=3-3" }, 206, "bytes 3-3/10", [3, 3]],
+    [{ range: "bytes=4-50" }, 206, "bytes 4-9/10", [4, 9]],
+    [{ range: "bytes=7-" }, 206, "bytes 7-9/10", [7, 9]],
+    [{ range: "bytes=-3" }, 206, "bytes 7-9/10", [7, 9]],
+    [{ range: "bytes=-30" }, 206, "bytes 0-9/10", [0, 9]],
+    [{ range: "bytes=10-" }, 416, "bytes */10", null],
+    [{ range: "bytes=10-12" }, 416, "bytes */10", null],
+    [{ range: "bytes=-0" }, 416, "bytes */10", null],
+    [{ range: "bytes=5-2" }, 200, undefined, [0, 9]],
+    [{ range: "bytes=x-2" }, 200, undefined, [0, 9]],
+    [{ range: "pages=0-1" }, 200, undefined, [0, 9]],
+    [{ range: "bytes=0-1,4-5" }, 200, undefined, [0, 9]],
+    [{ range: "bytes=2-5", "if-range": '"v1"' }, 200, undefined, [0, 9]],
+  ])("answers %j for a sound with %i %s", async (headers, status, contentRange, sent) => {
+    for (const method of ["GET", "HEAD"]) {
+      const reply = await get(base, "/musica.mp3?v=2", headers, method);
+      expect(reply.status).toBe(status);
+      expect(reply.headers["accept-ranges"]).toBe("bytes");
+      expect(reply.headers["content-type"]).toBe("audio/mpeg");
+      expect(reply.headers["content-range"]).toBe(contentRange);
+      const expected = sent ? MUSIC.subarray(sent[0], sent[1] + 1) : Buffer.alloc(0);
+      expect(Number(reply.headers["content-length"])).toBe(expected.length);
+      expect([...reply.body]).toEqual(method === "HEAD" ? [] : [...expected]);
+    }
+  });
+
+  it("ranges a file of no bytes only as unsatisfiable", async () => {
+    const whole = await get(base, "/empty.mp3");
+    expect([whole.status, whole.body.length, whole.headers["content-length"]]).toEqual([
+      200,
+      0,
+      "0",
+    ]);
+    const ranged = await get(base, "/empty.mp3", { range: "bytes=0-" });
+    expect([ranged.status, ranged.headers["content-range"]]).toEqual([416, "bytes */0"]);
+  });
+
+  it.each([
+    ["gzipped", { "accept-encoding": "gzip" }],
+    ["as it is", {}],
+  ])("ranges text %s over the bytes of the body it would send whole", async (_, headers) => {
+    const whole = await get(base, "/main.js", headers);
+    const size = whole.body.length;
+    const ranged = await get(base, "/main.js", { ...headers, range: "bytes=5-40" });
+    expect(ranged.status).toBe(206);
+    expect(ranged.headers["content-encoding"]).toBe(whole.headers["content-encoding"]);
+    expect(ranged.headers["content-range"]).toBe(`bytes 5-40/${size}`);
+    expect(ranged.headers["content-length"]).toBe("36");
+    expect(ranged.body).toEqual(whole.body.subarray(5, 41));
+    const tail = await get(base, "/main.js", { ...headers, range: "bytes=-7" });
+    expect(tail.body).toEqual(whole.body.subarray(size - 7));
+  });
+
   it.each([
     "/../secret.txt",
     "/%2e%2e/secret.txt",
@@ -124,6 +186,23 @@ describe("resolveInside", () => {
     ["/%zz", null],
   ])("%s → %s", (path, expected) => {
     expect(resolveInside("/srv", path)).toBe(expected);
+  });
+});
+
+describe("byteRange", () => {
+  it.each([
+    [undefined, 10, null],
+    ["", 10, null],
+    ["bytes=-", 10, null],
+    ["BYTES = 1 - 2", 10, { start: 1, end: 2 }],
+    ["bytes=0-0", 1, { start: 0, end: 0 }],
+    ["bytes=9-", 10, { start: 9, end: 9 }],
+    ["bytes=-1", 0, "unsatisfiable"],
+    ["bytes=0-", 0, "unsatisfiable"],
+    ["bytes=1.5-2", 10, null],
+    ["bytes=-2, 4-5", 10, null],
+  ])("%j of %i bytes → %j", (header, size, expected) => {
+    expect(byteRange(header, size)).toEqual(expected);
   });
 });
 

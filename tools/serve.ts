@@ -2,6 +2,12 @@
 // Query strings ("?v=291") are ignored, as a phone container's file server does. Text goes out
 // gzipped to a client that accepts it: the script is under half its size that way, and on a
 // slow link every byte before the first frame counts.
+// Byte ranges are served because WebKit asks for them for media and stalls a looping music
+// element at its seam without them. A range counts the bytes of the body actually chosen: the
+// gzipped one when that is what the client takes (it varies on Accept-Encoding, so a client gets
+// the same body again). Only a single range is honoured; a malformed or multi-range header is
+// ignored and the whole file sent, and so is any If-Range: without validators on our replies, none
+// can match.
 import { createReadStream } from "node:fs";
 import { readFile, stat } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
@@ -25,6 +31,35 @@ export function acceptsGzip(header: string | undefined): boolean {
     return q === undefined || Number(q.slice(2)) > 0;
   }
   return false;
+}
+
+/** Bytes `start`..`end` inclusive, as in Content-Range. */
+export interface ByteRange {
+  start: number;
+  end: number;
+}
+
+/**
+ * Reads a Range header against a body of `size` bytes: the range to send, "unsatisfiable" (416),
+ * or null to send the whole body (no header, a malformed one, or several ranges).
+ */
+export function byteRange(
+  header: string | undefined,
+  size: number,
+): ByteRange | "unsatisfiable" | null {
+  const match = header?.trim().match(/^bytes\s*=\s*(\d*)\s*-\s*(\d*)$/i);
+  if (!match) return null;
+  const [, first, last] = match;
+  if (first === "") {
+    if (last === "") return null;
+    const length = Number(last);
+    if (length === 0 || size === 0) return "unsatisfiable";
+    return { start: Math.max(0, size - length), end: size - 1 };
+  }
+  const start = Number(first);
+  if (last !== "" && Number(last) < start) return null;
+  if (start >= size) return "unsatisfiable";
+  return { start, end: last === "" ? size - 1 : Math.min(Number(last), size - 1) };
 }
 
 interface Packed {
@@ -74,27 +109,32 @@ export function serve(dir: string, port = 0, host = "127.0.0.1"): Promise<Server
         info = await stat(file);
       }
       const type = TYPES[extname(file)] ?? "application/octet-stream";
+      const headers: Record<string, string | number> = {
+        "content-type": type,
+        "accept-ranges": "bytes",
+        "cache-control": "no-cache",
+      };
+      let body: Buffer | null = null;
       if (COMPRESSED.has(extname(file))) {
         res.setHeader("vary", "accept-encoding");
         if (acceptsGzip(req.headers["accept-encoding"])) {
-          const body = await gzipped(file, info.mtimeMs, info.size);
-          res.writeHead(200, {
-            "content-type": type,
-            "content-encoding": "gzip",
-            "content-length": body.length,
-            "cache-control": "no-cache",
-          });
-          res.end(req.method === "HEAD" ? undefined : body);
-          return;
+          body = await gzipped(file, info.mtimeMs, info.size);
+          headers["content-encoding"] = "gzip";
         }
       }
-      res.writeHead(200, {
-        "content-type": type,
-        "content-length": info.size,
-        "cache-control": "no-cache",
-      });
-      if (req.method === "HEAD") res.end();
-      else createReadStream(file).pipe(res);
+      const size = body ? body.length : info.size;
+      const range = req.headers["if-range"] ? null : byteRange(req.headers.range, size);
+      if (range === "unsatisfiable") {
+        res.writeHead(416, { ...headers, "content-range": `bytes */${size}`, "content-length": 0 });
+        res.end();
+        return;
+      }
+      const { start, end } = range ?? { start: 0, end: size - 1 };
+      if (range) headers["content-range"] = `bytes ${start}-${end}/${size}`;
+      res.writeHead(range ? 206 : 200, { ...headers, "content-length": end - start + 1 });
+      if (req.method === "HEAD" || size === 0) res.end();
+      else if (body) res.end(body.subarray(start, end + 1));
+      else createReadStream(file, { start, end }).pipe(res);
     } catch {
       res.writeHead(404, { "content-type": "text/plain" }).end("not found");
     }

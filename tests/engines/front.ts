@@ -47,7 +47,11 @@ export async function startFront(upstream: string): Promise<Front> {
       return;
     }
     try {
-      const answer = await fetch(new URL(match[2].slice(1), upstream));
+      // A media element's byte range goes on to the app's server; bodies come back as they are,
+      // since the answer here goes out without its Content-Encoding.
+      const asked: Record<string, string> = { "accept-encoding": "identity" };
+      if (req.headers.range) asked.range = req.headers.range;
+      const answer = await fetch(new URL(match[2].slice(1), upstream), { headers: asked });
       const headers: Record<string, string> = {};
       answer.headers.forEach((value, key) => {
         if (!DROPPED.has(key)) headers[key] = value;
