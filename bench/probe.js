@@ -46,17 +46,30 @@
   // A page may paint calls that repeat from frame to frame onto an offscreen layer (a canvas
   // cleared whole, not in the page) and draw that layer instead: its calls are kept aside and
   // counted in the frame the layer reaches the screen, so every page's frame counts the same.
+  // What a frame paints into the layer is the layer's whole content: the counts start again
+  // at the first call into it in a new frame (not at a full-size fill, which a veil is too).
   const side = {
     canvas: null,
+    frame: -1,
     draws: 0,
     texts: 0,
     rects: 0,
     centres: new Float64Array(MAX_DRAWS * 2),
   };
+  const onSide = (canvas) => {
+    if (canvas !== side.canvas) return false;
+    if (side.frame !== bench.frames) {
+      side.frame = bench.frames;
+      side.draws = 0;
+      side.texts = 0;
+      side.rects = 0;
+    }
+    return true;
+  };
   proto.drawImage = function (image, a, b, c, d, e, f, g, h) {
     const full = h !== undefined;
     if (!this.canvas.isConnected) {
-      if (this.canvas === side.canvas) {
+      if (onSide(this.canvas)) {
         if (side.draws < MAX_DRAWS) {
           side.centres[side.draws * 2] = full ? e + g / 2 : a;
           side.centres[side.draws * 2 + 1] = full ? f + h / 2 : b;
@@ -84,7 +97,7 @@
   };
   const countText = (canvas) => {
     if (canvas.isConnected) texts++;
-    else if (canvas === side.canvas) side.texts++;
+    else if (onSide(canvas)) side.texts++;
   };
   // With "timeText", text is timed on its own: its share of the callback. Off by default:
   // the clock's result is boxed on the page's stack, and the allocation count would take it
@@ -105,13 +118,12 @@
   proto.fillRect = function (x, y, w, h) {
     if (this.canvas.isConnected) rects++;
     else {
-      if (x === 0 && y === 0 && w === this.canvas.width && h === this.canvas.height) {
+      const whole = x === 0 && y === 0 && w === this.canvas.width && h === this.canvas.height;
+      if (whole && this.canvas !== side.canvas) {
         side.canvas = this.canvas;
-        side.draws = 0;
-        side.texts = 0;
-        side.rects = 0;
+        side.frame = -1;
       }
-      if (this.canvas === side.canvas) side.rects++;
+      if (onSide(this.canvas)) side.rects++;
     }
     return nativeFillRect.call(this, x, y, w, h);
   };
