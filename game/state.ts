@@ -33,18 +33,28 @@ export type StateValues = Omit<GameState, "lame" | "superate"> & {
 
 /** A state before the first `init`: every value that was never given one reads as 0. */
 export function createState(): GameState {
-  return {
+  // The fractional fields start as fractions, then 0. V8 lays out a field first given a small
+  // integer for small integers; the first fraction a run stores changes the record's hidden
+  // class, and the compiled tick and draw are thrown out (deoptimisation) and run slow, boxing
+  // every number, until compiled again. Seen in the bench's steady alloc_bytes_per_frame:
+  // single memory runs gave 4.6-8.9 bytes with these starts, 9-200 without.
+  const s: GameState = {
     scena: "menu",
     gameover: 0,
     esecuzione: 0,
     lame: new Float64Array(3),
     superate: new Uint8Array(3),
     punteggio: 0,
-    posizione: 0,
-    movimento: 0,
-    eroe_y: 0,
-    eroe_vy: 0,
+    posizione: 0.5,
+    movimento: 0.5,
+    eroe_y: 0.5,
+    eroe_vy: 0.5,
   };
+  s.posizione = 0;
+  s.movimento = 0;
+  s.eroe_y = 0;
+  s.eroe_vy = 0;
+  return s;
 }
 
 /**   stateValues(createState()).lame // [0, 0, 0] */
