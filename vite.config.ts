@@ -1,6 +1,6 @@
-// The app's Vite set-up; what the build and the dev server add lives in tools/app-build.ts.
+// The app's Vite set-up; what the build and the dev server add lives in tools/build/app-build.ts.
 import { defineConfig } from "vite";
-import { appPlugins, DIST, SHELL } from "./tools/app-build.ts";
+import { appPlugins, DIST, SHELL } from "./tools/build/app-build.ts";
 
 export default defineConfig({
   root: SHELL,

@@ -5,10 +5,10 @@ import { execFileSync } from "node:child_process";
 import { rmSync, writeFileSync } from "node:fs";
 import { cpus } from "node:os";
 import { join } from "node:path";
-import { ensureChromium } from "../tests/browser/chromium.ts";
-import { isMainModule } from "../tools/main-module.ts";
-import { addressOf, serve } from "../tools/serve.ts";
-import { buildSubjects, gzipSizes, PATHS } from "./build.ts";
+import { addressOf, serve } from "../tools/build/serve.ts";
+import { ensureChromium } from "../tools/shared/chromium.ts";
+import { isMainModule } from "../tools/shared/main-module.ts";
+import { buildSubjects, gzipSizes, PATHS } from "./harness/build.ts";
 import {
   type Breakdown,
   breakdownTable,
@@ -16,13 +16,13 @@ import {
   type StartupCase,
   SUBJECTS,
   startupRounds,
-} from "./cases.ts";
-import { frameCosts, type SubjectName } from "./frame-cost.ts";
-import { serveH2 } from "./h2.ts";
-import { memory } from "./memory.ts";
-import { launch } from "./session.ts";
-import { type Figures, type Link, median, RATES, startupFloorMs, table } from "./stats.ts";
-import { tickFidelity } from "./ticks.ts";
+} from "./harness/cases.ts";
+import { serveH2 } from "./harness/h2.ts";
+import { launch } from "./harness/session.ts";
+import { type Figures, type Link, median, RATES, startupFloorMs, table } from "./harness/stats.ts";
+import { frameCosts, type SubjectName } from "./measure/frame-cost.ts";
+import { memory } from "./measure/memory.ts";
+import { tickFidelity } from "./measure/ticks.ts";
 
 export const BENCH = {
   /** 1.6 Mbit/s down, 150 ms round trip. */

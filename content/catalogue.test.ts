@@ -1,8 +1,8 @@
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
-import { assetName } from "../runtime/catalogue.ts";
-import { declaredFiles } from "../tools/catalogue-files.ts";
+import { assetName } from "../runtime/assets/catalogue.ts";
+import { declaredFiles } from "../tools/content/catalogue-files.ts";
 import { CATALOGUE, FONTS } from "./catalogue.ts";
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];

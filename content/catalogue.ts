@@ -3,7 +3,7 @@ import type {
   CatalogueDeclaration,
   CatalogueEntry,
   PictureProperties,
-} from "../runtime/catalogue.ts";
+} from "../runtime/assets/catalogue.ts";
 import { MAP_TEXT } from "./map.ts";
 
 /**

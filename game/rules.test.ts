@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createHeadless, type Headless } from "../tools/headless.ts";
+import { createHeadless, type Headless } from "../tools/play/headless.ts";
 import { CUE_CRASH, CUE_JUMP, CUE_SCORE, MUSIC_NAME } from "./sounds.ts";
 import { stateValues } from "./state.ts";
 

@@ -1,17 +1,18 @@
 // Start-up and the main loop: sets the runtime up, shows the loading bar until every picture
 // has settled, then starts the game and runs init, the due ticks and one draw per frame.
 // Every routine call passes through one guard, so nothing the game does stops the loop.
-import { loadPictures } from "./assets.ts";
-import { createAudioOutput } from "./audio.ts";
-import type { CatalogueDeclaration } from "./catalogue.ts";
+
+import type { CatalogueDeclaration } from "./assets/catalogue.ts";
+import { createMapImages } from "./assets/map-image.ts";
+import { loadPictures } from "./assets/pictures.ts";
 import { attachFullscreen } from "./fullscreen.ts";
 import { followInput } from "./input.ts";
 import { createInputSampler, type InputFlags } from "./input-sampler.ts";
-import { drawLoadingBar } from "./loading-bar.ts";
 import { createLoopClock } from "./loop-clock.ts";
-import { createMapImages } from "./map-image.ts";
 import { createRandom } from "./random.ts";
-import { createScreen, type ScreenOptions, type ScreenService } from "./screen.ts";
+import { drawLoadingBar } from "./screen/loading-bar.ts";
+import { createScreen, type ScreenOptions, type ScreenService } from "./screen/screen.ts";
+import { createAudioOutput } from "./sound/output.ts";
 
 export const ENGINE = {
   HOLDER_ID: "holder",

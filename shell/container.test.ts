@@ -4,7 +4,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import config from "../capacitor.config.ts";
-import { androidIcons } from "../tools/android-icons.ts";
+import { androidIcons } from "../tools/build/android-icons.ts";
 
 const root = resolve(import.meta.dirname, "..");
 const read = (path: string) => readFileSync(resolve(root, path), "utf8");

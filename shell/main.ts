@@ -5,7 +5,7 @@ import { draw } from "../game/scene.ts";
 import type { Services } from "../game/services.ts";
 import { assignState, createState, stateValues } from "../game/state.ts";
 import { type Routines, type RuntimeListener, startRuntime } from "../runtime/engine.ts";
-import type { ScreenOptions } from "../runtime/screen.ts";
+import type { ScreenOptions } from "../runtime/screen/screen.ts";
 import { createTwin } from "./twin.ts";
 
 const state = createState();

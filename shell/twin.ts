@@ -1,13 +1,13 @@
 // Test builds only: paints every call of each frame, one after another, onto a second canvas,
 // as a screen without a layer does, so that a test can compare the two pixel for pixel.
-import type { CallRecord } from "../runtime/call-record.ts";
+import type { CallRecord } from "../runtime/screen/call-record.ts";
 import {
   createPainter,
   createTextCache,
   type Painter,
   type TextCache,
-} from "../runtime/painter.ts";
-import type { Fit } from "../runtime/placement.ts";
+} from "../runtime/screen/painter.ts";
+import type { Fit } from "../runtime/screen/placement.ts";
 
 export interface Twin {
   onFrame(calls: CallRecord, fit: Fit, held: number): void;

@@ -1,8 +1,8 @@
 // A few frames of every bench case, so `npm run bench` cannot rot between full runs.
 import { describe, expect, it } from "vitest";
+import { GOALS } from "../../bench/harness/stats.ts";
+import { PARTS } from "../../bench/measure/trace.ts";
 import { runBench } from "../../bench/run.ts";
-import { GOALS } from "../../bench/stats.ts";
-import { PARTS } from "../../bench/trace.ts";
 
 /** Figures reported without a goal that every run must still yield. */
 const REPORTED = [

@@ -4,11 +4,11 @@
 import { expect } from "vitest";
 import { CATALOGUE } from "../../content/catalogue.ts";
 import { MUSIC_NAME } from "../../game/sounds.ts";
-import { assetName } from "../../runtime/catalogue.ts";
-import { HOLD } from "../../runtime/held-cues.ts";
-import { parseMap } from "../../runtime/map-composer.ts";
-import { musicURL } from "../../runtime/urls.ts";
-import { SERVED } from "../../tools/app-layout.ts";
+import { musicURL } from "../../runtime/assets/addresses.ts";
+import { assetName } from "../../runtime/assets/catalogue.ts";
+import { parseMap } from "../../runtime/assets/map-composer.ts";
+import { HOLD } from "../../runtime/sound/held-cues.ts";
+import { SERVED } from "../../tools/build/app-layout.ts";
 import {
   chromiumPage,
   type Fault,

@@ -5,11 +5,11 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { TestProject } from "vitest/node";
-import { buildApp } from "../../tools/app-build.ts";
-import { addressOf, serve } from "../../tools/serve.ts";
+import { buildApp } from "../../tools/build/app-build.ts";
+import { addressOf, serve } from "../../tools/build/serve.ts";
+import { ensureChromium, installMissing, onPath } from "../../tools/shared/chromium.ts";
 import { findFirefox } from "../engines/firefox-driver.ts";
 import { findMiniBrowser } from "../engines/webkit-driver.ts";
-import { ensureChromium, installMissing, onPath } from "./chromium.ts";
 
 declare module "vitest" {
   export interface ProvidedContext {

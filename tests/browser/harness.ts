@@ -2,7 +2,7 @@
 // of everything the page wrote to its console, threw, or requested.
 import { type Browser, type BrowserContextOptions, chromium, type Page } from "playwright-core";
 import { afterAll, inject } from "vitest";
-import { QUIET_ARGS } from "./chromium.ts";
+import { QUIET_ARGS } from "../../tools/shared/chromium.ts";
 
 let browser: Browser | undefined;
 

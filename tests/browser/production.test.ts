@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { afterAll, describe, expect, inject, it } from "vitest";
-import { buildApp, DIST } from "../../tools/app-build.ts";
+import { buildApp, DIST } from "../../tools/build/app-build.ts";
 
 const out = mkdtempSync(join(tmpdir(), "torvelund-production-"));
 afterAll(() => rmSync(out, { recursive: true, force: true }));

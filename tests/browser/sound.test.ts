@@ -5,9 +5,9 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { CUE_CRASH, CUE_JUMP, CUE_SCORE } from "../../game/sounds.ts";
-import { readCue } from "../../runtime/cue-reader.ts";
-import { smooth, synthCue } from "../../runtime/cue-synth.ts";
-import { HOLD } from "../../runtime/held-cues.ts";
+import { readCue } from "../../runtime/sound/cue-reader.ts";
+import { smooth, synthCue } from "../../runtime/sound/cue-synth.ts";
+import { HOLD } from "../../runtime/sound/held-cues.ts";
 import { closeLab, LAB, labSession, openLab, startOutput } from "./sound-lab/lab.ts";
 import { untilRunning } from "./sound-lab/seams.ts";
 

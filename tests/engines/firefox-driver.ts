@@ -5,7 +5,7 @@ import puppeteer, {
   type KeyInput,
   type Page,
 } from "puppeteer-core";
-import { onPath } from "../browser/chromium.ts";
+import { onPath } from "../../tools/shared/chromium.ts";
 import type { Driver, Key } from "./drivers.ts";
 
 /** The executable of Debian's firefox-esr, or the one FIREFOX_PATH names. */

@@ -3,7 +3,7 @@
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { createServer } from "node:net";
-import { onPath } from "../browser/chromium.ts";
+import { onPath } from "../../tools/shared/chromium.ts";
 import type { Driver, Key } from "./drivers.ts";
 
 const MINIBROWSER_PACKAGE = "libwebkit2gtk-4.1-0";

@@ -5,7 +5,7 @@
 import { readFile, writeFile } from "node:fs/promises";
 import { resolve } from "node:path";
 import svg2ttf from "svg2ttf";
-import { isMainModule } from "../main-module.ts";
+import { isMainModule } from "../shared/main-module.ts";
 import type { GeneratedFile } from "./generated.ts";
 import { GRID, type PixelGlyph, parseGlyphs } from "./glyph-source.ts";
 import { type Contour, traceOutline } from "./pixel-outline.ts";

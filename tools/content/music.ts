@@ -5,11 +5,11 @@ import { mkdir, writeFile } from "node:fs/promises";
 import { resolve } from "node:path";
 import { retro } from "../../content/src/music/retro.ts";
 import { video } from "../../content/src/music/video.ts";
-import { isMainModule } from "../main-module.ts";
 import { encodeMp3 } from "../music/mp3.ts";
 import type { Score } from "../music/score.ts";
 import { render, SAMPLE_RATE } from "../music/synth.ts";
 import { encodeWav, toInt16 } from "../music/wav.ts";
+import { isMainModule } from "../shared/main-module.ts";
 import type { GeneratedFile } from "./generated.ts";
 
 const ROOT = resolve(import.meta.dirname, "../..");

@@ -6,9 +6,9 @@ import { readFile, writeFile } from "node:fs/promises";
 import { resolve } from "node:path";
 import { PNG } from "pngjs";
 import { CATALOGUE } from "../../content/catalogue.ts";
-import { assetName } from "../../runtime/catalogue.ts";
-import type { RgbaImage } from "../../runtime/map-composer.ts";
-import { isMainModule } from "../main-module.ts";
+import { assetName } from "../../runtime/assets/catalogue.ts";
+import type { RgbaImage } from "../../runtime/assets/map-composer.ts";
+import { isMainModule } from "../shared/main-module.ts";
 import type { GeneratedFile } from "./generated.ts";
 import { type Palette, parseGrid, parsePalette, scaleNearest } from "./pixel-grid.ts";
 

@@ -4,8 +4,8 @@
 import { readFile } from "node:fs/promises";
 import { resolve } from "node:path";
 import { chromium } from "playwright-core";
-import { findChromium } from "../../tests/browser/chromium.ts";
 import { build, SCORES } from "../content/music.ts";
+import { findChromium } from "../shared/chromium.ts";
 
 const ROOT = resolve(import.meta.dirname, "../..");
 const ORIGIN = "http://music.test";

@@ -4,9 +4,9 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { chromium } from "playwright-core";
-import { buildApp } from "../../../tools/app-build.ts";
-import { addressOf, serve } from "../../../tools/serve.ts";
-import { ensureChromium } from "../chromium.ts";
+import { buildApp } from "../../../tools/build/app-build.ts";
+import { addressOf, serve } from "../../../tools/build/serve.ts";
+import { ensureChromium } from "../../../tools/shared/chromium.ts";
 import { captureStates } from "./capture.ts";
 import { REFERENCE, REFERENCE_STATES } from "./frames.ts";
 

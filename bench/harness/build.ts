@@ -1,0 +1,56 @@
+// Builds the three subjects into one folder served from one origin: the app at the top (as
+// `npm run build` makes it), the floor and the peer pages in folders of their own beside it,
+// so all three fetch the very same picture and font files.
+import { mkdtempSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { extname, join, resolve } from "node:path";
+import { gzipSync } from "node:zlib";
+import { build } from "vite";
+import { buildApp } from "../../tools/build/app-build.ts";
+
+const root = resolve(import.meta.dirname, "../..");
+
+export const PATHS = { floor: "bench-floor/", peer: "bench-peer/" } as const;
+
+export async function buildSubjects(): Promise<string> {
+  const out = mkdtempSync(join(tmpdir(), "torvelund-bench-"));
+  await buildApp("production", out);
+  for (const [name, folder] of [
+    ["floor", PATHS.floor],
+    ["peer", PATHS.peer],
+  ] as const) {
+    await build({
+      configFile: false,
+      root: join(root, "bench", "subjects", name),
+      base: "./",
+      logLevel: "error",
+      build: {
+        outDir: join(out, folder),
+        emptyOutDir: true,
+        target: "es2022",
+        chunkSizeWarningLimit: 4096,
+      },
+    });
+  }
+  return out;
+}
+
+/** Gzipped bytes (level 9) of the app's own scripts, styles and pages, by kind. */
+export function gzipSizes(dir: string): { js: number; css: number; html: number } {
+  const sizes = { js: 0, css: 0, html: 0 };
+  const kinds: Record<string, keyof typeof sizes> = { ".js": "js", ".css": "css", ".html": "html" };
+  const skip = new Set(Object.values(PATHS).map((folder) => folder.slice(0, -1)));
+  const walk = (folder: string) => {
+    for (const name of readdirSync(folder)) {
+      const file = join(folder, name);
+      if (statSync(file).isDirectory()) {
+        if (!(folder === dir && skip.has(name))) walk(file);
+        continue;
+      }
+      const kind = kinds[extname(name)];
+      if (kind) sizes[kind] += gzipSync(readFileSync(file), { level: 9 }).length;
+    }
+  };
+  walk(dir);
+  return sizes;
+}

@@ -1,0 +1,166 @@
+// Memory: bytes the app's own code allocates per frame, from V8's sampling heap profiler with
+// collected objects kept in the count, once in the first seconds of play and once in steady
+// play; and the peak JS heap plus the decoded audio from start-up through play.
+import type { Browser } from "playwright-core";
+import { glance, openSubject } from "../harness/session.ts";
+import { classify, createHands } from "./player.ts";
+
+/** When each sample is taken, in ms of play from the page's start. */
+export interface MemoryTiming {
+  /** Length of each of the two samples. */
+  sampleMs: number;
+  /** The steady sample starts no earlier than this... */
+  steadyFromMs: number;
+  /** ...nor earlier than this long after the first game over... */
+  afterGameOverMs: number;
+  /** ...but at this time at the latest, game over or not. */
+  steadyLatestMs: number;
+}
+
+export interface MemoryFigures {
+  /** In steady play: after the code has been compiled for every scene, a game over included. */
+  allocBytesPerFrame: number;
+  /** In the first seconds of play, while the code still runs unoptimised. */
+  allocBytesPerFrameWarmup: number;
+  /** Share of the sampled frames that were running frames. */
+  runningShare: number;
+  peakHeapBytes: number;
+  audioBytes: number;
+  topAllocators: string[];
+  topAllocatorsWarmup: string[];
+  /** When the steady sample started, ms from the page's start. */
+  steadyStartMs: number;
+}
+
+interface ProfileNode {
+  callFrame: { url: string };
+  selfSize: number;
+  children: ProfileNode[];
+}
+
+/** The biggest allocating functions of the app, "name url:line bytes", for the report. */
+export function topAllocators(node: ProfileNode, origin: string, count = 8): string[] {
+  const sums = new Map<string, number>();
+  const walk = (n: ProfileNode, inside: boolean) => {
+    const mine = inside || n.callFrame.url.startsWith(origin);
+    if (mine && n.selfSize > 0) {
+      const f = n.callFrame as {
+        functionName?: string;
+        url: string;
+        lineNumber?: number;
+        columnNumber?: number;
+      };
+      const key = `${f.functionName || "(anonymous)"} ${f.url.slice(origin.length)}:${f.lineNumber}:${f.columnNumber}`;
+      sums.set(key, (sums.get(key) ?? 0) + n.selfSize);
+    }
+    for (const child of n.children) walk(child, mine);
+  };
+  walk(node, false);
+  return [...sums]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([key, bytes]) => `${key} ${bytes}`);
+}
+
+/** Bytes allocated with code from `origin` somewhere on the stack. */
+export function bytesFrom(node: ProfileNode, origin: string, inside = false): number {
+  const mine = inside || node.callFrame.url.startsWith(origin);
+  let total = mine ? node.selfSize : 0;
+  for (const child of node.children) total += bytesFrom(child, origin, mine);
+  return total;
+}
+
+export async function memory(
+  browser: Browser,
+  url: string,
+  timing: MemoryTiming,
+): Promise<MemoryFigures> {
+  const s = await openSubject(browser);
+  try {
+    let peak = 0;
+    const heap = async () => {
+      const { usedSize } = await s.cdp.send("Runtime.getHeapUsage");
+      peak = Math.max(peak, usedSize);
+    };
+    const origin = new URL(url).origin;
+    await s.page.goto(url, { waitUntil: "commit" });
+    const started = Date.now();
+    const hands = createHands(s.page);
+    let running = 0;
+    let all = 0;
+    let firstOverAt = -1;
+    const play = async (until: () => boolean, count: boolean) => {
+      let lastHeap = 0;
+      let seen = (await glance(s.page)).frames;
+      while (!until()) {
+        const view = await glance(s.page);
+        await hands.play(view);
+        const scene = classify(view.draws, view.texts);
+        if (scene === "over" && firstOverAt < 0) firstOverAt = Date.now() - started;
+        if (count && view.frames > seen) {
+          all += view.frames - seen;
+          if (scene === "running") running += view.frames - seen;
+        }
+        seen = view.frames;
+        if (Date.now() - lastHeap > 200) {
+          lastHeap = Date.now();
+          await heap();
+        }
+        await new Promise((done) => setTimeout(done, 15));
+      }
+    };
+    const playFor = (ms: number, count: boolean) => {
+      const end = Date.now() + ms;
+      return play(() => Date.now() >= end, count);
+    };
+    const sample = async (count: boolean) => {
+      const before = (await glance(s.page)).frames;
+      await s.cdp.send("HeapProfiler.startSampling", {
+        samplingInterval: 64,
+        includeObjectsCollectedByMajorGC: true,
+        includeObjectsCollectedByMinorGC: true,
+      });
+      await playFor(timing.sampleMs, count);
+      const { profile } = await s.cdp.send("HeapProfiler.stopSampling");
+      const frames = (await glance(s.page)).frames - before;
+      const head = profile.head as ProfileNode;
+      return {
+        perFrame: bytesFrom(head, origin) / Math.max(1, frames),
+        top: topAllocators(head, origin),
+      };
+    };
+    await s.cdp.send("HeapProfiler.enable");
+
+    // The early figure: after start-up and the first seconds of a run.
+    await playFor(Math.max(3000, timing.sampleMs / 2), false);
+    const warmup = await sample(false);
+
+    // The JIT compiles a function only after some hundreds of calls, and throws the tick and
+    // the draw out again the first time a game over, the reset and the title come round; until
+    // it has compiled them again every fractional number they make is a new heap object.
+    await play(() => {
+      const now = Date.now() - started;
+      if (now >= timing.steadyLatestMs) return true;
+      if (now < timing.steadyFromMs) return false;
+      return firstOverAt >= 0 && now >= firstOverAt + timing.afterGameOverMs;
+    }, false);
+    const steadyStartMs = Date.now() - started;
+    const steady = await sample(true);
+    await heap();
+    const audioBytes = await s.page.evaluate(
+      () => (window as unknown as { __bench: { audioBytes: number } }).__bench.audioBytes,
+    );
+    return {
+      allocBytesPerFrame: steady.perFrame,
+      allocBytesPerFrameWarmup: warmup.perFrame,
+      runningShare: running / Math.max(1, all),
+      peakHeapBytes: peak,
+      audioBytes,
+      topAllocators: steady.top,
+      topAllocatorsWarmup: warmup.top,
+      steadyStartMs,
+    };
+  } finally {
+    await s.close();
+  }
+}

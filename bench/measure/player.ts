@@ -1,0 +1,95 @@
+// Plays the real app through real input, seeing only what the probe saw it draw: which
+// scene is on the screen, where the hero stands and how far away each blade is.
+import type { Page } from "playwright-core";
+import type { Glance } from "../harness/session.ts";
+
+export const PLAYER = {
+  /** Pictures and texts of a running frame: 9 clouds, sun, map, 13 walls, hero, 3 blades. */
+  RUNNING_DRAWS: 28,
+  GAME_OVER_DRAWS: 29,
+  HERO_INDEX: 24,
+  BLADE_INDEX: 25,
+  /** Device pixels per screen unit at 1280 × 720 and pixel ratio 2. */
+  UNIT: 1440 / 200,
+  GROUND_Y_PX: 720 + 40 * (1440 / 200),
+  /** Jump when a blade comes this close (screen units ahead of the hero). */
+  JUMP_FROM: 56,
+  JUMP_TO: 18,
+} as const;
+
+export type Scene = "title" | "waiting" | "running" | "over" | "other";
+
+export function classify(draws: number, texts: number): Scene {
+  if (draws === 0 && texts === 2) return "title";
+  if (draws === PLAYER.RUNNING_DRAWS && texts === 3) return "waiting";
+  if (draws === PLAYER.RUNNING_DRAWS && texts === 1) return "running";
+  if (draws === PLAYER.GAME_OVER_DRAWS) return "over";
+  return "other";
+}
+
+export type Move = "enter" | "down" | "up" | "none";
+
+/** The hero's height in units and the blades' distances ahead of it, from a running frame. */
+export function readRun(centres: readonly number[]): { height: number; blades: number[] } {
+  const heroX = centres[PLAYER.HERO_INDEX * 2];
+  const heroY = centres[PLAYER.HERO_INDEX * 2 + 1];
+  const blades = [0, 1, 2].map(
+    (i) => (centres[(PLAYER.BLADE_INDEX + i) * 2] - heroX) / PLAYER.UNIT,
+  );
+  return { height: (PLAYER.GROUND_Y_PX - heroY) / PLAYER.UNIT, blades };
+}
+
+/** What a player does next, seeing this frame with the button `held` or not. */
+export function decide(view: Pick<Glance, "draws" | "texts" | "centres">, held: boolean): Move {
+  const scene = classify(view.draws, view.texts);
+  if (scene === "title") return held ? "up" : "enter";
+  if (scene === "waiting") return held ? "none" : "down";
+  if (scene !== "running") return held ? "up" : "none";
+  const { height, blades } = readRun(view.centres);
+  const onGround = height < 0.5;
+  const coming = blades.some((d) => d <= PLAYER.JUMP_FROM && d >= PLAYER.JUMP_TO);
+  const want = onGround && coming;
+  if (want === held) return "none";
+  return want ? "down" : "up";
+}
+
+export interface Hands {
+  /** Whether the mouse button is down. */
+  readonly held: boolean;
+  /** Looks at a frame and acts on it. */
+  play(view: Pick<Glance, "frames" | "draws" | "texts" | "centres">): Promise<void>;
+}
+
+/**
+ * The mouse and the keyboard of one player. Enter stays down until a later frame has been
+ * drawn: the app samples what is down at each tick, so a press and release between two
+ * frames would go unseen.
+ */
+export function createHands(page: Page): Hands {
+  let held = false;
+  let enterSince = -1;
+  return {
+    get held() {
+      return held;
+    },
+    async play(view) {
+      if (enterSince >= 0) {
+        if (view.frames <= enterSince + 1) return;
+        await page.keyboard.up("Enter");
+        enterSince = -1;
+      }
+      const move = decide(view, held);
+      if (move === "enter") {
+        await page.keyboard.down("Enter");
+        enterSince = view.frames;
+      } else if (move === "down") {
+        await page.mouse.move(640, 360);
+        await page.mouse.down();
+        held = true;
+      } else if (move === "up") {
+        await page.mouse.up();
+        held = false;
+      }
+    },
+  };
+}

@@ -1,0 +1,123 @@
+// Start-up: from navigation to the first drawn title frame over an emulated mobile link,
+// with every byte that crossed the link counted from the DevTools protocol's network events.
+import type { Browser } from "playwright-core";
+import { openSubject } from "../harness/session.ts";
+import type { Link } from "../harness/stats.ts";
+
+export interface StartupFigures {
+  /** performance.now() at the end of the first title frame: time since navigation start. */
+  ms: number;
+  /** Bytes received before that frame, of every request. */
+  bytesBefore: number;
+  /** Bytes of what that frame cannot do without: the page, its scripts and styles, the pictures. */
+  bytesNeeded: number;
+  /** The same, each response rounded up to whole packets of the throttle's (see PACKET). */
+  bytesNeededInPackets: number;
+  /** When the last byte of what the frame needs had arrived, since navigation start, ms. */
+  neededInMs: number;
+  /** The protocol the page came over ("http/1.1", "h2"). */
+  protocol: string;
+}
+
+export interface StartupOptions {
+  /** DevTools CPU throttling: the page's CPU slowed this many times. */
+  cpuRate?: number;
+}
+
+/**
+ * DevTools' throttle hands out its bandwidth in packets of this size, and a response takes at
+ * least one: over HTTP/2 the 15 small files the page names arrive ≈ 7.5 ms apart at 200 000 B/s
+ * whatever their size (136 B or 1.2 KB).
+ */
+export const PACKET = 1500;
+
+const NEEDED = /(\/|\.html|\.js|\.css|\/sprites\/[^/?]+\.png)(\?.*)?$/;
+
+interface Transfer {
+  url: string;
+  received: { at: number; bytes: number }[];
+  finishedAt: number;
+  total: number;
+}
+
+export async function startup(
+  browser: Browser,
+  url: string,
+  link: Link,
+  options: StartupOptions = {},
+): Promise<StartupFigures> {
+  const s = await openSubject(browser);
+  try {
+    const transfers = new Map<string, Transfer>();
+    let navigationAt = Number.NaN;
+    let protocol = "";
+    s.cdp.on("Network.responseReceived", (e) => {
+      if (e.type === "Document" && !protocol) protocol = e.response.protocol ?? "";
+    });
+    s.cdp.on("Network.requestWillBeSent", (e) => {
+      if (Number.isNaN(navigationAt) && e.type === "Document") navigationAt = e.timestamp;
+      transfers.set(e.requestId, {
+        url: e.request.url,
+        received: [],
+        finishedAt: Infinity,
+        total: 0,
+      });
+    });
+    s.cdp.on("Network.dataReceived", (e) => {
+      transfers.get(e.requestId)?.received.push({ at: e.timestamp, bytes: e.dataLength });
+    });
+    s.cdp.on("Network.loadingFinished", (e) => {
+      const t = transfers.get(e.requestId);
+      if (t) {
+        t.finishedAt = e.timestamp;
+        t.total = e.encodedDataLength;
+      }
+    });
+    await s.cdp.send("Network.enable");
+    await s.cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+    await s.cdp.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: link.roundTripMs,
+      downloadThroughput: link.bandwidth,
+      uploadThroughput: link.bandwidth,
+    });
+    if (options.cpuRate) {
+      await s.cdp.send("Emulation.setCPUThrottlingRate", { rate: options.cpuRate });
+    }
+    await s.page.goto(url, { waitUntil: "commit" });
+    const handle = await s.page.waitForFunction(
+      () => {
+        const at = (window as unknown as { __bench: { titleAt: number } }).__bench.titleAt;
+        return at >= 0 ? at : false;
+      },
+      undefined,
+      { timeout: 180_000, polling: 10 },
+    );
+    const ms = (await handle.jsonValue()) as number;
+    const titleAt = navigationAt + ms / 1000;
+    let bytesBefore = 0;
+    let bytesNeeded = 0;
+    let bytesNeededInPackets = 0;
+    let neededAt = navigationAt;
+    for (const t of transfers.values()) {
+      if (t.finishedAt <= titleAt) bytesBefore += t.total;
+      else for (const r of t.received) if (r.at <= titleAt) bytesBefore += r.bytes;
+      const path = new URL(t.url).pathname;
+      if (t.finishedAt <= titleAt && NEEDED.test(path)) {
+        bytesNeeded += t.total;
+        bytesNeededInPackets += Math.ceil(t.total / PACKET) * PACKET;
+        neededAt = Math.max(neededAt, t.finishedAt);
+      }
+    }
+    return {
+      ms,
+      bytesBefore,
+      bytesNeeded,
+      bytesNeededInPackets,
+      neededInMs: (neededAt - navigationAt) * 1000,
+      protocol,
+    };
+  } finally {
+    await s.close();
+  }
+}

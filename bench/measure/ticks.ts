@@ -1,0 +1,178 @@
+// Tick fidelity and input latency, on a display the bench steps by hand (the probe's shim):
+// ticks are read back from how far the blades moved between two running frames.
+import type { Browser, Page } from "playwright-core";
+import { type Glance, openSubject } from "../harness/session.ts";
+import { ticksFromShift, travel } from "../harness/stats.ts";
+import { classify, createHands, type Hands, PLAYER, readRun } from "./player.ts";
+
+/** A fresh run: the first blade stands 200 ahead of the hero, the speed at its start value. */
+const RULES = { START_SPEED: 2, SPEED_GAIN: 0.001, FIRST_BLADE_AHEAD: 200 } as const;
+/** Whole-pixel placement moves a centre by up to a pixel either way. */
+const TOLERANCE = 1.5 / PLAYER.UNIT;
+
+/** Steps `count` frames `interval` ms apart and looks at the last one. */
+function step(page: Page, count: number, interval: number): Promise<Glance> {
+  return page.evaluate(
+    ([n, dt]) => {
+      const b = (window as unknown as { __bench: Record<string, unknown> }).__bench as {
+        step(n: number, dt: number): number;
+        frames: number;
+        lastDraws: number;
+        lastTexts: number;
+        centres: Float64Array;
+        titleAt: number;
+      };
+      b.step(n, dt);
+      return {
+        frames: b.frames,
+        draws: b.lastDraws,
+        texts: b.lastTexts,
+        centres: Array.from(b.centres.subarray(0, 64)),
+        titleAt: b.titleAt,
+      };
+    },
+    [count, interval] as const,
+  );
+}
+
+/** Follows a run frame by frame and counts the ticks each frame ran. */
+export function createTickReader() {
+  let speed: number = RULES.START_SPEED;
+  let last: number[] | null = null;
+  return {
+    /** Ticks run since the previous frame; null when they cannot be read from this frame. */
+    read(view: Glance): number | null {
+      if (classify(view.draws, view.texts) !== "running") {
+        last = null;
+        return null;
+      }
+      const { blades } = readRun(view.centres);
+      const previous = last;
+      last = blades;
+      if (previous === null) {
+        // The first running frame: the first blade has not been moved yet, so its place
+        // tells the distance run, and with it the speed reached.
+        for (let m = 0; m < 60; m++) {
+          if (
+            Math.abs(
+              travel(m, RULES.START_SPEED, RULES.SPEED_GAIN) -
+                (RULES.FIRST_BLADE_AHEAD - blades[0]),
+            ) <= TOLERANCE
+          ) {
+            speed = RULES.START_SPEED + RULES.SPEED_GAIN * m;
+          }
+        }
+        return null;
+      }
+      for (let i = 0; i < 3; i++) {
+        const k = ticksFromShift(previous[i] - blades[i], speed, RULES.SPEED_GAIN, TOLERANCE);
+        if (k !== null) {
+          speed += RULES.SPEED_GAIN * k;
+          return k;
+        }
+      }
+      return null;
+    },
+  };
+}
+
+export interface TickFigures {
+  perSecond: Record<number, number>;
+  afterGap: number;
+  inputFrames: number;
+  /** Running frames whose ticks could not be read (none when the reading holds). */
+  unread: number;
+}
+
+/** Gets from wherever the app is to a running frame, playing at `interval`. */
+async function toRunning(page: Page, interval: number, hands: Hands): Promise<Glance> {
+  const seen: string[] = [];
+  for (let i = 0; i < 5000; i++) {
+    const view = await step(page, 1, interval);
+    const scene = classify(view.draws, view.texts);
+    if (scene === "running") return view;
+    const label = `${scene}(${view.draws},${view.texts})`;
+    if (seen[seen.length - 1] !== label) seen.push(label);
+    await hands.play(view);
+  }
+  throw new Error(`the app never reached a running frame: ${seen.slice(-8).join(" ")}`);
+}
+
+async function toTitle(page: Page): Promise<void> {
+  for (let i = 0; i < 2000; i++) {
+    const view = await step(page, 1, 1000 / 60);
+    if (classify(view.draws, view.texts) === "title") return;
+    await new Promise((done) => setTimeout(done, 10));
+  }
+  throw new Error("the app never drew its title");
+}
+
+export async function tickFidelity(
+  browser: Browser,
+  url: string,
+  rates: readonly number[],
+  seconds: number,
+): Promise<TickFigures> {
+  const s = await openSubject(browser, { shim: true, hasTouch: true });
+  try {
+    await s.page.goto(url);
+    await toTitle(s.page);
+
+    // Input to picture: a touch arrives on the title; count the frames until the game shows.
+    await s.cdp.send("Input.dispatchTouchEvent", {
+      type: "touchStart",
+      touchPoints: [{ x: 640, y: 360 }],
+    });
+    let inputFrames = 0;
+    for (; inputFrames < 30; ) {
+      inputFrames++;
+      const view = await step(s.page, 1, 1000 / 60);
+      if (classify(view.draws, view.texts) !== "title") break;
+    }
+    await s.cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+
+    const hands = createHands(s.page);
+    // One reader for the whole session: it follows the speed from frame to frame.
+    const reader = createTickReader();
+    const perSecond: Record<number, number> = {};
+    let unread = 0;
+    for (const hz of rates) {
+      const interval = 1000 / hz;
+      let ticks = 0;
+      let frames = 0;
+      let settle = hz; // one second at the new rate before counting
+      reader.read(await toRunning(s.page, interval, hands));
+      while (frames < seconds * hz) {
+        const view = await step(s.page, 1, interval);
+        const k = reader.read(view);
+        await hands.play(view);
+        if (k === null) {
+          if (classify(view.draws, view.texts) === "running") unread++;
+          else {
+            reader.read(await toRunning(s.page, interval, hands));
+          }
+          continue;
+        }
+        if (settle > 0) settle--;
+        else {
+          ticks += k;
+          frames++;
+        }
+      }
+      perSecond[hz] = ticks / (frames / hz);
+    }
+
+    // The app hidden for ten seconds in the middle of a run: no frames, then frames again.
+    reader.read(await toRunning(s.page, 1000 / 60, hands));
+    let afterGap = 0;
+    for (let i = -20; i < 30; i++) {
+      const view = await step(s.page, 1, i === 0 ? 10_000 : 1000 / 60);
+      const k = reader.read(view);
+      await hands.play(view);
+      if (k !== null && i >= 0) afterGap = Math.max(afterGap, k);
+    }
+    return { perSecond, afterGap, inputFrames, unread };
+  } finally {
+    await s.close();
+  }
+}

@@ -1,0 +1,128 @@
+import { describe, expect, it } from "vitest";
+import type { CatalogueDeclaration } from "./catalogue.ts";
+import { type LoadedImage, loadPictures } from "./pictures.ts";
+
+const BASE = "https://localhost/app/index.html";
+
+function entry(file: string, frames: number, fps: number, version: number) {
+  return { file, version, size: 1, properties: { frames, fps } };
+}
+
+const CATALOGUE: CatalogueDeclaration = {
+  pictures: [entry("eroe.png", 2, 2, 291), entry("lama.png", 4, 2, 81), entry("sole.png", 1, 5, 2)],
+  others: [],
+  maps: { map: "{}" },
+  sounds: [],
+  music: [],
+};
+
+/** A loader whose files arrive or fail only when the test says so. */
+function fakeLoader() {
+  const requests: string[] = [];
+  const pending = new Map<string, { arrive(image: LoadedImage): void; fail(): void }>();
+  const load = (url: string) =>
+    new Promise<LoadedImage>((resolve, reject) => {
+      requests.push(url);
+      const name = new URL(url).pathname.split("/").pop() ?? "";
+      pending.set(name, { arrive: resolve, fail: () => reject(new Error("404")) });
+    });
+  const image = (width: number, height: number) => ({ width, height }) as LoadedImage;
+  const file = (name: string) => {
+    const found = pending.get(name);
+    if (!found) throw new Error(`${name} was never requested`);
+    return found;
+  };
+  return { requests, load, image, file };
+}
+
+/** Lets the loader's promise handlers run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe("picture loading", () => {
+  it("requests every picture at once, in declaration order, with its version", () => {
+    const fake = fakeLoader();
+    loadPictures(CATALOGUE, BASE, () => {}, fake.load);
+    expect(fake.requests).toEqual([
+      "https://localhost/app/sprites/eroe.png?v=291",
+      "https://localhost/app/sprites/lama.png?v=81",
+      "https://localhost/app/sprites/sole.png?v=2",
+    ]);
+  });
+
+  it("counts the map ready from the start and each picture as it settles", async () => {
+    const fake = fakeLoader();
+    const seen: string[] = [];
+    const pictures = loadPictures(
+      CATALOGUE,
+      BASE,
+      () => seen.push(`${pictures.ready}/${pictures.total}`),
+      fake.load,
+    );
+    expect([pictures.ready, pictures.total]).toEqual([1, 4]);
+
+    fake.file("lama.png").arrive(fake.image(16, 64));
+    await settle();
+    expect(seen).toEqual(["2/4"]);
+    expect(pictures.picture("lama")?.status).toBe("ready");
+    expect(pictures.picture("eroe")?.status).toBe("loading");
+
+    fake.file("eroe.png").fail();
+    fake.file("sole.png").arrive(fake.image(8, 8));
+    await settle();
+    expect(seen).toEqual(["2/4", "3/4", "4/4"]);
+  });
+
+  it("holds a failed picture as finished with no frames", async () => {
+    const fake = fakeLoader();
+    const pictures = loadPictures(CATALOGUE, BASE, () => {}, fake.load);
+    fake.file("eroe.png").fail();
+    fake.file("lama.png").arrive(fake.image(0, 0)); // decoded to nothing
+    await settle();
+    for (const name of ["eroe", "lama"]) {
+      expect(pictures.picture(name)).toMatchObject({ status: "failed", frames: [] });
+    }
+    expect(pictures.ready).toBe(3);
+  });
+
+  it("cuts each picture into its declared frames from the arrived image", async () => {
+    const fake = fakeLoader();
+    const pictures = loadPictures(CATALOGUE, BASE, () => {}, fake.load);
+    const lama = fake.image(20, 64);
+    fake.file("lama.png").arrive(lama);
+    fake.file("sole.png").arrive(fake.image(24, 24));
+    await settle();
+    const picture = pictures.picture("lama");
+    expect(picture).toMatchObject({ name: "lama", fps: 2 });
+    expect(picture?.frames.map((f) => [f.source === lama, f.sy, f.width, f.height])).toEqual([
+      [true, 0, 20, 16],
+      [true, 16, 20, 16],
+      [true, 32, 20, 16],
+      [true, 48, 20, 16],
+    ]);
+    expect(pictures.picture("sole")?.frames).toHaveLength(1);
+  });
+
+  it("never throws: unknown names, a loader that throws, a listener that throws", async () => {
+    let calls = 0;
+    const pictures = loadPictures(
+      CATALOGUE,
+      BASE,
+      () => {
+        calls++;
+        throw new Error("listener");
+      },
+      () => {
+        throw new Error("loader");
+      },
+    );
+    expect(pictures.picture("nessuno")).toBeUndefined();
+    expect(pictures.picture("toString")).toBeUndefined();
+    expect(pictures.mapText("map")).toBe("{}");
+    expect(pictures.mapText("toString")).toBeUndefined();
+    expect(calls).toBe(0); // settling is never re-entrant with the loader's own start
+    await settle();
+    expect(calls).toBe(3);
+    expect(pictures.ready).toBe(pictures.total);
+    expect(pictures.picture("eroe")?.status).toBe("failed");
+  });
+});

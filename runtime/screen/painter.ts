@@ -1,0 +1,169 @@
+// Paints recorded screen calls onto one canvas context, placed by the shared fit. Each kind of
+// call has its own small function, which reads its numbers from the record itself.
+import type { Frame } from "../assets/types.ts";
+import { CALL, type CallRecord, NUMBERS_PER_CALL } from "./call-record.ts";
+import { type Fit, type PixelBox, placeBox } from "./placement.ts";
+
+export const PAINT = {
+  /** A text's em is its size in points times this, in screen units. */
+  POINT: 4 / 3,
+  FONT: "BitCell",
+  /** Number texts kept for reuse before the cache starts over. */
+  NUMBER_CACHE: 1024,
+} as const;
+
+/** Font and number texts, made once and shared by every painter of one fit. */
+export interface TextCache {
+  font(size: number): string;
+  number(n: number): string;
+  /** The fit's unit changed: font texts are made afresh. */
+  refit(): void;
+}
+
+export function createTextCache(fit: Fit): TextCache {
+  const fonts = new Map<number, string>();
+  const numbers = new Map<number, string>();
+  return {
+    font(size) {
+      let font = fonts.get(size);
+      if (font === undefined) {
+        font = `${size * PAINT.POINT * fit.unit}px ${PAINT.FONT}`;
+        fonts.set(size, font);
+      }
+      return font;
+    },
+    number(n) {
+      let text = numbers.get(n);
+      if (text === undefined) {
+        if (numbers.size >= PAINT.NUMBER_CACHE) numbers.clear();
+        text = String(n);
+        numbers.set(n, text);
+      }
+      return text;
+    },
+    refit: () => fonts.clear(),
+  };
+}
+
+export interface Painter {
+  /** Paints call `i` of `record`; a call that fails paints nothing and throws nothing. */
+  paint(record: CallRecord, i: number): void;
+  /** Applies the context's settings again: after a resize or a restored context reset them. */
+  setUp(): void;
+  /** Forgets the font last set, so the next text sets it again (a face has arrived). */
+  forgetFont(): void;
+}
+
+/**
+ *   const painter = createPainter(canvas.getContext("2d"), fit, createTextCache(fit));
+ *   painter.paint(record, 0);
+ */
+export function createPainter(
+  context: CanvasRenderingContext2D | null,
+  fit: Fit,
+  texts: TextCache,
+): Painter {
+  const box: PixelBox = { left: 0, top: 0, width: 0, height: 0 };
+  let currentFont = "";
+
+  // The box being placed when it is not a recorded call's own: x, y, width, height in units.
+  const units = new Float64Array(4);
+
+  const fill = (c: CanvasRenderingContext2D, from: Float64Array, at: number) => {
+    if (placeBox(fit, from, at, box)) c.fillRect(box.left, box.top, box.width, box.height);
+  };
+
+  const picture = (c: CanvasRenderingContext2D, record: CallRecord, i: number) => {
+    const frame = record.sources[i] as Frame | undefined;
+    if (!frame) return;
+    const n = record.numbers;
+    const at = i * NUMBERS_PER_CALL;
+    units[0] = n[at];
+    units[1] = n[at + 1];
+    if (record.ops[i] === CALL.PICTURE_WIDTH) {
+      // Given a width, the picture keeps its proportions.
+      units[2] = n[at + 2];
+      units[3] = (n[at + 2] * frame.height) / frame.width;
+    } else {
+      units[2] = frame.width;
+      units[3] = frame.height;
+    }
+    if (!placeBox(fit, units, 0, box)) return;
+    const { source, sx, sy, width, height } = frame;
+    c.drawImage(source, sx, sy, width, height, box.left, box.top, box.width, box.height);
+  };
+
+  const map = (c: CanvasRenderingContext2D, record: CallRecord, i: number) => {
+    const image = record.sources[i] as
+      | (CanvasImageSource & { width: number; height: number })
+      | undefined;
+    if (!image || !placeBox(fit, record.numbers, i * NUMBERS_PER_CALL, box)) return;
+    c.drawImage(image, 0, 0, image.width, image.height, box.left, box.top, box.width, box.height);
+  };
+
+  const edge = (c: CanvasRenderingContext2D, x: number, y: number, w: number, h: number) => {
+    units[0] = x;
+    units[1] = y;
+    units[2] = w;
+    units[3] = h;
+    fill(c, units, 0);
+  };
+
+  // The outline of a box, n[at + 4] units thick, inside its bounds.
+  const outline = (c: CanvasRenderingContext2D, record: CallRecord, i: number) => {
+    const n = record.numbers;
+    const at = i * NUMBERS_PER_CALL;
+    const x = n[at];
+    const y = n[at + 1];
+    const w = n[at + 2];
+    const h = n[at + 3];
+    const line = n[at + 4];
+    c.fillStyle = record.names[i];
+    edge(c, x, y + h / 2 - line / 2, w, line);
+    edge(c, x, y - h / 2 + line / 2, w, line);
+    edge(c, x - w / 2 + line / 2, y, line, h);
+    edge(c, x + w / 2 - line / 2, y, line, h);
+  };
+
+  const text = (c: CanvasRenderingContext2D, record: CallRecord, i: number) => {
+    const n = record.numbers;
+    const at = i * NUMBERS_PER_CALL;
+    const font = texts.font(n[at + 2]);
+    if (font !== currentFont) {
+      c.font = font;
+      currentFont = font;
+    }
+    c.fillStyle = record.colours[i];
+    const shown = record.ops[i] === CALL.NUMBER ? texts.number(n[at + 3]) : record.names[i];
+    c.fillText(shown, fit.cx + n[at] * fit.unit, fit.cy - n[at + 1] * fit.unit);
+  };
+
+  return {
+    paint(record, i) {
+      if (!context) return;
+      try {
+        const op = record.ops[i];
+        if (op === CALL.PICTURE || op === CALL.PICTURE_WIDTH) picture(context, record, i);
+        else if (op === CALL.MAP) map(context, record, i);
+        else if (op === CALL.CLEAR) {
+          context.fillStyle = record.names[i];
+          context.fillRect(0, 0, context.canvas.width, context.canvas.height);
+        } else if (op === CALL.RECT) {
+          context.fillStyle = record.names[i];
+          fill(context, record.numbers, i * NUMBERS_PER_CALL);
+        } else if (op === CALL.OUTLINE) outline(context, record, i);
+        else if (op === CALL.TEXT || op === CALL.NUMBER) text(context, record, i);
+      } catch {}
+    },
+    setUp() {
+      if (!context) return;
+      context.imageSmoothingEnabled = false;
+      context.textAlign = "center";
+      context.textBaseline = "middle";
+      currentFont = "";
+    },
+    forgetFont() {
+      currentFont = "";
+    },
+  };
+}

@@ -1,0 +1,139 @@
+// One media player per music file of the catalogue. A start while a player plays changes
+// nothing audible; a start while sound is locked is held and begins, from the top, at the
+// unlock. Missing or undecodable files just stay silent.
+//
+// Each player is routed through the cues' audio context into a gain of its own, because on
+// iPhone and iPad a media element's volume cannot be set by the page (it stays 1): only the
+// gain makes the music half its level there. The element itself stays at volume 1 then, so
+// the level is not halved twice where the element's volume does work.
+
+import { musicURL } from "../assets/addresses.ts";
+import type { CatalogueEntry } from "../assets/catalogue.ts";
+import { assetName } from "../assets/catalogue.ts";
+
+const MUSIC = {
+  /** The media's own refusal to play without a user gesture, as opposed to a bad file. */
+  BLOCKED_ERROR: "NotAllowedError",
+} as const;
+
+interface Player {
+  element: HTMLAudioElement;
+  /** The player's level in the context's graph; null where it plays by itself. */
+  gain: GainNode | null;
+  /** Asked for but not yet playing: waits for the unlock. */
+  held: boolean;
+  /** Has played: should be heard from now on, whatever paused it. */
+  wanted: boolean;
+}
+
+export interface MusicPlayers {
+  load(entries: readonly CatalogueEntry[], base: string): void;
+  /** `live` false while sound is locked: the start is held. */
+  start(name: string, volume: number, loop: number, live: boolean): void;
+  /** Inside a user gesture: held music begins from its beginning. */
+  unlock(): void;
+  /** Music that the system paused goes on from where it stopped. */
+  revive(): void;
+  /** Some music is held and waits for a gesture. */
+  waiting(): boolean;
+}
+
+const ignore = () => {};
+
+/**
+ * The element's sound through `context` at a gain, or null where that cannot be: no Web Audio,
+ * a file from another origin (its samples would reach the graph as silence), or a refusal.
+ * An element can be given to the graph only once, so this runs once per element.
+ */
+function route(context: AudioContext | null, element: HTMLAudioElement): GainNode | null {
+  if (!context) return null;
+  try {
+    if (new URL(element.src).origin !== globalThis.location?.origin) return null;
+    const source = context.createMediaElementSource(element);
+    const gain = context.createGain();
+    source.connect(gain);
+    gain.connect(context.destination);
+    return gain;
+  } catch {
+    return null;
+  }
+}
+
+const level = (volume: number) => (Number.isFinite(volume) ? Math.min(Math.max(volume, 0), 1) : 1);
+
+/**
+ *   const music = createMusicPlayers(() => watchForGesture(), context);
+ *   music.load(catalogue.music, base);
+ *   music.start("8bitretrogamemusic2339641", 0.5, 1, true);
+ */
+export function createMusicPlayers(
+  onBlocked: () => void,
+  context: AudioContext | null = null,
+): MusicPlayers {
+  const players = new Map<string, Player>();
+
+  const play = (player: Player, fromStart: boolean) => {
+    const { element } = player;
+    player.held = false;
+    try {
+      if (fromStart) element.currentTime = 0;
+      element.play()?.then(
+        () => {
+          player.wanted = true;
+        },
+        (error: unknown) => {
+          if ((error as { name?: string } | null)?.name !== MUSIC.BLOCKED_ERROR) return;
+          player.held = true;
+          onBlocked();
+        },
+      );
+    } catch {}
+  };
+
+  // Music paused by the system goes on where it stopped. A refusal (no gesture yet) leaves it
+  // for the next try, still from the same place rather than from the top.
+  const goOn = (player: Player): boolean => {
+    const { element } = player;
+    if (!player.wanted || !element.paused || element.ended || element.error) return false;
+    try {
+      element.play()?.catch(ignore);
+    } catch {}
+    return true;
+  };
+
+  return {
+    load(entries, base) {
+      for (const entry of entries) {
+        try {
+          const element = new Audio();
+          element.preload = "auto";
+          element.src = musicURL(entry, base);
+          const gain = route(context, element);
+          players.set(assetName(entry.file), { element, gain, held: false, wanted: false });
+        } catch {}
+      }
+    },
+    start(name, volume, loop, live) {
+      const player = players.get(name);
+      if (!player) return;
+      const { element, gain } = player;
+      if (gain) gain.gain.value = level(volume);
+      else element.volume = level(volume);
+      element.loop = loop !== 0;
+      // Once a player has played, a start while sound is away leaves it to go on when sound
+      // comes back, rather than from the top as a held start would.
+      if (!live) player.held ||= !player.wanted;
+      else if (element.paused && !goOn(player)) play(player, player.held);
+    },
+    unlock() {
+      for (const player of players.values()) if (player.held) play(player, true);
+    },
+    revive() {
+      for (const player of players.values()) goOn(player);
+    },
+    waiting() {
+      for (const player of players.values()) if (player.held) return true;
+      return false;
+    },
+  };
+}

@@ -1,0 +1,57 @@
+// The real rules and the real input sampler with no browser around them: for the replay
+// driver, the soak and the rule tests. Sound requests are recorded instead of played.
+import { init, update } from "../../game/rules.ts";
+import type { Screen, Services } from "../../game/services.ts";
+import { createState, type GameState } from "../../game/state.ts";
+import { createInputSampler, type RawInput } from "../../runtime/input-sampler.ts";
+import { createRandom } from "../../runtime/random.ts";
+
+export type SoundRequest = ["music", string, number, number] | ["cue", string];
+
+export interface Headless {
+  readonly state: GameState;
+  /** Sound requests made since the last `takeSounds`. */
+  takeSounds(): SoundRequest[];
+  /** The runtime's first call: the reset. */
+  init(): void;
+  /** One tick: sample `raw`, then `update`. */
+  tick(raw: RawInput): void;
+}
+
+const noScreen: Screen = {
+  clear() {},
+  picture() {},
+  map() {},
+  rect() {},
+  text() {},
+  width: () => 0,
+  height: () => 0,
+};
+
+export function createHeadless(seed?: number, random: () => number = createRandom(seed)): Headless {
+  const state = createState();
+  const sampler = createInputSampler();
+  let sounds: SoundRequest[] = [];
+  const io: Services = {
+    input: sampler.flags,
+    random,
+    sound: {
+      music: (name, volume, loop) => sounds.push(["music", name, volume, loop]),
+      cue: (text) => sounds.push(["cue", text]),
+    },
+    screen: noScreen,
+  };
+  return {
+    state,
+    takeSounds() {
+      const taken = sounds;
+      sounds = [];
+      return taken;
+    },
+    init: () => init(state, io),
+    tick(raw) {
+      sampler.sample(raw);
+      update(state, io);
+    },
+  };
+}

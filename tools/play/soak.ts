@@ -1,0 +1,93 @@
+// Drives the real rules with seeded random input for many ticks and checks, after every tick,
+// what must always hold. `npm run soak -- [TICKS] [--seed N]` (a million ticks by default).
+// `npm run soak -- --browser [--minutes N]` plays the built app in real time instead
+// (bench/measure/soak.ts).
+import { createRandom } from "../../runtime/random.ts";
+import { isMainModule } from "../shared/main-module.ts";
+import { createHeadless } from "./headless.ts";
+
+export interface SoakReport {
+  ticks: number;
+  runs: number;
+  crashes: number;
+  bestScore: number;
+  recycles: number;
+}
+
+const FLAG = (x: number) => x === 0 || x === 1;
+
+/** Runs `ticks` ticks; throws with the tick number and the broken rule at the first violation. */
+export function soak(ticks: number, seed: number): SoakReport {
+  const game = createHeadless(seed);
+  const dice = createRandom(seed ^ 0x5bd1e995);
+  const report: SoakReport = { ticks, runs: 0, crashes: 0, bestScore: 0, recycles: 0 };
+  const raw = { enter: 0, space: 0, touch: 0 };
+  const fail = (tick: number, rule: string): never => {
+    throw new Error(`tick ${tick}: ${rule}: ${JSON.stringify(game.state)}`);
+  };
+
+  game.init();
+  game.takeSounds();
+  let before = { punteggio: 0, posizione: 0, movimento: 2, esecuzione: 0 };
+  const lameBefore = [0, 0, 0];
+
+  for (let t = 1; t <= ticks; t++) {
+    // Fingers and keys with some persistence, so runs, jumps and resets all happen.
+    if (dice() < 0.08) raw.touch ^= 1;
+    raw.space = dice() < 0.03 ? 1 : 0;
+    raw.enter = dice() < 0.002 ? 1 : 0;
+    const s = game.state;
+    for (let i = 0; i < 3; i++) lameBefore[i] = s.lame[i];
+
+    game.tick(raw);
+    const reset = game.takeSounds().some((x) => x[0] === "music");
+
+    if (s.lame.length !== 3 || s.superate.length !== 3) fail(t, "three blades and three flags");
+    const numbers = [s.gameover, s.esecuzione, s.punteggio, s.posizione, s.movimento, s.eroe_y];
+    if (![...numbers, s.eroe_vy, ...s.lame, ...s.superate].every(Number.isFinite)) {
+      fail(t, "every number finite");
+    }
+    if (s.scena !== "menu" && s.scena !== "game") fail(t, "scena is menu or game");
+    if (!FLAG(s.esecuzione) || !s.superate.every(FLAG)) fail(t, "flags are 0 or 1");
+    if (s.eroe_y < 0) fail(t, "eroe_y never negative");
+    if (s.gameover > 0 && s.esecuzione === 1) fail(t, "gameover and esecuzione never both set");
+    if (reset) {
+      report.runs++;
+    } else {
+      if (s.punteggio < before.punteggio) fail(t, "score only grows within a run");
+      if (s.posizione < before.posizione) fail(t, "distance only grows within a run");
+      if (s.movimento < before.movimento) fail(t, "speed only grows within a run");
+      for (let i = 0; i < 3; i++) {
+        if (s.lame[i] === lameBefore[i]) continue;
+        const ahead = s.lame[i] - s.posizione;
+        if (!(ahead >= 280 && ahead < 480)) fail(t, `blade ${i} recycled ${ahead} ahead`);
+        report.recycles++;
+      }
+    }
+    if (before.esecuzione === 1 && s.gameover === 1) report.crashes++;
+    if (s.punteggio > report.bestScore) report.bestScore = s.punteggio;
+    before = {
+      punteggio: s.punteggio,
+      posizione: s.posizione,
+      movimento: s.movimento,
+      esecuzione: s.esecuzione,
+    };
+  }
+  return report;
+}
+
+if (isMainModule(import.meta.url)) {
+  const args = process.argv.slice(2);
+  if (args.includes("--browser")) {
+    const { soakCommand } = await import("../../bench/measure/soak.ts");
+    process.exit(await soakCommand(args));
+  }
+  const seedAt = args.indexOf("--seed");
+  const seed = seedAt >= 0 ? Number(args[seedAt + 1]) : 20261223;
+  // The seed's own value is no tick count; with no seed every argument may be one.
+  const ticks = Number(
+    args.find((a, i) => /^\d+$/.test(a) && (seedAt < 0 || i !== seedAt + 1)) ?? 1_000_000,
+  );
+  const report = soak(ticks, seed);
+  process.stdout.write(`soak passed: ${JSON.stringify(report)}\n`);
+}
