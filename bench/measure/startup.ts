@@ -1,13 +1,15 @@
 // Start-up: from navigation to the first drawn title frame over an emulated mobile link,
 // with every byte that crossed the link counted from the DevTools protocol's network events.
-import type { Browser } from "playwright-core";
+// A cold visit comes with the cache off; a warm one is a second page of the same profile,
+// after a first visit has filled its cache, so only what the cache cannot answer travels.
+import type { Browser, CDPSession, Page } from "playwright-core";
 import { openSubject } from "../harness/session.ts";
 import type { Link } from "../harness/stats.ts";
 
 export interface StartupFigures {
   /** performance.now() at the end of the first title frame: time since navigation start. */
   ms: number;
-  /** Bytes received before that frame, of every request. */
+  /** Bytes received from the network before that frame, of every request. */
   bytesBefore: number;
   /** Bytes of what that frame cannot do without: the page, its scripts and styles, the pictures. */
   bytesNeeded: number;
@@ -22,6 +24,8 @@ export interface StartupFigures {
 export interface StartupOptions {
   /** DevTools CPU throttling: the page's CPU slowed this many times. */
   cpuRate?: number;
+  /** Measure a second visit of the same profile, its cache filled by a first. */
+  warm?: boolean;
 }
 
 /**
@@ -38,6 +42,7 @@ interface Transfer {
   received: { at: number; bytes: number }[];
   finishedAt: number;
   total: number;
+  fromCache: boolean;
 }
 
 export async function startup(
@@ -48,76 +53,99 @@ export async function startup(
 ): Promise<StartupFigures> {
   const s = await openSubject(browser);
   try {
-    const transfers = new Map<string, Transfer>();
-    let navigationAt = Number.NaN;
-    let protocol = "";
-    s.cdp.on("Network.responseReceived", (e) => {
-      if (e.type === "Document" && !protocol) protocol = e.response.protocol ?? "";
+    if (!options.warm) return await visit(s.page, s.cdp, url, link, options);
+    await visit(s.page, s.cdp, url, link, { ...options, cache: true });
+    await s.page.close();
+    const page = await s.context.newPage();
+    return await visit(page, await s.context.newCDPSession(page), url, link, {
+      ...options,
+      cache: true,
     });
-    s.cdp.on("Network.requestWillBeSent", (e) => {
-      if (Number.isNaN(navigationAt) && e.type === "Document") navigationAt = e.timestamp;
-      transfers.set(e.requestId, {
-        url: e.request.url,
-        received: [],
-        finishedAt: Infinity,
-        total: 0,
-      });
-    });
-    s.cdp.on("Network.dataReceived", (e) => {
-      transfers.get(e.requestId)?.received.push({ at: e.timestamp, bytes: e.dataLength });
-    });
-    s.cdp.on("Network.loadingFinished", (e) => {
-      const t = transfers.get(e.requestId);
-      if (t) {
-        t.finishedAt = e.timestamp;
-        t.total = e.encodedDataLength;
-      }
-    });
-    await s.cdp.send("Network.enable");
-    await s.cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
-    await s.cdp.send("Network.emulateNetworkConditions", {
-      offline: false,
-      latency: link.roundTripMs,
-      downloadThroughput: link.bandwidth,
-      uploadThroughput: link.bandwidth,
-    });
-    if (options.cpuRate) {
-      await s.cdp.send("Emulation.setCPUThrottlingRate", { rate: options.cpuRate });
-    }
-    await s.page.goto(url, { waitUntil: "commit" });
-    const handle = await s.page.waitForFunction(
-      () => {
-        const at = (window as unknown as { __bench: { titleAt: number } }).__bench.titleAt;
-        return at >= 0 ? at : false;
-      },
-      undefined,
-      { timeout: 180_000, polling: 10 },
-    );
-    const ms = (await handle.jsonValue()) as number;
-    const titleAt = navigationAt + ms / 1000;
-    let bytesBefore = 0;
-    let bytesNeeded = 0;
-    let bytesNeededInPackets = 0;
-    let neededAt = navigationAt;
-    for (const t of transfers.values()) {
-      if (t.finishedAt <= titleAt) bytesBefore += t.total;
-      else for (const r of t.received) if (r.at <= titleAt) bytesBefore += r.bytes;
-      const path = new URL(t.url).pathname;
-      if (t.finishedAt <= titleAt && NEEDED.test(path)) {
-        bytesNeeded += t.total;
-        bytesNeededInPackets += Math.ceil(t.total / PACKET) * PACKET;
-        neededAt = Math.max(neededAt, t.finishedAt);
-      }
-    }
-    return {
-      ms,
-      bytesBefore,
-      bytesNeeded,
-      bytesNeededInPackets,
-      neededInMs: (neededAt - navigationAt) * 1000,
-      protocol,
-    };
   } finally {
     await s.close();
   }
+}
+
+async function visit(
+  page: Page,
+  cdp: CDPSession,
+  url: string,
+  link: Link,
+  options: StartupOptions & { cache?: boolean },
+): Promise<StartupFigures> {
+  const transfers = new Map<string, Transfer>();
+  let navigationAt = Number.NaN;
+  let protocol = "";
+  cdp.on("Network.responseReceived", (e) => {
+    if (e.type === "Document" && !protocol) protocol = e.response.protocol ?? "";
+  });
+  cdp.on("Network.requestWillBeSent", (e) => {
+    if (Number.isNaN(navigationAt) && e.type === "Document") navigationAt = e.timestamp;
+    transfers.set(e.requestId, {
+      url: e.request.url,
+      received: [],
+      finishedAt: Infinity,
+      total: 0,
+      fromCache: false,
+    });
+  });
+  cdp.on("Network.requestServedFromCache", (e) => {
+    const t = transfers.get(e.requestId);
+    if (t) t.fromCache = true;
+  });
+  cdp.on("Network.dataReceived", (e) => {
+    transfers.get(e.requestId)?.received.push({ at: e.timestamp, bytes: e.dataLength });
+  });
+  cdp.on("Network.loadingFinished", (e) => {
+    const t = transfers.get(e.requestId);
+    if (t) {
+      t.finishedAt = e.timestamp;
+      t.total = e.encodedDataLength;
+    }
+  });
+  await cdp.send("Network.enable");
+  await cdp.send("Network.setCacheDisabled", { cacheDisabled: !options.cache });
+  await cdp.send("Network.emulateNetworkConditions", {
+    offline: false,
+    latency: link.roundTripMs,
+    downloadThroughput: link.bandwidth,
+    uploadThroughput: link.bandwidth,
+  });
+  if (options.cpuRate) {
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: options.cpuRate });
+  }
+  await page.goto(url, { waitUntil: "commit" });
+  const handle = await page.waitForFunction(
+    () => {
+      const at = (window as unknown as { __bench: { titleAt: number } }).__bench.titleAt;
+      return at >= 0 ? at : false;
+    },
+    undefined,
+    { timeout: 180_000, polling: 10 },
+  );
+  const ms = (await handle.jsonValue()) as number;
+  const titleAt = navigationAt + ms / 1000;
+  let bytesBefore = 0;
+  let bytesNeeded = 0;
+  let bytesNeededInPackets = 0;
+  let neededAt = navigationAt;
+  for (const t of transfers.values()) {
+    if (t.fromCache) continue;
+    if (t.finishedAt <= titleAt) bytesBefore += t.total;
+    else for (const r of t.received) if (r.at <= titleAt) bytesBefore += r.bytes;
+    const path = new URL(t.url).pathname;
+    if (t.finishedAt <= titleAt && NEEDED.test(path)) {
+      bytesNeeded += t.total;
+      bytesNeededInPackets += Math.ceil(t.total / PACKET) * PACKET;
+      neededAt = Math.max(neededAt, t.finishedAt);
+    }
+  }
+  return {
+    ms,
+    bytesBefore,
+    bytesNeeded,
+    bytesNeededInPackets,
+    neededInMs: (neededAt - navigationAt) * 1000,
+    protocol,
+  };
 }
