@@ -19,8 +19,6 @@ export interface Driver {
   resize(width: number, height: number): Promise<void>;
   /** What the driver itself saw the page write to its console or throw (none for WebKit). */
   reported(): { console: string[]; errors: string[] };
-  /** Pages lost so far: their process died under the browser, or stopped answering. */
-  losses(): number;
   close(): Promise<void>;
 }
 

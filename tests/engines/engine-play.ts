@@ -127,33 +127,6 @@ export async function openEnginePlay(
   return play;
 }
 
-/** Plays of one step at most, where the pages before were lost. */
-const PLAYS = 3;
-
-/**
- * Runs `play` again, in a fresh page, when the page was lost during it: WebKitGTK's page
- * process, under the virtual display of a loaded machine, now and then stops on an assertion
- * of its own (SIGILL; about one play-through in thirty, at any step) or stops answering. The
- * output says so each time; a failure of the app's own, or a third loss, fails as it is.
- */
-export async function againIfLost(
-  driver: Driver,
-  what: string,
-  play: () => Promise<void>,
-): Promise<void> {
-  for (let plays = 1; ; plays++) {
-    const before = driver.losses();
-    try {
-      await play();
-      return;
-    } catch (error) {
-      if (driver.losses() === before || plays === PLAYS) throw error;
-      const reason = String(error).split("\n")[0];
-      console.warn(`${driver.name}: the page was lost during ${what} (${reason}); played again`);
-    }
-  }
-}
-
 /**
  * The engine of a group of tests, started by the first test that needs it: an engine that
  * cannot start fails every test of the group with its reason, rather than leaving them skipped.

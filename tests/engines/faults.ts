@@ -4,7 +4,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { type Fault, type Play, type Probe, playThrough } from "../browser/fault-play.ts";
 import { checkRow, ROWS } from "../browser/fault-rows.ts";
 import type { Engine } from "./drivers.ts";
-import { againIfLost, engineOnce, openEnginePlay } from "./engine-play.ts";
+import { engineOnce, openEnginePlay } from "./engine-play.ts";
 
 /** The Chromium table's window. */
 const SCREEN = { viewport: [1280, 720] as [number, number], ratio: 1 };
@@ -22,15 +22,11 @@ export function faultTests({ name, start, audio }: Engine): void {
     let cleanPlay: Promise<Probe> | undefined;
     const clean = async (): Promise<Probe> => {
       cleanPlay ??= (async () => {
-        let probe: Probe | undefined;
-        await againIfLost(await engine.driver(), "the clean play", async () => {
-          const play = await open({});
-          probe = await playThrough(play, {});
-          const { console, errors } = await play.report();
-          expect(console).toEqual([]);
-          expect(errors).toEqual([]);
-        });
-        if (!probe) throw new Error(`${name}: no clean play`);
+        const play = await open({});
+        const probe = await playThrough(play, {});
+        const { console, errors } = await play.report();
+        expect(console).toEqual([]);
+        expect(errors).toEqual([]);
         return probe;
       })();
       return cleanPlay;
@@ -38,10 +34,8 @@ export function faultTests({ name, start, audio }: Engine): void {
 
     it.each(ENGINE_ROWS)(`${name} lives through $name`, async (row) => {
       const compared = await clean();
-      await againIfLost(await engine.driver(), `"${row.name}"`, async () => {
-        const play = await open(row.fault);
-        await checkRow(play, row, await playThrough(play, row.fault), compared);
-      });
+      const play = await open(row.fault);
+      await checkRow(play, row, await playThrough(play, row.fault), compared);
     });
   });
 }

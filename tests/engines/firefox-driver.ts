@@ -34,7 +34,6 @@ export async function startFirefox(ratio: number): Promise<Driver> {
   }
   let context: BrowserContext | undefined;
   let page: Page | undefined;
-  let lost = 0;
   let seen = { console: [] as string[], errors: [] as string[] };
   const current = () => {
     if (!page) throw new Error("no page open");
@@ -51,7 +50,6 @@ export async function startFirefox(ratio: number): Promise<Driver> {
       const record = { console: [] as string[], errors: [] as string[] };
       seen = record;
       page.on("console", (message) => record.console.push(`${message.type()}: ${message.text()}`));
-      page.on("error", () => lost++);
       page.on("pageerror", (error) => {
         const text = String(error);
         if (!BROWSER_NOTES.test(text)) record.errors.push(text);
@@ -68,7 +66,6 @@ export async function startFirefox(ratio: number): Promise<Driver> {
     },
     resize: (width, height) => current().setViewport({ width, height, deviceScaleFactor: ratio }),
     reported: () => seen,
-    losses: () => lost,
     close: () => browser.close(),
   };
 }

@@ -21,11 +21,8 @@ export interface EngineSeam {
    * asked for in real time has come and waits for the first step.
    */
   pause(): Promise<void>;
-  /**
-   * Runs `count` frames of 16 ms each, then waits for the browser's own next frame, so that
-   * what they drew is shown before the test looks or steps again.
-   */
-  step(count: number): Promise<void>;
+  /** Runs `count` frames of 16 ms each. */
+  step(count: number): void;
   /** Moves the clock on by `ms` without running a frame, as a page that was not drawn. */
   advance(ms: number): void;
 }
@@ -86,12 +83,6 @@ export function engineSeam(): void {
   performance.now = () => (record.paused ? now : realNow());
   Date.now = () => (record.paused ? Math.floor(now + dateOffset) : realDate());
 
-  // The browser's next frame; a page that gets none (hidden) still goes on after a moment.
-  const shown = () =>
-    new Promise<void>((done) => {
-      realFrame(() => done());
-      setTimeout(done, 500);
-    });
   const seam: EngineSeam = {
     record,
     pause() {
@@ -100,7 +91,11 @@ export function engineSeam(): void {
         dateOffset = realDate() - now;
         record.paused = true;
       }
-      return shown();
+      // A page that gets no real frames (hidden) still goes on after a moment.
+      return new Promise((done) => {
+        realFrame(() => done());
+        setTimeout(done, 500);
+      });
     },
     step(count) {
       for (let i = 0; i < count; i++) {
@@ -110,7 +105,6 @@ export function engineSeam(): void {
         for (const callback of due) run(callback, now);
       }
       record.waiting = queue.length;
-      return shown();
     },
     advance(ms) {
       now += ms;

@@ -12,7 +12,7 @@ import { ABOUT_TO_CRASH, area, countNear, lineColours, near, type Rgb } from "..
 import type { Play } from "../browser/fault-play.ts";
 import { pictureColours, SHARP_LINES } from "../browser/picture-colours.ts";
 import type { Driver, Engine } from "./drivers.ts";
-import { againIfLost, engineOnce, openEnginePlay } from "./engine-play.ts";
+import { engineOnce, openEnginePlay } from "./engine-play.ts";
 import { type OutputRecord, outputTap } from "./page-seam.ts";
 
 const RATIO = 2;
@@ -120,8 +120,7 @@ export function playTests({ name, start, audio }: Engine): void {
     afterAll(() => engine.close());
 
     it(`${name} plays the title, a run, a crash and the next title at a pixel ratio of 2`, async () => {
-      const driver = await engine.driver();
-      await againIfLost(driver, "the play-through", () => playOnce(driver, audio));
+      await playOnce(await engine.driver(), audio);
     }, 180_000);
   });
 }

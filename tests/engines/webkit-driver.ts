@@ -66,6 +66,8 @@ function startDisplay(): Promise<{ display: string; process: ChildProcess }> {
 const CALL_MS = 30_000;
 /** Lines of the WebKit driver's own output given with a failed call. */
 const OUTPUT_LINES = 20;
+/** Wait for the browser's own word on a lost page, which may come after the driver's answer. */
+const LAST_WORDS_MS = 500;
 
 /** What MiniBrowser writes when the page's process has died. */
 const WEBKIT_CRASH = "WebProcess CRASHED";
@@ -111,31 +113,58 @@ export async function startWebKit(ratio: number): Promise<Driver> {
     xvfb.kill();
   };
   const root = `http://127.0.0.1:${port}`;
-  let unanswered = 0;
+  /** Where the current session's output starts, so that a page is never blamed for another's. */
+  let sessionStart = 0;
+  /** The session's page is gone: its process died or it stopped answering. */
+  let lost = false;
+  // The driver's and the browser's last words say what went wrong in the page.
+  const lastWords = () =>
+    output.slice(sessionStart).trim().split("\n").slice(-OUTPUT_LINES).join("\n");
+  const pageLost = (request: string, reason: string) => {
+    lost = true;
+    return new Error(`WebKit lost the page at ${request}: ${reason}\n${lastWords()}`);
+  };
   const call = async (method: string, path: string, body?: unknown): Promise<unknown> => {
+    const what = `${method} ${path}`;
     const answer = await fetch(root + path, {
       method,
       headers: { "content-type": "application/json" },
       body: body === undefined ? undefined : JSON.stringify(body),
       signal: AbortSignal.timeout(CALL_MS),
     }).catch((error: unknown) => {
-      if ((error as Error).name === "TimeoutError") unanswered++;
-      throw new Error(`WebDriver ${method} ${path}: no answer (${String(error)})`);
+      if ((error as Error).name === "TimeoutError") {
+        throw pageLost(what, `no answer in ${CALL_MS / 1000} s`);
+      }
+      throw new Error(`WebDriver ${what}: no answer (${String(error)})\n${lastWords()}`);
     });
     const { value } = (await answer.json()) as { value: unknown };
-    if (!answer.ok) {
-      // The driver's and the browser's last words say what went wrong in the page.
-      const said = output.trim().split("\n").slice(-OUTPUT_LINES).join("\n");
-      throw new Error(`WebDriver ${method} ${path}: ${JSON.stringify(value)}\n${said}`);
+    if (answer.ok) return value;
+    const said = JSON.stringify(value);
+    // The driver drops a session whose page crashed or hung.
+    if ((value as { error?: string }).error === "invalid session id") {
+      await new Promise((done) => setTimeout(done, LAST_WORDS_MS));
+      const crash = output
+        .slice(sessionStart)
+        .split("\n")
+        .find((line) => line.includes(WEBKIT_CRASH));
+      throw pageLost(what, crash ? `${crash.trim()} (${said})` : said);
     }
-    return value;
+    throw new Error(`WebDriver ${what}: ${said}\n${lastWords()}`);
   };
 
   const newSession = async () => {
+    sessionStart = output.length;
     const created = (await call("POST", "/session", {
       capabilities: {
         alwaysMatch: {
-          "webkitgtk:browserOptions": { binary, args: ["--automation"] },
+          "webkitgtk:browserOptions": {
+            binary,
+            // This machine's WebKitGTK draws accelerated canvases with Skia on a GPU context
+            // (Mesa's software renderer under Xvfb), and its page process then dies in Skia's
+            // resource cache, shared by the compositor and main threads. Safari on iPhone never
+            // takes this path, so canvases are drawn on the CPU.
+            args: ["--automation", "--enable-2d-canvas-acceleration=false"],
+          },
           timeouts: { script: CALL_MS / 2, pageLoad: CALL_MS / 2 },
         },
       },
@@ -181,8 +210,6 @@ export async function startWebKit(ratio: number): Promise<Driver> {
   };
   /** The toolbar's height: the window is that much taller than the page inside it. */
   let chrome = 0;
-  let lossesSeen = 0;
-  const losses = () => output.split(WEBKIT_CRASH).length - 1 + unanswered;
   const resize = async (width: number, height: number) => {
     await call("POST", at("/window/rect"), { width, height: height + chrome });
   };
@@ -190,12 +217,13 @@ export async function startWebKit(ratio: number): Promise<Driver> {
     name: "WebKit",
     async open(url, width, height) {
       // A browser serves page after page (each in a folder of its own, so nothing is shared
-      // through the cache, and the app keeps nothing); after a lost page, a fresh one. Starting
-      // one takes a second and, on a loaded machine, now and then never answers.
-      if (!session || losses() > lossesSeen) {
+      // through the cache, and the app keeps nothing); after a lost page, a fresh one, so that
+      // the loss fails its own test alone. Starting one takes a second and, on a loaded machine,
+      // now and then never answers.
+      if (!session || lost) {
         await endSession();
-        lossesSeen = losses();
         session = await newSession();
+        lost = false;
       }
       if (chrome === 0) {
         await resize(width, height);
@@ -235,7 +263,6 @@ export async function startWebKit(ratio: number): Promise<Driver> {
       }).then(() => undefined),
     resize,
     reported: () => ({ console: [], errors: [] }),
-    losses,
     async close() {
       try {
         await endSession();
