@@ -39,7 +39,7 @@ export function createAudioOutput(): AudioOutput {
     if (context && bus && buffer) startVoice(context, bus, buffer, startOf());
   };
 
-  // The unlock, the music and the wake call one another, each only after start-up.
+  // The unlock, the music and the wake call one another, never before all three exist.
   const unlock = createUnlock(
     doc,
     () => isLive(context) && !music.waiting(),
