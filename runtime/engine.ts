@@ -12,7 +12,7 @@ import { createLoopClock } from "./loop-clock.ts";
 import { createRandom } from "./random.ts";
 import { drawLoadingBar } from "./screen/loading-bar.ts";
 import { createScreen, type ScreenOptions, type ScreenService } from "./screen/screen.ts";
-import { createAudioOutput } from "./sound/output.ts";
+import { createAudioOutput } from "./sound/sound.ts";
 
 export const ENGINE = {
   HOLDER_ID: "holder",

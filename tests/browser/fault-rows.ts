@@ -7,7 +7,7 @@ import { MUSIC_NAME } from "../../game/sounds.ts";
 import { musicURL } from "../../runtime/assets/addresses.ts";
 import { assetName } from "../../runtime/assets/catalogue.ts";
 import { parseMap } from "../../runtime/assets/map-composer.ts";
-import { HOLD } from "../../runtime/sound/held-cues.ts";
+import { HOLD } from "../../runtime/sound/sound.ts";
 import { SERVED } from "../../tools/build/app-layout.ts";
 import {
   chromiumPage,

@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { CUE_CRASH, CUE_JUMP, CUE_SCORE } from "../../game/sounds.ts";
 import { readCue } from "../../runtime/sound/cue-reader.ts";
 import { smooth, synthCue } from "../../runtime/sound/cue-synth.ts";
-import { HOLD } from "../../runtime/sound/held-cues.ts";
+import { HOLD } from "../../runtime/sound/sound.ts";
 import { closeLab, LAB, labSession, openLab, startOutput } from "./sound-lab/lab.ts";
 import { untilRunning } from "./sound-lab/seams.ts";
 

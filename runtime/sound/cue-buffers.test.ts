@@ -1,0 +1,60 @@
+import { describe, expect, it } from "vitest";
+import { BUFFERS, createCueBuffers } from "./cue-buffers.ts";
+
+/** A context that makes plain buffers and counts them. */
+function fakeContext() {
+  const made: { length: number; samples: Float32Array }[] = [];
+  const context = {
+    sampleRate: 8000,
+    createBuffer(_channels: number, length: number) {
+      const buffer = {
+        length,
+        samples: new Float32Array(length),
+        copyToChannel(source: Float32Array) {
+          buffer.samples.set(source);
+        },
+      };
+      made.push(buffer);
+      return buffer;
+    },
+  };
+  return { context: context as unknown as BaseAudioContext, made };
+}
+
+const JUMP = "saw tempo 960 volume 50 span 20 C6";
+
+describe("cue buffers", () => {
+  it("makes a text's samples once and gives the same buffer after", () => {
+    const { context, made } = fakeContext();
+    const bufferFor = createCueBuffers(context);
+    const first = bufferFor(JUMP);
+    expect(first).not.toBeNull();
+    expect(bufferFor(JUMP)).toBe(first);
+    expect(made).toHaveLength(1);
+    expect(made[0].samples.some((x) => x !== 0)).toBe(true);
+  });
+
+  it("gives null for a silent text, and no buffer is made for it", () => {
+    const { context, made } = fakeContext();
+    const bufferFor = createCueBuffers(context);
+    expect(bufferFor("tempo 120")).toBeNull();
+    expect(bufferFor("tempo 120")).toBeNull();
+    expect(made).toHaveLength(0);
+  });
+
+  it("keeps a bounded number of texts; the rest are made at every call", () => {
+    const { context, made } = fakeContext();
+    const bufferFor = createCueBuffers(context);
+    const texts = Array.from({ length: BUFFERS.CACHED_TEXTS + 1 }, (_, i) => `C${i % 8} D${i}`);
+    const kept = texts.map(bufferFor);
+    expect(texts.slice(0, -1).map(bufferFor)).toEqual(kept.slice(0, -1));
+    expect(made).toHaveLength(texts.length);
+    const extra = texts[texts.length - 1];
+    expect(bufferFor(extra)).not.toBe(kept[kept.length - 1]);
+    expect(made).toHaveLength(texts.length + 1);
+  });
+
+  it("gives null without a context", () => {
+    expect(createCueBuffers(null)(JUMP)).toBeNull();
+  });
+});
