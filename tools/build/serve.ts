@@ -24,7 +24,7 @@ const CACHE = {
 /** A Vite output name: a hyphen and eight characters of the content's hash before the extension. */
 const HASHED_NAME = /-[\w-]{8}\.\w+$/;
 
-/** Headers on every answer, found or not. */
+/** Headers on every answer past the gate, found or not. */
 const ALWAYS: [name: string, value: string][] = [
   ["accept-ranges", "bytes"],
   ["vary", "Accept-Encoding"],
