@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { extname, join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import { build } from "vite";
-import { buildApp } from "../../tools/build/app-build.ts";
+import { buildApp, writeCompressedCopies } from "../../tools/build/app-build.ts";
 
 const root = resolve(import.meta.dirname, "../..");
 
@@ -31,6 +31,7 @@ export async function buildSubjects(): Promise<string> {
         chunkSizeWarningLimit: 4096,
       },
     });
+    writeCompressedCopies(join(out, folder));
   }
   return out;
 }

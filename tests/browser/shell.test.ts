@@ -80,17 +80,20 @@ describe("the page", () => {
     expect(css).toMatch(/-webkit-touch-callout:\s*none/);
   });
 
-  it("is black, cut off at the window, without selection, callout, zoom or pan", async () => {
+  it("is black, cut off at the window, without selection, callout, zoom, pan, bounce or tap flash", async () => {
     const page = await open();
     const look = await page.evaluate((selector) => {
       const body = getComputedStyle(document.body);
+      const root = getComputedStyle(document.documentElement);
       const holder = getComputedStyle(document.getElementById("holder") as HTMLElement);
       const surface = getComputedStyle(document.querySelector(selector) as HTMLElement);
       return {
         margin: body.margin,
         padding: body.padding,
         background: body.backgroundColor,
-        overflow: [body.overflow, getComputedStyle(document.documentElement).overflow],
+        overflow: [body.overflow, root.overflow],
+        overscroll: root.overscrollBehavior,
+        tapHighlight: root.getPropertyValue("-webkit-tap-highlight-color"),
         font: body.fontFamily,
         select: body.userSelect,
         centring: holder.textAlign,
@@ -103,6 +106,8 @@ describe("the page", () => {
       padding: "0px",
       background: "rgb(0, 0, 0)",
       overflow: ["hidden", "hidden"],
+      overscroll: "none",
+      tapHighlight: "rgba(0, 0, 0, 0)",
       font: "Verdana, sans-serif",
       select: "none",
       centring: "center",

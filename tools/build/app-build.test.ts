@@ -1,6 +1,16 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { extname, join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, describe, expect, it } from "vitest";
 import { CATALOGUE, FONTS } from "../../content/catalogue.ts";
 import { fontURL, musicURL, picturePath, soundURL } from "../../runtime/assets/addresses.ts";
@@ -13,6 +23,7 @@ import {
   relaxPolicy,
   SHELL,
   shipContent,
+  writeCompressedCopies,
 } from "./app-build.ts";
 
 const page = (policy: string) =>
@@ -112,4 +123,81 @@ describe("dist/", () => {
     await expect(buildApp(mode, DIST)).rejects.toThrow(/only the release/);
     expect(listing()).toEqual(before);
   });
+});
+
+describe("the compressed copies", () => {
+  const UNPACK: [extension: string, unpack: (bytes: Buffer) => Buffer][] = [
+    [".br", brotliDecompressSync],
+    [".gz", gunzipSync],
+  ];
+  const scratch = mkdtempSync(join(tmpdir(), "torvelund-copies-"));
+  afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+  const folder = join(scratch, "files");
+  const out = join(scratch, "build");
+
+  /** Each copy beside `file` in `dir` holds the file's very bytes, in fewer of them. */
+  const expectCopies = (dir: string, file: string) => {
+    const bytes = readFileSync(join(dir, file));
+    for (const [extension, unpack] of UNPACK) {
+      const copy = readFileSync(join(dir, file + extension));
+      expect(unpack(copy), file + extension).toEqual(bytes);
+      expect(copy.length, file + extension).toBeLessThan(bytes.length);
+    }
+  };
+
+  // [file, its bytes, whether it gets copies]
+  it.each<[string, string | Buffer, boolean]>([
+    ["index.html", `<p>${"pagina ".repeat(50)}</p>`, true],
+    ["a/b/main.js", `let x = "${"x".repeat(500)}";`, true],
+    ["style.css", `${"a{margin:0}".repeat(40)}`, true],
+    ["manifest.json", JSON.stringify({ icons: Array(20).fill({ src: "icon.png" }) }), true],
+    ["fonts/Face.ttf", Buffer.from("\0\x01\0\0glyf".repeat(100), "binary"), true],
+    ["pictures.svg", `<svg>${"<rect/>".repeat(40)}</svg>`, true],
+    ["tiny.css", "a{}", false],
+    ["sprite.png", Buffer.alloc(500), false],
+    ["music.mp3", Buffer.alloc(500), false],
+    ["notes.txt", "x".repeat(500), false],
+  ])("%s gets copies: %s", (file, bytes, copied) => {
+    mkdirSync(join(folder, file, ".."), { recursive: true });
+    writeFileSync(join(folder, file), bytes);
+    const written = writeCompressedCopies(folder);
+    if (copied) {
+      expect(written).toEqual(expect.arrayContaining([`${file}.br`, `${file}.gz`]));
+      expectCopies(folder, file);
+    } else {
+      expect(written.filter((name) => name.startsWith(file))).toEqual([]);
+      for (const [extension] of UNPACK)
+        expect(existsSync(join(folder, file + extension))).toBe(false);
+    }
+    // Copies are never copied again.
+    expect(written.filter((name) => /\.(br|gz)\.(br|gz)$/.test(name))).toEqual([]);
+  });
+
+  it("drops a copy left from an earlier file that now packs to no fewer bytes", () => {
+    writeFileSync(join(folder, "shrunk.js"), `let x = "${"x".repeat(500)}";`);
+    writeCompressedCopies(folder);
+    writeFileSync(join(folder, "shrunk.js"), "1");
+    writeCompressedCopies(folder);
+    expect(existsSync(join(folder, "shrunk.js.br"))).toBe(false);
+    expect(existsSync(join(folder, "shrunk.js.gz"))).toBe(false);
+  });
+
+  it("are written by the build beside its page, script, style, manifest and font", async () => {
+    await buildApp("production", out);
+    const files = readdirSync(out, { recursive: true, encoding: "utf8" });
+    const texts = files.filter((f) =>
+      [".html", ".js", ".css", ".json", ".ttf"].includes(extname(f)),
+    );
+    expect(texts.map((f) => extname(f)).sort()).toEqual(
+      expect.arrayContaining([".css", ".html", ".js", ".json", ".ttf"]),
+    );
+    for (const file of texts) expectCopies(out, file);
+    const others = files.filter((f) => [".png", ".mp3"].includes(extname(f)));
+    expect(others.length).toBeGreaterThan(0);
+    for (const file of others) {
+      expect(existsSync(join(out, `${file}.br`)) || existsSync(join(out, `${file}.gz`)), file).toBe(
+        false,
+      );
+    }
+  }, 60_000);
 });

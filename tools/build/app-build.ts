@@ -1,12 +1,25 @@
 // What the app's build and dev server add to Vite: the content folders beside the page (copied
 // by the build, served from the repo by the dev server), the early picture requests in the page,
-// the dev server's looser content policy, and the rule that only the release goes into dist/.
-import { cpSync, createReadStream, existsSync, mkdirSync, readdirSync, statSync } from "node:fs";
+// the dev server's looser content policy, the compressed copies a server sends in place of a text
+// file, and the rule that only the release goes into dist/.
+import {
+  cpSync,
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import { extname, join, resolve } from "node:path";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { lookup } from "mrmime";
 import { build, type HtmlTagDescriptor, type Plugin } from "vite";
 import { CATALOGUE } from "../../content/catalogue.ts";
 import { picturePath } from "../../runtime/assets/addresses.ts";
-import { type ContentKind, LAYOUT, SERVED, TYPES } from "./app-layout.ts";
+import { type ContentKind, LAYOUT, SERVED } from "./app-layout.ts";
 import { resolveInside } from "./serve.ts";
 
 export const ROOT = resolve(import.meta.dirname, "../..");
@@ -70,6 +83,60 @@ export function shipContent(out: string): void {
   cpSync(join(SHELL, LAYOUT.MANIFEST.source), join(out, LAYOUT.MANIFEST.source));
 }
 
+/** The files sent compressed, by extension, with the brotli mode that suits each. */
+const COMPRESSED: Readonly<Record<string, number>> = {
+  ".html": constants.BROTLI_MODE_TEXT,
+  ".js": constants.BROTLI_MODE_TEXT,
+  ".css": constants.BROTLI_MODE_TEXT,
+  ".json": constants.BROTLI_MODE_TEXT,
+  ".svg": constants.BROTLI_MODE_TEXT,
+  ".ttf": constants.BROTLI_MODE_FONT,
+};
+
+/** The copies of one file, by the extension added to its name, at each coding's best quality. */
+const COPIES: [extension: string, pack: (bytes: Buffer, mode: number) => Buffer][] = [
+  [
+    ".br",
+    (bytes, mode) =>
+      brotliCompressSync(bytes, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_MODE]: mode,
+          [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+        },
+      }),
+  ],
+  [".gz", (bytes) => gzipSync(bytes, { level: constants.Z_BEST_COMPRESSION })],
+];
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside each text file and font under `dir`, for a
+ * server to send by Accept-Encoding. A copy that is no smaller than its file is not kept, so the
+ * server sends the file itself. Returns the copies written, relative to `dir`.
+ *
+ *   writeCompressedCopies("dist") // ["index.html.br", "index.html.gz", ...]
+ */
+export function writeCompressedCopies(dir: string): string[] {
+  const written: string[] = [];
+  for (const name of readdirSync(dir, { recursive: true, encoding: "utf8" }).sort()) {
+    const mode = COMPRESSED[extname(name)];
+    const file = join(dir, name);
+    if (mode === undefined || !statSync(file).isFile()) continue;
+    const bytes = readFileSync(file);
+    for (const [extension, pack] of COPIES) {
+      const packed = pack(bytes, mode);
+      if (packed.length < bytes.length) {
+        writeFileSync(file + extension, packed);
+        written.push(name + extension);
+      } else {
+        // A copy left from an earlier build would still be sent in the file's place.
+        rmSync(file + extension, { force: true });
+      }
+    }
+  }
+  return written;
+}
+
 /**
  * The page names every picture of the catalogue, so they are fetched with the script instead
  * of after it has run; the addresses come from the runtime's own rule, so the runtime's later
@@ -105,7 +172,9 @@ function buildContent(): Plugin {
       return html;
     },
     writeBundle(options) {
-      shipContent(options.dir ?? DIST);
+      const out = options.dir ?? DIST;
+      shipContent(out);
+      writeCompressedCopies(out);
     },
   };
 }
@@ -118,7 +187,7 @@ function serveContent(): Plugin {
       server.middlewares.use((req, res, next) => {
         const file = contentFile(req.url ?? "/");
         if (!file || !existsSync(file) || !statSync(file).isFile()) return next();
-        res.setHeader("content-type", TYPES[extname(file)] ?? "application/octet-stream");
+        res.setHeader("content-type", lookup(file) ?? "application/octet-stream");
         res.setHeader("cache-control", "no-cache");
         createReadStream(file).pipe(res);
       });

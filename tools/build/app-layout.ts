@@ -21,16 +21,3 @@ export const LAYOUT = {
   /** The web app manifest, from shell/ to the top. */
   MANIFEST: { source: "manifest.json", served: "/manifest.json" },
 } as const;
-
-/** Content types by file extension, for every server of the app. */
-export const TYPES: Readonly<Record<string, string>> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json; charset=utf-8",
-  ".png": "image/png",
-  ".mp3": "audio/mpeg",
-  ".ttf": "font/ttf",
-  ".svg": "image/svg+xml",
-  ".wasm": "application/wasm",
-};

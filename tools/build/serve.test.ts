@@ -2,9 +2,10 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { request, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { gunzipSync } from "node:zlib";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { acceptsGzip, addressOf, byteRange, resolveInside, serve } from "./serve.ts";
+import { writeCompressedCopies } from "./app-build.ts";
+import { addressOf, resolveInside, serve } from "./serve.ts";
 
 interface Reply {
   status: number;
@@ -28,92 +29,192 @@ function get(base: string, path: string, headers: Record<string, string> = {}, m
   });
 }
 
+const closeServer = (server: Server) => new Promise<void>((done) => server.close(() => done()));
+
 /** Ten bytes whose values are their offsets, so that any slice names its own range. */
 const MUSIC = Buffer.from([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
 
-const SCRIPT = `console.log("${"torvelund ".repeat(200)}");\n`;
+const LASTING = "public, max-age=31536000, immutable";
+const NOT_FOUND = "not found";
+
+/** The folder served, by path inside it; the texts are long enough for their copies to pay. */
+const FILES: Record<string, string | Buffer> = {
+  "index.html": `<!doctype html><p>${"pagina ".repeat(100)}</p>\n`,
+  "index-CxOsdWuD.js": `console.log("${"torvelund ".repeat(200)}");\n`,
+  "main.js": `console.log("${"senza nome ".repeat(100)}");\n`,
+  "manifest.json": JSON.stringify({ icons: Array(30).fill({ src: "icon192.png?v=0" }) }),
+  "fonts/BitCell.ttf": Buffer.from("\0\x01\0\0glyf".repeat(300), "binary"),
+  "sprites/eroe.png": Buffer.from([137, 80, 78, 71, 1, 2, 3]),
+  "icon192.png": Buffer.from([137, 80, 78, 71, 9]),
+  "musica.mp3": MUSIC,
+  "empty.mp3": "",
+};
+
+const original = (path: string) => Buffer.from(FILES[path]);
 
 describe("static server", () => {
+  let parent: string;
   let root: string;
   let server: Server;
   let base: string;
 
   beforeAll(async () => {
-    const parent = mkdtempSync(join(tmpdir(), "serve-test-"));
+    parent = mkdtempSync(join(tmpdir(), "serve-test-"));
     root = join(parent, "app");
-    mkdirSync(join(root, "sprites"), { recursive: true });
-    writeFileSync(join(parent, "secret.txt"), "outside");
-    writeFileSync(join(root, "index.html"), "<!doctype html><p>page</p>");
-    writeFileSync(join(root, "main.js"), SCRIPT);
-    writeFileSync(join(root, "sprites", "eroe.png"), Buffer.from([137, 80, 78, 71, 1, 2, 3]));
-    writeFileSync(join(root, "musica.mp3"), MUSIC);
-    writeFileSync(join(root, "empty.mp3"), "");
+    for (const [path, bytes] of Object.entries(FILES)) {
+      mkdirSync(join(root, path, ".."), { recursive: true });
+      writeFileSync(join(root, path), bytes);
+    }
+    writeCompressedCopies(root);
+    // What no request may ever reach: beside the folder, and in a folder its name starts.
+    for (const folder of [parent, `${root}-next`]) {
+      mkdirSync(folder, { recursive: true });
+      writeFileSync(join(folder, "secret.txt"), "outside");
+      writeFileSync(join(folder, "secret.txt.gz"), "outside");
+    }
     server = await serve(root);
     base = addressOf(server);
   });
 
-  afterAll(async () => {
-    await new Promise<void>((done) => server.close(() => done()));
-    rmSync(join(root, ".."), { recursive: true, force: true });
-  });
-
-  it("gzips text for a client that accepts it, and the same file again from its cache", async () => {
-    for (let i = 0; i < 2; i++) {
-      const reply = await get(base, "/main.js?v=3", { "accept-encoding": "gzip, br" });
-      expect(reply.headers["content-encoding"]).toBe("gzip");
-      expect(reply.headers.vary).toBe("accept-encoding");
-      expect(Number(reply.headers["content-length"])).toBe(reply.body.length);
-      expect(reply.body.length).toBeLessThan(SCRIPT.length / 4);
-      expect(gunzipSync(reply.body).toString()).toBe(SCRIPT);
+  /** The answer to `path` sends no file, whatever the client accepts. */
+  const expectRefused = async (path: string) => {
+    for (const headers of [{}, { "accept-encoding": "br, gzip" }] as Record<string, string>[]) {
+      const reply = await get(base, path, headers);
+      expect([400, 404], path).toContain(reply.status);
+      expect(["", NOT_FOUND], path).toContain(reply.body.toString());
     }
+  };
+
+  afterAll(async () => {
+    await closeServer(server);
+    rmSync(parent, { recursive: true, force: true });
+    rmSync(`${root}-next`, { recursive: true, force: true });
   });
 
-  it("sends a new file's bytes once it changed on disk", async () => {
-    writeFileSync(join(root, "later.css"), "a{}");
-    const first = await get(base, "/later.css", { "accept-encoding": "gzip" });
-    writeFileSync(join(root, "later.css"), "body{margin:0;padding:0}");
-    const second = await get(base, "/later.css", { "accept-encoding": "gzip" });
-    expect(gunzipSync(first.body).toString()).toBe("a{}");
-    expect(gunzipSync(second.body).toString()).toBe("body{margin:0;padding:0}");
+  // [address, file sent, Cache-Control]
+  it.each([
+    ["/", "index.html", "no-cache"],
+    ["/index.html?v=2", "index.html", LASTING],
+    ["/manifest.json", "manifest.json", "no-cache"],
+    ["/fonts/BitCell.ttf", "fonts/BitCell.ttf", "no-cache"],
+    ["/icon192.png", "icon192.png", "no-cache"],
+    ["/icon192.png?v=0", "icon192.png", LASTING],
+    ["/sprites/eroe.png?v=291", "sprites/eroe.png", LASTING],
+    ["/sprites/eroe.png?v=", "sprites/eroe.png", "no-cache"],
+    ["/sprites/eroe.png?x=291", "sprites/eroe.png", "no-cache"],
+    ["/sprites/eroe.png?x=1&v=291#top", "sprites/eroe.png", LASTING],
+    ["/musica.mp3?v=2", "musica.mp3", LASTING],
+    ["/index-CxOsdWuD.js", "index-CxOsdWuD.js", LASTING],
+    ["/main.js", "main.js", "no-cache"],
+  ])("sends %s as %s, kept as %s", async (path, file, cache) => {
+    const reply = await get(base, path);
+    expect(reply.status).toBe(200);
+    expect(reply.headers["cache-control"]).toBe(cache);
+    expect(reply.body).toEqual(original(file));
+    expect(reply.headers.etag).toBeTruthy();
+    expect(reply.headers["last-modified"]).toBeTruthy();
   });
 
   it.each([
-    ["no header", {}],
-    ["gzip refused", { "accept-encoding": "gzip;q=0, br" }],
-  ])("sends text as it is with %s", async (_, headers) => {
-    const reply = await get(base, "/main.js", headers);
-    expect(reply.headers["content-encoding"]).toBeUndefined();
-    expect(reply.body.toString()).toBe(SCRIPT);
+    ["/", { "accept-encoding": "br, gzip" }],
+    ["/", {}],
+    ["/manifest.json", { "accept-encoding": "gzip" }],
+    ["/fonts/BitCell.ttf", {}],
+  ])("answers a revalidation of %s with %j: 304 while unchanged", async (path, asked) => {
+    const first = await get(base, path, asked);
+    const etag = String(first.headers.etag);
+    const again = await get(base, path, { ...asked, "if-none-match": etag });
+    expect([again.status, again.body.length]).toEqual([304, 0]);
+    expect(again.headers["cache-control"]).toBe("no-cache");
+    expect(again.headers.vary).toBe("Accept-Encoding");
+    const stale = await get(base, path, { ...asked, "if-none-match": 'W/"1-1"' });
+    expect([stale.status, stale.body]).toEqual([200, first.body]);
   });
 
-  it("sends pictures as they are, and the page for the folder", async () => {
-    const picture = await get(base, "/sprites/eroe.png?v=291", { "accept-encoding": "gzip" });
-    expect(picture.headers["content-encoding"]).toBeUndefined();
-    expect(picture.headers["content-type"]).toBe("image/png");
-    expect([...picture.body]).toEqual([137, 80, 78, 71, 1, 2, 3]);
-    const page = await get(base, "/", { "accept-encoding": "gzip" });
-    expect(gunzipSync(page.body).toString()).toContain("<p>page</p>");
+  it("serves a file written or changed after it started, whole, with a new validator", async () => {
+    writeFileSync(join(root, "later.css"), "a{}");
+    const first = await get(base, "/later.css");
+    writeFileSync(join(root, "later.css"), "body{margin:0;padding:0}");
+    const second = await get(base, "/later.css", { "if-none-match": String(first.headers.etag) });
+    expect(first.body.toString()).toBe("a{}");
+    expect(second.status).toBe(200);
+    expect(second.body.toString()).toBe("body{margin:0;padding:0}");
+    expect(second.headers["content-type"]).toBe("text/css");
+  });
+
+  const DECODE: Record<string, (body: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (body) => body,
+  };
+
+  // [Accept-Encoding (null: none sent), the coding chosen]
+  const CODINGS: [string | null, string][] = [
+    ["br, gzip", "br"],
+    ["gzip, deflate, br, zstd", "br"],
+    ["gzip", "gzip"],
+    ["deflate, gzip;q=0.5", "gzip"],
+    ["deflate", "none"],
+    ["identity", "none"],
+    [null, "none"],
+  ];
+  // [address, file, Content-Type]
+  const TEXTS: [string, string, string][] = [
+    ["/", "index.html", "text/html;charset=utf-8"],
+    ["/index-CxOsdWuD.js", "index-CxOsdWuD.js", "text/javascript"],
+    ["/manifest.json", "manifest.json", "application/json"],
+    ["/fonts/BitCell.ttf", "fonts/BitCell.ttf", "font/ttf"],
+  ];
+
+  const codingRows = CODINGS.flatMap(([accept, coding]) =>
+    TEXTS.map((text): [string | null, string, ...typeof text] => [accept, coding, ...text]),
+  );
+  it.each(codingRows)(
+    "with Accept-Encoding %s sends %s for %s",
+    async (accept, coding, path, file, type) => {
+      const reply = await get(base, path, accept === null ? {} : { "accept-encoding": accept });
+      expect(reply.status).toBe(200);
+      expect(reply.headers["content-encoding"]).toBe(coding === "none" ? undefined : coding);
+      expect(reply.headers["content-type"]).toBe(type);
+      expect(reply.headers.vary).toBe("Accept-Encoding");
+      expect(Number(reply.headers["content-length"])).toBe(reply.body.length);
+      expect(DECODE[coding](reply.body)).toEqual(original(file));
+      if (coding !== "none") expect(reply.body.length).toBeLessThan(original(file).length / 3);
+    },
+  );
+
+  it.each([
+    ["/sprites/eroe.png?v=291", "sprites/eroe.png", "image/png"],
+    ["/musica.mp3", "musica.mp3", "audio/mpeg"],
+  ])("sends %s as it is whatever the client accepts", async (path, file, type) => {
+    const reply = await get(base, path, { "accept-encoding": "br, gzip" });
+    expect(reply.headers["content-encoding"]).toBeUndefined();
+    expect(reply.headers["content-type"]).toBe(type);
+    expect(reply.body).toEqual(original(file));
   });
 
   it("answers HEAD with the headers alone", async () => {
-    const reply = await get(base, "/main.js", { "accept-encoding": "gzip" }, "HEAD");
+    const reply = await get(base, "/index-CxOsdWuD.js", { "accept-encoding": "gzip" }, "HEAD");
     expect(reply.status).toBe(200);
     expect(reply.headers["content-encoding"]).toBe("gzip");
+    expect(Number(reply.headers["content-length"])).toBeGreaterThan(0);
     expect(reply.body.length).toBe(0);
   });
 
-  // [headers, status, Content-Range, first and last byte sent (null: none)]
+  // [headers, status, Content-Range, first and last byte sent (null: none)]. Forms the server
+  // does not read go out whole, which HTTP allows for any range.
   it.each<[Record<string, string>, number, string | undefined, [number, number] | null]>([
     [{}, 200, undefined, [0, 9]],
+    [{ range: "bytes=0-1" }, 206, "bytes 0-1/10", [0, 1]],
     [{ range: "bytes=2-5" }, 206, "bytes 2-5/10", [2, 5]],
     [{ range: "bytes=3-3" }, 206, "bytes 3-3/10", [3, 3]],
     [{ range: "bytes=4-50" }, 206, "bytes 4-9/10", [4, 9]],
     [{ range: "bytes=7-" }, 206, "bytes 7-9/10", [7, 9]],
-    [{ range: "bytes=-3" }, 206, "bytes 7-9/10", [7, 9]],
-    [{ range: "bytes=-30" }, 206, "bytes 0-9/10", [0, 9]],
+    [{ range: "bytes=0-" }, 206, "bytes 0-9/10", [0, 9]],
     [{ range: "bytes=10-" }, 416, "bytes */10", null],
     [{ range: "bytes=10-12" }, 416, "bytes */10", null],
-    [{ range: "bytes=-0" }, 416, "bytes */10", null],
+    [{ range: "bytes=-3" }, 200, undefined, [0, 9]],
+    [{ range: "bytes=0-0" }, 200, undefined, [0, 9]],
     [{ range: "bytes=5-2" }, 200, undefined, [0, 9]],
     [{ range: "bytes=x-2" }, 200, undefined, [0, 9]],
     [{ range: "pages=0-1" }, 200, undefined, [0, 9]],
@@ -124,10 +225,9 @@ describe("static server", () => {
       const reply = await get(base, "/musica.mp3?v=2", headers, method);
       expect(reply.status).toBe(status);
       expect(reply.headers["accept-ranges"]).toBe("bytes");
-      expect(reply.headers["content-type"]).toBe("audio/mpeg");
       expect(reply.headers["content-range"]).toBe(contentRange);
       const expected = sent ? MUSIC.subarray(sent[0], sent[1] + 1) : Buffer.alloc(0);
-      expect(Number(reply.headers["content-length"])).toBe(expected.length);
+      expect(Number(reply.headers["content-length"] ?? 0)).toBe(expected.length);
       expect([...reply.body]).toEqual(method === "HEAD" ? [] : [...expected]);
     }
   });
@@ -143,80 +243,111 @@ describe("static server", () => {
     expect([ranged.status, ranged.headers["content-range"]]).toEqual([416, "bytes */0"]);
   });
 
-  it.each([
-    ["gzipped", { "accept-encoding": "gzip" }],
-    ["as it is", {}],
-  ])("ranges text %s over the bytes of the body it would send whole", async (_, headers) => {
-    const whole = await get(base, "/main.js", headers);
-    const size = whole.body.length;
-    const ranged = await get(base, "/main.js", { ...headers, range: "bytes=5-40" });
-    expect(ranged.status).toBe(206);
-    expect(ranged.headers["content-encoding"]).toBe(whole.headers["content-encoding"]);
-    expect(ranged.headers["content-range"]).toBe(`bytes 5-40/${size}`);
-    expect(ranged.headers["content-length"]).toBe("36");
-    expect(ranged.body).toEqual(whole.body.subarray(5, 41));
-    const tail = await get(base, "/main.js", { ...headers, range: "bytes=-7" });
-    expect(tail.body).toEqual(whole.body.subarray(size - 7));
-  });
+  it.each(["br", "gzip", "identity"])(
+    "ranges text sent as %s over the bytes of the body it would send whole",
+    async (accept) => {
+      const asked = { "accept-encoding": accept };
+      const whole = await get(base, "/index-CxOsdWuD.js", asked);
+      const size = whole.body.length;
+      const ranged = await get(base, "/index-CxOsdWuD.js", { ...asked, range: "bytes=5-40" });
+      expect(ranged.status).toBe(206);
+      expect(ranged.headers["content-encoding"]).toBe(whole.headers["content-encoding"]);
+      expect(ranged.headers["content-range"]).toBe(`bytes 5-40/${size}`);
+      expect(ranged.headers["content-length"]).toBe("36");
+      expect(ranged.body).toEqual(whole.body.subarray(5, 41));
+    },
+  );
+
+  // The runtime encodes each file's name, so these reach the server as "%23", "%3F" and so on.
+  it.each(["con spazio.png", "hash#1.png", "domanda?.png", "cento%.png", "però.png", "a+b&c.png"])(
+    "finds a file named %s",
+    async (name) => {
+      writeFileSync(join(root, "sprites", name), name);
+      const reply = await get(base, `/sprites/${encodeURIComponent(name)}?v=4`);
+      expect([reply.status, reply.body.toString()]).toEqual([200, name]);
+    },
+  );
 
   it.each([
     "/../secret.txt",
     "/%2e%2e/secret.txt",
+    "/%2E%2E/%2e%2e/secret.txt",
     "/sprites/..%2f..%2fsecret.txt",
+    "/sprites/%2e%2e%2f%2e%2e%2fsecret.txt",
+    "/../app-next/secret.txt",
+    "/%2e%2e/app-next/secret.txt",
     "/%00index.html",
+    "/index.html%00.png",
     "/%E0%A4%A",
-  ])("never serves what lies outside the folder: %s", async (path) => {
-    const reply = await get(base, path, { "accept-encoding": "gzip" });
-    expect([400, 404]).toContain(reply.status);
-    expect(reply.body.toString()).not.toContain("outside");
+    "/..\\secret.txt",
+    "/%5c..%5csecret.txt",
+    "/sprites\\..\\..\\secret.txt",
+    "//../secret.txt",
+    "http://127.0.0.1/../secret.txt",
+  ])("never sends what lies outside the folder: %s", async (path) => {
+    await expectRefused(path);
   });
 
-  it("refuses other methods", async () => {
-    expect((await get(base, "/main.js", {}, "POST")).status).toBe(405);
+  it.each([
+    ["as it is", (file: string) => `/${file}`],
+    ["encoded", (file: string) => `/${encodeURIComponent(file)}`],
+    ["after ..", (file: string) => `/..${file}`],
+  ])("never sends a file named by its absolute path, %s", async (_, address) => {
+    await expectRefused(address(join(parent, "secret.txt")));
   });
+
+  it.each(["POST", "PUT", "DELETE"])("refuses %s", async (method) => {
+    expect((await get(base, "/index.html", {}, method)).status).toBe(405);
+  });
+
+  // [answer, address, headers asked, whether it revalidates, status]
+  it.each([
+    ["a file", "/index-CxOsdWuD.js", {}, false, 200],
+    ["a range", "/musica.mp3", { range: "bytes=1-2" }, false, 206],
+    ["a revalidation", "/", {}, true, 304],
+    ["a missing file", "/nowhere.js?v=1", {}, false, 404],
+  ])(
+    "keeps its own headers and those set before it on %s",
+    async (_, path, asked, again, status) => {
+      const isolated = await serve(root);
+      // As the bench isolates its pages for a fine performance.now().
+      isolated.prependListener("request", (_request, response) => {
+        response.setHeader("Cross-Origin-Opener-Policy", "same-origin");
+        response.setHeader("Cross-Origin-Embedder-Policy", "require-corp");
+      });
+      try {
+        const headers: Record<string, string> = { ...asked };
+        if (again)
+          headers["if-none-match"] = String((await get(addressOf(isolated), path)).headers.etag);
+        const reply = await get(addressOf(isolated), path, headers);
+        expect(reply.status).toBe(status);
+        expect(reply.headers).toMatchObject({
+          "cross-origin-opener-policy": "same-origin",
+          "cross-origin-embedder-policy": "require-corp",
+          "x-content-type-options": "nosniff",
+          "accept-ranges": "bytes",
+          vary: "Accept-Encoding",
+        });
+        if (status === 404) expect(reply.headers["cache-control"]).toBe("no-cache");
+      } finally {
+        await closeServer(isolated);
+      }
+    },
+  );
 });
 
 describe("resolveInside", () => {
   it.each([
     ["/a/b.png?v=1#x", "/srv/a/b.png"],
     ["/a/../b.png", "/srv/b.png"],
+    ["/", "/srv/"],
     ["/../etc/passwd", null],
+    ["/../srv-next/x", null],
     ["/%2e%2e/etc/passwd", null],
+    ["/a%2f..%2f..%2fetc", null],
     ["/a%00.png", null],
     ["/%zz", null],
   ])("%s → %s", (path, expected) => {
     expect(resolveInside("/srv", path)).toBe(expected);
-  });
-});
-
-describe("byteRange", () => {
-  it.each([
-    [undefined, 10, null],
-    ["", 10, null],
-    ["bytes=-", 10, null],
-    ["BYTES = 1 - 2", 10, { start: 1, end: 2 }],
-    ["bytes=0-0", 1, { start: 0, end: 0 }],
-    ["bytes=9-", 10, { start: 9, end: 9 }],
-    ["bytes=-1", 0, "unsatisfiable"],
-    ["bytes=0-", 0, "unsatisfiable"],
-    ["bytes=1.5-2", 10, null],
-    ["bytes=-2, 4-5", 10, null],
-  ])("%j of %i bytes → %j", (header, size, expected) => {
-    expect(byteRange(header, size)).toEqual(expected);
-  });
-});
-
-describe("acceptsGzip", () => {
-  it.each([
-    [undefined, false],
-    ["", false],
-    ["gzip", true],
-    ["deflate, gzip;q=0.5", true],
-    ["GZIP", true],
-    ["gzip;q=0", false],
-    ["br, *", true],
-    ["br, identity", false],
-  ])("%s → %s", (header, expected) => {
-    expect(acceptsGzip(header)).toBe(expected);
   });
 });

@@ -1,71 +1,47 @@
-// A small static file server for the built app: `tsx tools/serve.ts dist [port]`.
-// Query strings ("?v=291") are ignored, as a phone container's file server does. Text goes out
-// gzipped to a client that accepts it: the script is under half its size that way, and on a
-// slow link every byte before the first frame counts.
-// Byte ranges are served because WebKit asks for them for media and stalls a looping music
-// element at its seam without them. A range counts the bytes of the body actually chosen: the
-// gzipped one when that is what the client takes (it varies on Accept-Encoding, so a client gets
-// the same body again). Only a single range is honoured; a malformed or multi-range header is
-// ignored and the whole file sent, and so is any If-Range: without validators on our replies, none
-// can match.
-import { createReadStream } from "node:fs";
-import { readFile, stat } from "node:fs/promises";
-import { createServer, type Server } from "node:http";
+// The static server for the built app: `tsx tools/build/serve.ts dist [port]`.
+// sirv does the serving: the brotli or gzip copy the build wrote beside a text file (chosen by
+// Accept-Encoding, with Vary), byte ranges (WebKit asks for them for media and stalls a looping
+// music element at its seam without them), validators and 304s, and the content types. What is
+// ours: the gate that keeps every request inside the folder, the headers every answer carries,
+// and how long each file may be kept.
+//
+// Keeping: an address that names its content is kept for a year and never revalidated; that is
+// a Vite output name (the content's hash is in it) or a request with a version ("?v=291": the
+// pictures, sounds, music and the manifest's icons). Anything else (the page, the manifest, the
+// font, the page's own icons) is revalidated at each use and answered 304 while unchanged.
+// Query strings never change which file is served, as a phone container's file server does.
+import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { extname, join, normalize, resolve, sep } from "node:path";
-import { gzipSync } from "node:zlib";
+import { basename, join, normalize, relative, resolve, sep } from "node:path";
+import sirv from "sirv";
 import { isMainModule } from "../shared/main-module.ts";
-import { TYPES } from "./app-layout.ts";
 
-/** Kinds worth compressing; pictures, sound and fonts are compressed already or barely shrink. */
-const COMPRESSED = new Set([".html", ".js", ".css", ".json", ".svg"]);
-const GZIP_LEVEL = 9;
+const CACHE = {
+  LASTING: "public, max-age=31536000, immutable",
+  REVALIDATED: "no-cache",
+} as const;
 
-/** Whether an Accept-Encoding header lets the response be gzipped ("gzip;q=0" refuses it). */
-export function acceptsGzip(header: string | undefined): boolean {
-  if (!header) return false;
-  for (const part of header.split(",")) {
-    const [coding, ...params] = part.trim().toLowerCase().split(";");
-    if (coding.trim() !== "gzip" && coding.trim() !== "*") continue;
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith("q="));
-    return q === undefined || Number(q.slice(2)) > 0;
-  }
-  return false;
-}
+/** A Vite output name: a hyphen and eight characters of the content's hash before the extension. */
+const HASHED_NAME = /-[\w-]{8}\.\w+$/;
 
-/** Bytes `start`..`end` inclusive, as in Content-Range. */
-export interface ByteRange {
-  start: number;
-  end: number;
-}
+/** Headers on every answer past the gate, found or not. */
+const ALWAYS: [name: string, value: string][] = [
+  ["accept-ranges", "bytes"],
+  ["vary", "Accept-Encoding"],
+  ["x-content-type-options", "nosniff"],
+];
 
 /**
- * Reads a Range header against a body of `size` bytes: the range to send, "unsatisfiable" (416),
- * or null to send the whole body (no header, a malformed one, or several ranges).
+ * The Range forms sirv reads right: one range with a first byte. It reads a suffix ("-500") as a
+ * prefix, a last byte of 0 as the end of the file, and a last byte before the first as a body of
+ * negative length; so those, several ranges, and any range under If-Range (sirv compares no
+ * validator there) are dropped and the whole file goes out, as HTTP lets a server answer.
  */
-export function byteRange(
-  header: string | undefined,
-  size: number,
-): ByteRange | "unsatisfiable" | null {
-  const match = header?.trim().match(/^bytes\s*=\s*(\d*)\s*-\s*(\d*)$/i);
-  if (!match) return null;
+function plainRange(req: IncomingMessage): boolean {
+  const match = /^bytes=(\d+)-(\d*)$/.exec(req.headers.range ?? "");
+  if (!match || req.headers["if-range"]) return false;
   const [, first, last] = match;
-  if (first === "") {
-    if (last === "") return null;
-    const length = Number(last);
-    if (length === 0 || size === 0) return "unsatisfiable";
-    return { start: Math.max(0, size - length), end: size - 1 };
-  }
-  const start = Number(first);
-  if (last !== "" && Number(last) < start) return null;
-  if (start >= size) return "unsatisfiable";
-  return { start, end: last === "" ? size - 1 : Math.min(Number(last), size - 1) };
-}
-
-interface Packed {
-  mtimeMs: number;
-  size: number;
-  body: Buffer;
+  return last === "" || (Number(last) >= Number(first) && Number(last) > 0);
 }
 
 /** Resolves a request path inside `root`, or null when it would leave it. */
@@ -81,63 +57,49 @@ export function resolveInside(root: string, urlPath: string): string | null {
   return file === root || file.startsWith(root + sep) ? file : null;
 }
 
+/** Whether the address names its content: a version in the query, or a hashed file name. */
+function lasting(url: string, file: string): boolean {
+  const query = url.indexOf("?");
+  const search = new URLSearchParams(query < 0 ? "" : url.slice(query + 1).split("#")[0]);
+  return Boolean(search.get("v")) || HASHED_NAME.test(basename(file));
+}
+
+/**
+ * Hands sirv the path already decoded. sirv takes it from @polka/url's parse, which keeps its
+ * answer on the request, and decodes it with decodeURI, which leaves "#" and "?" encoded: the
+ * runtime encodes them in a file's name, so such a file would not be found. Only "%" is escaped
+ * here, for the one decoding sirv still makes.
+ */
+function decodedForSirv(req: IncomingMessage, root: string, file: string): void {
+  const inside = relative(root, file).split(sep).join("/");
+  const pathname = `/${inside}`.replaceAll("%", "%25");
+  Object.assign(req, { _parsedUrl: { pathname, search: "", raw: req.url } });
+}
+
 export function serve(dir: string, port = 0, host = "127.0.0.1"): Promise<Server> {
   const root = resolve(dir);
-  // Each file is compressed once, and again only when it changes on disk.
-  const packed = new Map<string, Packed>();
-  const gzipped = async (file: string, mtimeMs: number, size: number): Promise<Buffer> => {
-    const known = packed.get(file);
-    if (known && known.mtimeMs === mtimeMs && known.size === size) return known.body;
-    const body = gzipSync(await readFile(file), { level: GZIP_LEVEL });
-    packed.set(file, { mtimeMs, size, body });
-    return body;
-  };
-  const server = createServer(async (req, res) => {
+  // Dev mode looks the folder up at each request, so a rebuild under a running server is served
+  // as it now is; sirv's other mode lists the folder once, at start.
+  const files = sirv(root, { dev: true, etag: true, brotli: true, gzip: true });
+  const server = createServer((req, res) => {
     if (req.method !== "GET" && req.method !== "HEAD") {
       res.writeHead(405).end();
       return;
     }
-    let file = resolveInside(root, req.url ?? "/");
+    const url = req.url ?? "/";
+    const file = resolveInside(root, url);
     if (file === null) {
       res.writeHead(400).end();
       return;
     }
-    try {
-      let info = await stat(file);
-      if (info.isDirectory()) {
-        file = join(file, "index.html");
-        info = await stat(file);
-      }
-      const type = TYPES[extname(file)] ?? "application/octet-stream";
-      const headers: Record<string, string | number> = {
-        "content-type": type,
-        "accept-ranges": "bytes",
-        "cache-control": "no-cache",
-      };
-      let body: Buffer | null = null;
-      if (COMPRESSED.has(extname(file))) {
-        res.setHeader("vary", "accept-encoding");
-        if (acceptsGzip(req.headers["accept-encoding"])) {
-          body = await gzipped(file, info.mtimeMs, info.size);
-          headers["content-encoding"] = "gzip";
-        }
-      }
-      const size = body ? body.length : info.size;
-      const range = req.headers["if-range"] ? null : byteRange(req.headers.range, size);
-      if (range === "unsatisfiable") {
-        res.writeHead(416, { ...headers, "content-range": `bytes */${size}`, "content-length": 0 });
-        res.end();
-        return;
-      }
-      const { start, end } = range ?? { start: 0, end: size - 1 };
-      if (range) headers["content-range"] = `bytes ${start}-${end}/${size}`;
-      res.writeHead(range ? 206 : 200, { ...headers, "content-length": end - start + 1 });
-      if (req.method === "HEAD" || size === 0) res.end();
-      else if (body) res.end(body.subarray(start, end + 1));
-      else createReadStream(file, { start, end }).pipe(res);
-    } catch {
-      res.writeHead(404, { "content-type": "text/plain" }).end("not found");
-    }
+    if (req.headers.range !== undefined && !plainRange(req)) delete req.headers.range;
+    for (const [name, value] of ALWAYS) res.setHeader(name, value);
+    res.setHeader("cache-control", lasting(url, file) ? CACHE.LASTING : CACHE.REVALIDATED);
+    decodedForSirv(req, root, file);
+    files(req, res, () => {
+      res.writeHead(404, { "content-type": "text/plain", "cache-control": CACHE.REVALIDATED });
+      res.end("not found");
+    });
   });
   return new Promise((ok, bad) => {
     server.once("error", bad);
