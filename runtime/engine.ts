@@ -2,9 +2,7 @@
 // has settled, then starts the game and runs init, the due ticks and one draw per frame.
 // Every routine call passes through one guard, so nothing the game does stops the loop.
 
-import type { CatalogueDeclaration } from "./assets/catalogue.ts";
-import { createMapImages } from "./assets/map-image.ts";
-import { loadPictures } from "./assets/pictures.ts";
+import { type CatalogueDeclaration, createMapImages, loadPictures } from "./assets/assets.ts";
 import { attachFullscreen } from "./fullscreen.ts";
 import { followInput } from "./input.ts";
 import { createInputSampler, type InputFlags } from "./input-sampler.ts";

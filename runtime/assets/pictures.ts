@@ -7,8 +7,6 @@ import { assetName, type CatalogueDeclaration } from "./catalogue.ts";
 import { cutFrames } from "./frames.ts";
 import type { Frame, Picture, PictureStore } from "./types.ts";
 
-export { animationFrame } from "./animation.ts";
-
 const ASSETS = {
   /** The speed a picture gets when its declaration gives none. */
   DEFAULT_FPS: 5,

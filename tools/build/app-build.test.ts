@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { CATALOGUE, FONTS } from "../../content/catalogue.ts";
-import { fontURL, musicURL, picturePath, soundURL } from "../../runtime/assets/addresses.ts";
+import { fontURL, musicURL, picturePath, soundURL } from "../../runtime/assets/assets.ts";
 import {
   appPlugins,
   buildApp,

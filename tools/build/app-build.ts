@@ -5,8 +5,8 @@ import { cpSync, createReadStream, existsSync, mkdirSync, readdirSync, statSync 
 import { extname, join, resolve } from "node:path";
 import { build, type HtmlTagDescriptor, type Plugin } from "vite";
 import { CATALOGUE } from "../../content/catalogue.ts";
-import { picturePath } from "../../runtime/assets/addresses.ts";
-import { type ContentKind, LAYOUT, SERVED, TYPES } from "./app-layout.ts";
+import { type ContentKind, picturePath, SERVED } from "../../runtime/assets/assets.ts";
+import { LAYOUT, TYPES } from "./app-layout.ts";
 import { resolveInside } from "./serve.ts";
 
 export const ROOT = resolve(import.meta.dirname, "../..");
