@@ -20,5 +20,5 @@ export { cutFrames, frameHeight } from "./frames.ts";
 export { type ContentKind, SERVED } from "./layout.ts";
 export { composeMap, type MapData, parseMap, type RgbaImage } from "./map-composer.ts";
 export { createMapImages, type MapImages } from "./map-image.ts";
-export { loadPictures, type PictureLoader } from "./pictures.ts";
+export { createPictures, type Pictures } from "./pictures.ts";
 export type { Frame, Picture, PictureStore } from "./types.ts";
