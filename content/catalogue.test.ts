@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
-import { assetName } from "../runtime/assets/catalogue.ts";
+import { assetName } from "../runtime/assets/assets.ts";
 import { declaredFiles } from "../tools/content/catalogue-files.ts";
 import { CATALOGUE, FONTS } from "./catalogue.ts";
 
@@ -71,6 +71,11 @@ describe("the declaration hangs together", () => {
       expect(Number.isInteger(properties.frames) && properties.frames >= 1).toBe(true);
       expect(properties.fps).toBeGreaterThan(0);
     }
+  });
+
+  it("holds its five lists in their order, with no other assets", () => {
+    expect(Object.keys(CATALOGUE)).toEqual(["pictures", "others", "maps", "sounds", "music"]);
+    expect(CATALOGUE.others).toEqual([]);
   });
 
   it("lists the same files as sounds and as music, and the map inside", () => {

@@ -3,7 +3,7 @@ import type {
   CatalogueDeclaration,
   CatalogueEntry,
   PictureProperties,
-} from "../runtime/assets/catalogue.ts";
+} from "../runtime/assets/assets.ts";
 import { MAP_TEXT } from "./map.ts";
 
 /**

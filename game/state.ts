@@ -36,8 +36,7 @@ export function createState(): GameState {
   // The fractional fields start as fractions, then 0. V8 lays out a field first given a small
   // integer for small integers; the first fraction a run stores changes the record's hidden
   // class, and the compiled tick and draw are thrown out (deoptimisation) and run slow, boxing
-  // every number, until compiled again. Seen in the bench's steady alloc_bytes_per_frame:
-  // single memory runs gave 4.6-8.9 bytes with these starts, 9-200 without.
+  // every number, until compiled again. The bench's steady-play alloc_bytes_per_frame shows it.
   const s: GameState = {
     scena: "menu",
     gameover: 0,

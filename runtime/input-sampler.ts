@@ -9,13 +9,12 @@ export interface RawInput {
   touch: number;
 }
 
-/** The flags a tick sees; the same shape the game reads. */
-export interface InputFlags {
-  enterPress: number;
-  spacePress: number;
-  touchHeld: number;
-  touchStart: number;
+/** The flags a tick sees, each 0 or 1; all 0 before the first sample. */
+function noFlags() {
+  return { enterPress: 0, spacePress: 0, touchHeld: 0, touchStart: 0 };
 }
+
+export type InputFlags = ReturnType<typeof noFlags>;
 
 /** Pure step: the flags for `now`, given what was down at the previous sample. */
 export function sampleInput(prev: RawInput, now: RawInput, out: InputFlags): InputFlags {
@@ -42,7 +41,7 @@ export interface InputSampler {
  */
 export function createInputSampler(): InputSampler {
   const prev: RawInput = { enter: 0, space: 0, touch: 0 };
-  const flags: InputFlags = { enterPress: 0, spacePress: 0, touchHeld: 0, touchStart: 0 };
+  const flags = noFlags();
   return {
     flags,
     sample(now) {

@@ -11,6 +11,9 @@ import { createTwin } from "./twin.ts";
 const state = createState();
 
 // The game's routines read and write one state record; the runtime passes only the services.
+// Here the two meet: a routine that takes the game's Services fits the runtime's Routines only
+// if what the runtime offers is everything Services declares, each function's parameters
+// compared strictly (both sides declare them as properties), so a mismatch fails to compile.
 const routines: Routines = {
   init: (io: Services) => init(state, io),
   update: (io: Services) => update(state, io),
@@ -63,7 +66,7 @@ function boot(): void {
     routines,
     catalogue: CATALOGUE,
     fonts: FONTS,
-    settings: { orientation: "landscape", aspect: "free" },
+    settings: { orientation: "landscape" },
     listener,
     screen,
   });

@@ -2,8 +2,7 @@
 // at the game's volume), for the bench pages that are compared with the game while it plays.
 import { CATALOGUE } from "../../content/catalogue.ts";
 import { MUSIC_NAME, MUSIC_VOLUME } from "../../game/sounds.ts";
-import { musicURL } from "../../runtime/assets/addresses.ts";
-import { assetName } from "../../runtime/assets/catalogue.ts";
+import { assetName, musicURL } from "../../runtime/assets/assets.ts";
 
 /** Starts the music from `base`, the folder that holds the app's music folder. */
 export function playMusic(base: string): HTMLAudioElement | null {

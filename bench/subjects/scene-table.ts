@@ -3,7 +3,7 @@
 // Both pages read this one table, so they draw the same scene from the same files.
 import { CATALOGUE } from "../../content/catalogue.ts";
 import { RULES } from "../../game/rules.ts";
-import { assetName } from "../../runtime/assets/catalogue.ts";
+import { assetName } from "../../runtime/assets/assets.ts";
 
 export interface BenchPicture {
   name: string;

@@ -1,7 +1,7 @@
 // Where each kind of content is requested from: beside the page, with the entry's version on
 // every picture, sound and music request so a changed file is never served from a stale cache.
 
-import { SERVED } from "../../tools/build/app-layout.ts";
+import { SERVED } from "./layout.ts";
 
 const FONT_EXTENSION = ".ttf";
 

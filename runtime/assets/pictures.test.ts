@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { CatalogueDeclaration } from "./catalogue.ts";
-import { type LoadedImage, loadPictures } from "./pictures.ts";
+import { createPictures, type ImageLoad, type LoadedImage } from "./pictures.ts";
 
 const BASE = "https://localhost/app/index.html";
 
@@ -35,13 +35,20 @@ function fakeLoader() {
   return { requests, load, image, file };
 }
 
+/** A store with its requests made, as start-up makes them. */
+function loadPictures(catalogue: CatalogueDeclaration, onSettled: () => void, load: ImageLoad) {
+  const pictures = createPictures(catalogue);
+  pictures.load(BASE, onSettled, load);
+  return pictures;
+}
+
 /** Lets the loader's promise handlers run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("picture loading", () => {
   it("requests every picture at once, in declaration order, with its version", () => {
     const fake = fakeLoader();
-    loadPictures(CATALOGUE, BASE, () => {}, fake.load);
+    loadPictures(CATALOGUE, () => {}, fake.load);
     expect(fake.requests).toEqual([
       "https://localhost/app/sprites/eroe.png?v=291",
       "https://localhost/app/sprites/lama.png?v=81",
@@ -49,12 +56,26 @@ describe("picture loading", () => {
     ]);
   });
 
+  it("exists before anything is requested, and requests each picture once however often asked", async () => {
+    const fake = fakeLoader();
+    let settled = 0;
+    const pictures = createPictures(CATALOGUE);
+    expect(pictures.picture("eroe")).toMatchObject({ status: "loading", frames: [] });
+    expect(pictures.mapText("map")).toBe("{}");
+    expect(fake.requests).toEqual([]);
+    pictures.load(BASE, () => settled++, fake.load);
+    pictures.load(BASE, () => settled++, fake.load);
+    expect(fake.requests).toHaveLength(3);
+    fake.file("sole.png").arrive(fake.image(8, 8));
+    await settle();
+    expect([settled, pictures.ready]).toEqual([1, 2]);
+  });
+
   it("counts the map ready from the start and each picture as it settles", async () => {
     const fake = fakeLoader();
     const seen: string[] = [];
     const pictures = loadPictures(
       CATALOGUE,
-      BASE,
       () => seen.push(`${pictures.ready}/${pictures.total}`),
       fake.load,
     );
@@ -74,7 +95,7 @@ describe("picture loading", () => {
 
   it("holds a failed picture as finished with no frames", async () => {
     const fake = fakeLoader();
-    const pictures = loadPictures(CATALOGUE, BASE, () => {}, fake.load);
+    const pictures = loadPictures(CATALOGUE, () => {}, fake.load);
     fake.file("eroe.png").fail();
     fake.file("lama.png").arrive(fake.image(0, 0)); // decoded to nothing
     await settle();
@@ -86,7 +107,7 @@ describe("picture loading", () => {
 
   it("cuts each picture into its declared frames from the arrived image", async () => {
     const fake = fakeLoader();
-    const pictures = loadPictures(CATALOGUE, BASE, () => {}, fake.load);
+    const pictures = loadPictures(CATALOGUE, () => {}, fake.load);
     const lama = fake.image(20, 64);
     fake.file("lama.png").arrive(lama);
     fake.file("sole.png").arrive(fake.image(24, 24));
@@ -106,7 +127,6 @@ describe("picture loading", () => {
     let calls = 0;
     const pictures = loadPictures(
       CATALOGUE,
-      BASE,
       () => {
         calls++;
         throw new Error("listener");

@@ -7,8 +7,6 @@ import { assetName, type CatalogueDeclaration } from "./catalogue.ts";
 import { cutFrames } from "./frames.ts";
 import type { Frame, Picture, PictureStore } from "./types.ts";
 
-export { animationFrame } from "./animation.ts";
-
 const ASSETS = {
   /** The speed a picture gets when its declaration gives none. */
   DEFAULT_FPS: 5,
@@ -17,13 +15,18 @@ const ASSETS = {
 export type LoadedImage = CanvasImageSource & { width: number; height: number };
 export type ImageLoad = (url: string) => Promise<LoadedImage>;
 
-export interface PictureLoader extends PictureStore {
+export interface Pictures extends PictureStore {
   /** Items ready among the pictures and the maps; the maps count from the start. */
   readonly ready: number;
-  /** Every picture and every map: 14 for this app. */
+  /** Every picture and every map. */
   readonly total: number;
   /** A map's whole text from the declaration; undefined for a name it lacks. */
   mapText(name: string): string | undefined;
+  /**
+   * Requests every picture at once, in declaration order; `onSettled` hears each one that has
+   * arrived or failed. Only the first call requests anything.
+   */
+  load(base: string, onSettled: () => void, load?: ImageLoad): void;
 }
 
 interface PictureRecord {
@@ -36,23 +39,35 @@ interface PictureRecord {
 const NO_FRAMES: Frame[] = [];
 
 /**
- *   const pictures = loadPictures(CATALOGUE, document.baseURI, () => {
+ * The store exists before anything is requested, so the screen and the maps can be handed it
+ * from the start; until a picture has settled it has no frames and draws nothing.
+ *
+ *   const pictures = createPictures(CATALOGUE);
+ *   pictures.load(document.baseURI, () => {
  *     if (pictures.ready === pictures.total) start();
  *   });
  *   pictures.picture("eroe")?.frames[0];
  */
-export function loadPictures(
-  catalogue: CatalogueDeclaration,
-  base: string,
-  onSettled: () => void,
-  load: ImageLoad = loadImage,
-): PictureLoader {
+export function createPictures(catalogue: CatalogueDeclaration): Pictures {
   const maps = catalogue.maps ?? {};
   const entries = catalogue.pictures ?? [];
-  const records = new Map<string, PictureRecord>();
+  // One record per entry, in declaration order; by name, a later entry hides an earlier one.
+  const list: PictureRecord[] = entries.map((entry) => ({
+    name: assetName(entry.file),
+    fps: entry.properties?.fps ?? ASSETS.DEFAULT_FPS,
+    frames: NO_FRAMES,
+    status: "loading",
+  }));
+  const records = new Map(list.map((record) => [record.name, record]));
   let ready = Object.keys(maps).length;
+  let requested = false;
 
-  const settle = (record: PictureRecord, image: LoadedImage | null, frames: number) => {
+  const settle = (
+    record: PictureRecord,
+    image: LoadedImage | null,
+    frames: number,
+    onSettled: () => void,
+  ) => {
     if (record.status !== "loading") return;
     try {
       if (!image || !(image.width > 0) || !(image.height > 0)) throw new Error("not decoded");
@@ -70,34 +85,31 @@ export function loadPictures(
     }
   };
 
-  for (const entry of entries) {
-    const record: PictureRecord = {
-      name: assetName(entry.file),
-      fps: entry.properties?.fps ?? ASSETS.DEFAULT_FPS,
-      frames: NO_FRAMES,
-      status: "loading",
-    };
-    records.set(record.name, record);
-    const frames = entry.properties?.frames ?? 1;
-    let pending: Promise<LoadedImage>;
-    try {
-      pending = Promise.resolve(load(pictureURL(entry, base)));
-    } catch (error) {
-      pending = Promise.reject(error);
-    }
-    pending.then(
-      (image) => settle(record, image, frames),
-      () => settle(record, null, frames),
-    );
-  }
-
   return {
     get ready() {
       return ready;
     },
-    total: entries.length + Object.keys(maps).length,
+    total: list.length + Object.keys(maps).length,
     picture: (name) => records.get(name),
     mapText: (name) => (Object.hasOwn(maps, name) ? maps[name] : undefined),
+    load(base, onSettled, load = loadImage) {
+      if (requested) return;
+      requested = true;
+      entries.forEach((entry, i) => {
+        const record = list[i];
+        const frames = entry.properties?.frames ?? 1;
+        let pending: Promise<LoadedImage>;
+        try {
+          pending = Promise.resolve(load(pictureURL(entry, base)));
+        } catch (error) {
+          pending = Promise.reject(error);
+        }
+        pending.then(
+          (image) => settle(record, image, frames, onSettled),
+          () => settle(record, null, frames, onSettled),
+        );
+      });
+    },
   };
 }
 

@@ -6,7 +6,7 @@ import type { Page, Route } from "playwright-core";
 import { PNG } from "pngjs";
 import { afterEach, describe, expect, it } from "vitest";
 import { CATALOGUE } from "../../content/catalogue.ts";
-import { pictureURL } from "../../runtime/assets/addresses.ts";
+import { pictureURL } from "../../runtime/assets/assets.ts";
 import { FRAME_MS, type Rgb, type Seam, START_TIME } from "./app.ts";
 import { appURL, openSession, type Session } from "./harness.ts";
 

@@ -1,7 +1,7 @@
 // A development build reports what the runtime stopped on the console; the release's silence
 // is checked on its code in production.test.ts, the test build's in the fault tests.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { SERVED } from "../../tools/build/app-layout.ts";
+import { SERVED } from "../../runtime/assets/assets.ts";
 import { buildAndServe, type ServedApp } from "./global-setup.ts";
 import { openSession, type Session } from "./harness.ts";
 

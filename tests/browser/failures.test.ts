@@ -1,6 +1,6 @@
 import type { Route } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { SERVED } from "../../tools/build/app-layout.ts";
+import { SERVED } from "../../runtime/assets/assets.ts";
 import { type App, type Seam, startApp } from "./app.ts";
 import { appURL, openSession, type Session } from "./harness.ts";
 

@@ -4,11 +4,8 @@
 import { expect } from "vitest";
 import { CATALOGUE } from "../../content/catalogue.ts";
 import { MUSIC_NAME } from "../../game/sounds.ts";
-import { musicURL } from "../../runtime/assets/addresses.ts";
-import { assetName } from "../../runtime/assets/catalogue.ts";
-import { parseMap } from "../../runtime/assets/map-composer.ts";
+import { assetName, musicURL, parseMap, SERVED } from "../../runtime/assets/assets.ts";
 import { HOLD } from "../../runtime/sound/sound.ts";
-import { SERVED } from "../../tools/build/app-layout.ts";
 import {
   chromiumPage,
   type Fault,

@@ -4,7 +4,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { fontURL } from "../../runtime/assets/addresses.ts";
+import { fontURL } from "../../runtime/assets/assets.ts";
 import { FACE, SOURCE } from "../../tools/content/font.ts";
 import { GRID, parseGlyphs } from "../../tools/content/glyph-source.ts";
 import { appURL, openSession, type Session } from "./harness.ts";

@@ -5,10 +5,10 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { CUE_CRASH, CUE_JUMP, MUSIC_NAME } from "../../game/sounds.ts";
+import { SERVED } from "../../runtime/assets/assets.ts";
 import { readCue } from "../../runtime/sound/cue-reader.ts";
 import { synthCue } from "../../runtime/sound/cue-synth.ts";
 import { HOLD } from "../../runtime/sound/sound.ts";
-import { SERVED } from "../../tools/build/app-layout.ts";
 import { openPlay, type ChromiumPlay as Play } from "./fault-play.ts";
 import { closeLab, labSession, openLab, startOutput } from "./sound-lab/lab.ts";
 import { fileLevel, heardShare, listen } from "./sound-lab/listen.ts";

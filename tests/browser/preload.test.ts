@@ -2,8 +2,7 @@
 // own picture loads are served from those responses, and the sound files wait for the pictures.
 import { afterEach, describe, expect, it } from "vitest";
 import { CATALOGUE } from "../../content/catalogue.ts";
-import { picturePath } from "../../runtime/assets/addresses.ts";
-import { SERVED } from "../../tools/build/app-layout.ts";
+import { picturePath, SERVED } from "../../runtime/assets/assets.ts";
 import { appURL, openSession, type Session } from "./harness.ts";
 
 let session: Session | undefined;

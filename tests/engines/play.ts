@@ -5,9 +5,9 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { SCENE } from "../../game/scene.ts";
 import type { StateValues } from "../../game/state.ts";
+import { SERVED } from "../../runtime/assets/assets.ts";
 import { PAINT } from "../../runtime/screen/painter.ts";
 import { PLACEMENT } from "../../runtime/screen/placement.ts";
-import { SERVED } from "../../tools/build/app-layout.ts";
 import { ABOUT_TO_CRASH, area, countNear, lineColours, near, type Rgb } from "../browser/app.ts";
 import type { Play } from "../browser/fault-play.ts";
 import { pictureColours, SHARP_LINES } from "../browser/picture-colours.ts";

@@ -13,7 +13,7 @@ import { extname, join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, describe, expect, it } from "vitest";
 import { CATALOGUE, FONTS } from "../../content/catalogue.ts";
-import { fontURL, musicURL, picturePath, soundURL } from "../../runtime/assets/addresses.ts";
+import { fontURL, musicURL, picturePath, soundURL } from "../../runtime/assets/assets.ts";
 import {
   appPlugins,
   buildApp,

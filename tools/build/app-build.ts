@@ -18,8 +18,8 @@ import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import { lookup } from "mrmime";
 import { build, type HtmlTagDescriptor, type Plugin } from "vite";
 import { CATALOGUE } from "../../content/catalogue.ts";
-import { picturePath } from "../../runtime/assets/addresses.ts";
-import { type ContentKind, LAYOUT, SERVED } from "./app-layout.ts";
+import { type ContentKind, picturePath, SERVED } from "../../runtime/assets/assets.ts";
+import { LAYOUT } from "./app-layout.ts";
 import { resolveInside } from "./serve.ts";
 
 export const ROOT = resolve(import.meta.dirname, "../..");

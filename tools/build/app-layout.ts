@@ -1,21 +1,20 @@
-// Where the shipped app keeps its files, read by the build, the dev server, the static server
-// and the runtime's own addresses. Pure data with no imports, since the page ships SERVED.
+// Where the shipped app's files come from, read by the build, the dev server and the static
+// server. The folders they are served from beside the page (SERVED) belong to the assets
+// service, since the page's own addresses read them; this is what only the tooling needs.
 // Music ships twice, as music and as sounds, from one folder of the repo.
+import type { ContentKind } from "../../runtime/assets/assets.ts";
 
-/** Per content kind, the folder beside the page it is served from: all the page needs. */
-export const SERVED = {
+/** Per content kind, its folder in content/. */
+const SOURCES = {
   pictures: "sprites",
   fonts: "fonts",
   music: "music",
-  sounds: "sounds",
-} as const;
+  sounds: "music",
+} as const satisfies Record<ContentKind, string>;
 
-export type ContentKind = keyof typeof SERVED;
-
-/** What the build and the servers also need; the page never reads it. */
+/** What the build and the servers need beside SERVED; the page never reads it. */
 export const LAYOUT = {
-  /** Per content kind, its folder in content/. */
-  SOURCES: { pictures: "sprites", fonts: "fonts", music: "music", sounds: "music" },
+  SOURCES,
   /** Every file of this folder of content/ sits at the top, beside the page. */
   ICONS: { source: "icons", served: /^\/icon\d+\.png$/ },
   /** The web app manifest, from shell/ to the top. */

@@ -1,6 +1,6 @@
 // Where each file the catalogue declares lies in the repo, by the app's layout table.
 import { resolve } from "node:path";
-import type { CatalogueDeclaration } from "../../runtime/assets/catalogue.ts";
+import type { CatalogueDeclaration } from "../../runtime/assets/assets.ts";
 import { LAYOUT } from "../build/app-layout.ts";
 
 const CONTENT = resolve(import.meta.dirname, "../../content");

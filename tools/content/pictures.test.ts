@@ -1,7 +1,7 @@
 import { readFile } from "node:fs/promises";
 import { resolve } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
-import type { RgbaImage } from "../../runtime/assets/map-composer.ts";
+import type { RgbaImage } from "../../runtime/assets/assets.ts";
 import { buildIconSource, decodePng, generate, loadPalette, PICTURES } from "./pictures.ts";
 import { parseGrid, parsePalette } from "./pixel-grid.ts";
 

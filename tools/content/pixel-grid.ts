@@ -1,7 +1,7 @@
 // Pixel art kept as text: a shared palette (one character per colour) and grids of those
 // characters, one per picture, read into RGBA pixels. Pure, so tests can build from strings.
 
-import type { RgbaImage } from "../../runtime/assets/map-composer.ts";
+import type { RgbaImage } from "../../runtime/assets/assets.ts";
 
 /** Character to red, green, blue, alpha. "." is always transparent. */
 export type Palette = ReadonlyMap<string, readonly [number, number, number, number]>;

@@ -11,10 +11,14 @@ import { MAP_TEXT } from "../../content/map.ts";
 import { draw } from "../../game/scene.ts";
 import type { Screen, Services } from "../../game/services.ts";
 import { assignState, createState, type StateValues } from "../../game/state.ts";
-import { animationFrame } from "../../runtime/assets/animation.ts";
-import { assetName } from "../../runtime/assets/catalogue.ts";
-import { frameHeight } from "../../runtime/assets/frames.ts";
-import { composeMap, parseMap, type RgbaImage } from "../../runtime/assets/map-composer.ts";
+import {
+  animationFrame,
+  assetName,
+  composeMap,
+  frameHeight,
+  parseMap,
+  type RgbaImage,
+} from "../../runtime/assets/assets.ts";
 import { buildPictures, encodePng } from "./pictures.ts";
 
 const PREVIEW = {

@@ -6,7 +6,7 @@
 // media element, as the game does, so that the floor does the same work beside the drawing.
 import { MAP_TEXT } from "../../../content/map.ts";
 import { SCENE } from "../../../game/scene.ts";
-import { parseMap } from "../../../runtime/assets/map-composer.ts";
+import { parseMap } from "../../../runtime/assets/assets.ts";
 import { playMusic } from "../music.ts";
 import { createPlay, frameIndex, PICTURES, stepPlay } from "../scene-table.ts";
 

@@ -4,7 +4,7 @@
 import * as Phaser from "phaser";
 import { MAP_TEXT } from "../../../content/map.ts";
 import { SCENE } from "../../../game/scene.ts";
-import { parseMap } from "../../../runtime/assets/map-composer.ts";
+import { parseMap } from "../../../runtime/assets/assets.ts";
 import { playMusic } from "../music.ts";
 import { createPlay, PICTURES, stepPlay } from "../scene-table.ts";
 
