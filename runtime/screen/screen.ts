@@ -10,6 +10,8 @@ import { createFit, type Fit, fitCanvas } from "./placement.ts";
 import { createShownFrames } from "./shown-frames.ts";
 import { watchWindow } from "./window-fit.ts";
 
+export { createFit, type Fit, fitCanvas } from "./placement.ts";
+
 /** Where the screen finds what to draw; both return nothing for an unknown or missing name. */
 export interface ScreenSources {
   /** Pictures with their frames; the frame shown follows the animation rule. */
