@@ -10,9 +10,12 @@ import { ensureChromium } from "../tools/shared/chromium.ts";
 import { isMainModule } from "../tools/shared/main-module.ts";
 import { buildSubjects, gzipSizes, PATHS } from "./harness/build.ts";
 import {
+  type BenchCase,
   type Breakdown,
   breakdownTable,
+  type CaseResults,
   frameRounds,
+  runCases,
   type StartupCase,
   SUBJECTS,
   startupRounds,
@@ -44,6 +47,175 @@ export const BENCH = {
   SLOW_CPU: 4,
   MB: 1024 * 1024,
 } as const;
+
+/** Steady frames and traced stretch of each frame-cost session. */
+const frameLength = (quick: boolean) => ({
+  perRound: quick ? 30 : BENCH.FRAMES_PER_ROUND,
+  traceMs: quick ? 300 : BENCH.TRACE_MS,
+});
+
+/** Start-up's figures and ratios are the same over either protocol; `at` is "" or "_h2". */
+const PROTOCOLS = ["", "_h2"] as const;
+
+const startupRatios = Object.fromEntries(
+  PROTOCOLS.flatMap((at) => [
+    [`startup_ratio_floor${at}`, [`startup_ms_ours${at}`, `startup_ms_floor${at}`]],
+    [`startup_ratio_peer${at}`, [`startup_ms_ours${at}`, `startup_ms_peer${at}`]],
+    // The same floor with each response in the throttle's whole packets (reported).
+    [`startup_ratio_floor_packets${at}`, [`startup_ms_ours${at}`, `startup_ms_floor_packets${at}`]],
+  ]),
+) as Record<string, [string, string]>;
+
+/** The bench's cases, run in this order: what each measures, how, and its ratios. */
+export const CASES: readonly BenchCase[] = [
+  {
+    name: "sizes",
+    measure: async ({ dir }) => {
+      const sizes = gzipSizes(dir);
+      return {
+        figures: {
+          js_gzip_bytes: sizes.js,
+          css_gzip_bytes: sizes.css,
+          html_gzip_bytes: sizes.html,
+        },
+      };
+    },
+  },
+  {
+    name: "frame cost",
+    measure: async ({ browser, frameUrls, quick, rounds, log }) => {
+      const { perRound, traceMs } = frameLength(quick);
+      const got = await frameRounds(browser, frameUrls, rounds, perRound, traceMs, log);
+      const { costs, busy } = got;
+      const figures: Figures = {};
+      for (const subject of SUBJECTS) {
+        figures[`frame_ms_${subject}`] = median(costs[subject].flat());
+        figures[`frame_busy_ms_${subject}`] = median(busy[subject]);
+      }
+      figures.frame_ratio_floor_worst_round = Math.max(
+        ...costs.ours.map((round, i) => median(round) / median(costs.floor[i])),
+      );
+      return { figures, breakdown: got.breakdown };
+    },
+    ratios: {
+      frame_ratio_floor: ["frame_ms_ours", "frame_ms_floor"],
+      frame_ratio_floor_layered: ["frame_ms_ours", "frame_ms_floor_layered"],
+      frame_ratio_peer: ["frame_ms_ours", "frame_ms_peer"],
+      frame_busy_ratio_floor_layered: ["frame_busy_ms_ours", "frame_busy_ms_floor_layered"],
+      frame_busy_ratio_floor: ["frame_busy_ms_ours", "frame_busy_ms_floor"],
+      frame_busy_ratio_peer: ["frame_busy_ms_ours", "frame_busy_ms_peer"],
+    },
+    about:
+      "frame_ms_*: median main-thread time of each display frame's animation-frame callbacks, " +
+      "timed with performance.now() by an injected wrapper (canvas rasterisation after the " +
+      "callback is not included); frame_busy_ms_*: the page's main-thread busy time per " +
+      "display frame from tracing (all top-level tasks, canvas raster and the bench's " +
+      "polling included), median over the rounds",
+  },
+  {
+    name: "frame cost with the CPU slowed",
+    measure: async ({ browser, frameUrls, quick, log }) => {
+      const { perRound, traceMs } = frameLength(quick);
+      log(`frame cost: ours with the CPU slowed ${BENCH.SLOW_CPU} times`);
+      const slow = await frameCosts(browser, "ours", frameUrls.ours, perRound, traceMs, {
+        cpuRate: BENCH.SLOW_CPU,
+      });
+      return {
+        figures: { frame_ms_cpu4: median(slow.costs), frame_busy_ms_cpu4: slow.busyPerFrameMs },
+      };
+    },
+  },
+  {
+    name: "start-up",
+    measure: async ({ browser, base, quick, rounds, log }) => {
+      const link = quick ? BENCH.QUICK_LINK : BENCH.LINK;
+      const h2 = await serveH2(base);
+      try {
+        const cases: StartupCase[] = [
+          { name: "ours", url: base },
+          { name: "peer", url: `${base}${PATHS.peer}` },
+          { name: "ours_h2", url: h2.base, protocol: "h2" },
+          { name: "peer_h2", url: `${h2.base}${PATHS.peer}`, protocol: "h2" },
+          { name: "ours_h2_cpu4", url: h2.base, protocol: "h2", cpuRate: BENCH.SLOW_CPU },
+        ];
+        const got = await startupRounds(browser, cases, link, rounds, log);
+        const figures: Figures = {};
+        // Each protocol against its own floor: the same formula over the bytes it sent.
+        for (const at of PROTOCOLS) {
+          figures[`startup_ms_ours${at}`] = got.ms[`ours${at}`];
+          figures[`startup_ms_peer${at}`] = got.ms[`peer${at}`];
+          figures[`startup_bytes_ours${at}`] = got.bytes[`ours${at}`];
+          figures[`startup_bytes_needed${at}`] = got.needed[`ours${at}`];
+          figures[`startup_needed_in_ms${at}`] = got.neededIn[`ours${at}`];
+          figures[`startup_ms_floor${at}`] = startupFloorMs(got.needed[`ours${at}`], link);
+          figures[`startup_ms_floor_packets${at}`] = startupFloorMs(got.packets[`ours${at}`], link);
+        }
+        figures.startup_ms_ours_h2_cpu4 = got.ms.ours_h2_cpu4;
+        figures.startup_needed_in_ms_h2_cpu4 = got.neededIn.ours_h2_cpu4;
+        return { figures };
+      } finally {
+        await h2.close();
+      }
+    },
+    ratios: {
+      ...startupRatios,
+      // The CPU is ours to spend: held against the same floor as at full speed.
+      startup_ratio_floor_h2_cpu4: ["startup_ms_ours_h2_cpu4", "startup_ms_floor_h2"],
+    },
+  },
+  {
+    name: "memory",
+    measure: async ({ browser, frameUrls, quick, log }) => {
+      log("memory");
+      const mem = await memory(
+        browser,
+        frameUrls.ours,
+        quick
+          ? { sampleMs: 1000, steadyFromMs: 0, afterGameOverMs: 0, steadyLatestMs: 0 }
+          : {
+              sampleMs: BENCH.MEMORY_SAMPLE_MS,
+              steadyFromMs: BENCH.MEMORY_STEADY_FROM_MS,
+              afterGameOverMs: BENCH.MEMORY_AFTER_GAME_OVER_MS,
+              steadyLatestMs: BENCH.MEMORY_STEADY_LATEST_MS,
+            },
+      );
+      return {
+        figures: {
+          alloc_bytes_per_frame: mem.allocBytesPerFrame,
+          alloc_bytes_per_frame_warmup: mem.allocBytesPerFrameWarmup,
+          memory_steady_start_s: mem.steadyStartMs / 1000,
+          peak_memory_mb: (mem.peakHeapBytes + mem.audioBytes) / BENCH.MB,
+          peak_heap_mb: mem.peakHeapBytes / BENCH.MB,
+          decoded_audio_mb: mem.audioBytes / BENCH.MB,
+          memory_running_share: mem.runningShare,
+        },
+        notes: [
+          `largest allocators in steady play: ${mem.topAllocators.join("; ")}`,
+          `largest allocators in the first seconds: ${mem.topAllocatorsWarmup.join("; ")}`,
+        ],
+      };
+    },
+  },
+  {
+    name: "tick fidelity",
+    measure: async ({ browser, frameUrls, quick, log }) => {
+      log("tick fidelity and input");
+      const rates = quick ? [60, 144] : RATES;
+      const ticks = await tickFidelity(
+        browser,
+        frameUrls.ours,
+        rates,
+        quick ? 1 : BENCH.TICK_SECONDS,
+      );
+      const figures: Figures = {};
+      for (const hz of rates) figures[`ticks_per_s_${hz}`] = ticks.perSecond[hz];
+      figures.ticks_after_gap = ticks.afterGap;
+      figures.input_frames = ticks.inputFrames;
+      figures.ticks_unread_frames = ticks.unread;
+      return { figures };
+    },
+  },
+];
 
 export interface BenchOptions {
   quick?: boolean;
@@ -77,141 +249,16 @@ export async function runBench(options: BenchOptions = {}): Promise<BenchResult>
     floor_layered: `${base}${PATHS.floor}?layered&music`,
     peer: `${base}${PATHS.peer}?scene=run&music`,
   };
-  const f: Figures = {};
-  let breakdown: Breakdown = {};
-  const notes: string[] = [];
-  // A case that fails leaves its figures out and says why; the other cases still run.
-  const attempt = async (name: string, run: () => Promise<void>) => {
-    try {
-      await run();
-    } catch (error) {
-      notes.push(`${name} failed: ${String(error).split("\n")[0]}`);
-      log(`${name} failed: ${String(error)}`);
-    }
-  };
+  const rounds = quick ? 1 : BENCH.ROUNDS;
+  let got: CaseResults;
   try {
-    const sizes = gzipSizes(dir);
-    f.js_gzip_bytes = sizes.js;
-    f.css_gzip_bytes = sizes.css;
-    f.html_gzip_bytes = sizes.html;
-
-    const rounds = quick ? 1 : BENCH.ROUNDS;
-    await attempt("frame cost", async () => {
-      const perRound = quick ? 30 : BENCH.FRAMES_PER_ROUND;
-      const traceMs = quick ? 300 : BENCH.TRACE_MS;
-      const got = await frameRounds(browser, frameUrls, rounds, perRound, traceMs, log);
-      const { costs, busy } = got;
-      for (const subject of SUBJECTS) {
-        f[`frame_ms_${subject}`] = median(costs[subject].flat());
-        f[`frame_busy_ms_${subject}`] = median(busy[subject]);
-      }
-      f.frame_ratio_floor = f.frame_ms_ours / f.frame_ms_floor;
-      f.frame_ratio_floor_worst_round = Math.max(
-        ...costs.ours.map((round, i) => median(round) / median(costs.floor[i])),
-      );
-      f.frame_ratio_floor_layered = f.frame_ms_ours / f.frame_ms_floor_layered;
-      f.frame_ratio_peer = f.frame_ms_ours / f.frame_ms_peer;
-      f.frame_busy_ratio_floor_layered = f.frame_busy_ms_ours / f.frame_busy_ms_floor_layered;
-      f.frame_busy_ratio_floor = f.frame_busy_ms_ours / f.frame_busy_ms_floor;
-      f.frame_busy_ratio_peer = f.frame_busy_ms_ours / f.frame_busy_ms_peer;
-      breakdown = got.breakdown;
-
-      log(`frame cost: ours with the CPU slowed ${BENCH.SLOW_CPU} times`);
-      const slow = await frameCosts(browser, "ours", frameUrls.ours, perRound, traceMs, {
-        cpuRate: BENCH.SLOW_CPU,
-      });
-      f.frame_ms_cpu4 = median(slow.costs);
-      f.frame_busy_ms_cpu4 = slow.busyPerFrameMs;
-    });
-
-    await attempt("start-up", async () => {
-      const link = quick ? BENCH.QUICK_LINK : BENCH.LINK;
-      const h2 = await serveH2(base);
-      try {
-        const cases: StartupCase[] = [
-          { name: "ours", url: base },
-          { name: "peer", url: `${base}${PATHS.peer}` },
-          { name: "ours_h2", url: h2.base, protocol: "h2" },
-          { name: "peer_h2", url: `${h2.base}${PATHS.peer}`, protocol: "h2" },
-          { name: "ours_h2_cpu4", url: h2.base, protocol: "h2", cpuRate: BENCH.SLOW_CPU },
-        ];
-        const got = await startupRounds(browser, cases, link, rounds, log);
-        // Each protocol against its own floor: the same formula over the bytes it sent.
-        for (const at of ["", "_h2"]) {
-          const floor = startupFloorMs(got.needed[`ours${at}`], link);
-          f[`startup_ms_ours${at}`] = got.ms[`ours${at}`];
-          f[`startup_ms_peer${at}`] = got.ms[`peer${at}`];
-          f[`startup_bytes_ours${at}`] = got.bytes[`ours${at}`];
-          f[`startup_bytes_needed${at}`] = got.needed[`ours${at}`];
-          f[`startup_needed_in_ms${at}`] = got.neededIn[`ours${at}`];
-          f[`startup_ms_floor${at}`] = floor;
-          f[`startup_ratio_floor${at}`] = got.ms[`ours${at}`] / floor;
-          f[`startup_ratio_peer${at}`] = got.ms[`ours${at}`] / got.ms[`peer${at}`];
-          // The same floor with each response in the throttle's whole packets (reported).
-          const inPackets = startupFloorMs(got.packets[`ours${at}`], link);
-          f[`startup_ms_floor_packets${at}`] = inPackets;
-          f[`startup_ratio_floor_packets${at}`] = got.ms[`ours${at}`] / inPackets;
-        }
-        f.startup_ms_ours_h2_cpu4 = got.ms.ours_h2_cpu4;
-        f.startup_needed_in_ms_h2_cpu4 = got.neededIn.ours_h2_cpu4;
-        f.startup_ratio_floor_h2_cpu4 = got.ms.ours_h2_cpu4 / f.startup_ms_floor_h2;
-      } finally {
-        await h2.close();
-      }
-    });
-
-    await attempt("memory", async () => {
-      log("memory");
-      const mem = await memory(
-        browser,
-        frameUrls.ours,
-        quick
-          ? { sampleMs: 1000, steadyFromMs: 0, afterGameOverMs: 0, steadyLatestMs: 0 }
-          : {
-              sampleMs: BENCH.MEMORY_SAMPLE_MS,
-              steadyFromMs: BENCH.MEMORY_STEADY_FROM_MS,
-              afterGameOverMs: BENCH.MEMORY_AFTER_GAME_OVER_MS,
-              steadyLatestMs: BENCH.MEMORY_STEADY_LATEST_MS,
-            },
-      );
-      f.alloc_bytes_per_frame = mem.allocBytesPerFrame;
-      f.alloc_bytes_per_frame_warmup = mem.allocBytesPerFrameWarmup;
-      f.memory_steady_start_s = mem.steadyStartMs / 1000;
-      f.peak_memory_mb = (mem.peakHeapBytes + mem.audioBytes) / BENCH.MB;
-      f.peak_heap_mb = mem.peakHeapBytes / BENCH.MB;
-      f.decoded_audio_mb = mem.audioBytes / BENCH.MB;
-      f.memory_running_share = mem.runningShare;
-      notes.push(`largest allocators in steady play: ${mem.topAllocators.join("; ")}`);
-      notes.push(`largest allocators in the first seconds: ${mem.topAllocatorsWarmup.join("; ")}`);
-    });
-
-    await attempt("tick fidelity", async () => {
-      log("tick fidelity and input");
-      const rates = quick ? [60, 144] : RATES;
-      const ticks = await tickFidelity(
-        browser,
-        frameUrls.ours,
-        rates,
-        quick ? 1 : BENCH.TICK_SECONDS,
-      );
-      for (const hz of rates) f[`ticks_per_s_${hz}`] = ticks.perSecond[hz];
-      f.ticks_after_gap = ticks.afterGap;
-      f.input_frames = ticks.inputFrames;
-      f.ticks_unread_frames = ticks.unread;
-    });
-    notes.push(
-      "frame_ms_*: median main-thread time of each display frame's animation-frame callbacks, " +
-        "timed with performance.now() by an injected wrapper (canvas rasterisation after the " +
-        "callback is not included); frame_busy_ms_*: the page's main-thread busy time per " +
-        "display frame from tracing (all top-level tasks, canvas raster and the bench's " +
-        "polling included), median over the rounds",
-    );
+    got = await runCases(CASES, { browser, base, dir, frameUrls, quick, rounds, log });
   } finally {
     await browser.close();
     await new Promise<void>((done) => server.close(() => done()));
     rmSync(dir, { recursive: true, force: true });
   }
-  return { figures: f, breakdown, machine: machine(), notes };
+  return { figures: got.figures, breakdown: got.breakdown, machine: machine(), notes: got.notes };
 }
 
 function machine(): { cpus: number; chromium: string } {

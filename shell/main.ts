@@ -6,6 +6,7 @@ import type { Services } from "../game/services.ts";
 import { assignState, createState, stateValues } from "../game/state.ts";
 import { type Routines, type RuntimeListener, startRuntime } from "../runtime/engine.ts";
 import type { ScreenOptions } from "../runtime/screen/screen.ts";
+import { createPixelReader } from "./pixels.ts";
 import { createTwin } from "./twin.ts";
 
 const state = createState();
@@ -22,10 +23,14 @@ const routines: Routines = {
 
 const screen: ScreenOptions = {};
 
-// Test builds let the browser tests read the state and count the calls, and with `?twin` paint
-// every frame a second time without the layer to compare; production has none of it.
+// Test builds let the browser tests read the state, count the calls and read the canvas back,
+// and with `?twin` paint every frame a second time without the layer to compare; production
+// has none of it.
 if (import.meta.env.MODE === "test") {
-  const twin = new URLSearchParams(location.search).has("twin") ? createTwin(document) : null;
+  window.__pixels = createPixelReader(document);
+  const twin = new URLSearchParams(location.search).has("twin")
+    ? createTwin(document, window.__pixels)
+    : null;
   if (twin) screen.onFrame = twin.onFrame;
   const seam = {
     state,

@@ -8,6 +8,7 @@ import {
   type TextCache,
 } from "../runtime/screen/painter.ts";
 import type { Fit } from "../runtime/screen/placement.ts";
+import type { PixelReader } from "./pixels.ts";
 
 export interface Twin {
   onFrame(calls: CallRecord, fit: Fit, held: number): void;
@@ -17,7 +18,7 @@ export interface Twin {
   held: number;
 }
 
-export function createTwin(doc: Document): Twin {
+export function createTwin(doc: Document, pixels: PixelReader): Twin {
   const canvas = doc.createElement("canvas");
   const context = canvas.getContext("2d", { alpha: false, willReadFrequently: true });
   let painter: Painter | undefined;
@@ -25,20 +26,14 @@ export function createTwin(doc: Document): Twin {
   let unit = 0;
   doc.fonts?.addEventListener("loadingdone", () => painter?.forgetFont());
 
-  const pixels = (from: HTMLCanvasElement): Uint32Array => {
-    const copy = doc.createElement("canvas");
-    copy.width = from.width;
-    copy.height = from.height;
-    const c = copy.getContext("2d", { willReadFrequently: true }) as CanvasRenderingContext2D;
-    c.drawImage(from, 0, 0);
-    return new Uint32Array(c.getImageData(0, 0, copy.width, copy.height).data.buffer);
-  };
+  const all = (from: HTMLCanvasElement) =>
+    new Uint32Array(pixels.rect(0, 0, from.width, from.height, from).buffer);
 
   const twin: Twin = {
     held: 0,
     onFrame(calls, fit, held) {
       twin.held = held;
-      const shown = doc.querySelector("canvas") as HTMLCanvasElement;
+      const shown = pixels.shown() as HTMLCanvasElement;
       if (!painter || !texts) {
         texts = createTextCache(fit);
         painter = createPainter(context, fit, texts);
@@ -53,10 +48,10 @@ export function createTwin(doc: Document): Twin {
       for (let i = 0; i < calls.count; i++) painter.paint(calls, i);
     },
     differences() {
-      const shown = doc.querySelector("canvas") as HTMLCanvasElement;
-      if (shown.width !== canvas.width || shown.height !== canvas.height) return -1;
-      const a = pixels(shown);
-      const b = pixels(canvas);
+      const shown = pixels.shown();
+      if (!shown || shown.width !== canvas.width || shown.height !== canvas.height) return -1;
+      const a = all(shown);
+      const b = all(canvas);
       let differ = 0;
       for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) differ++;
       return differ;

@@ -1,11 +1,12 @@
-// The bench's side-by-side cases: frame cost and start-up of every subject in interleaved
-// rounds (each subject once per round, in turn), so that a busier stretch of the shared
-// machine falls on all of them alike.
+// The bench's cases and the loop that runs their table: each case measures its figures, and
+// the ratios it is held against are made from them. Also the side-by-side rounds: frame cost
+// and start-up of every subject in interleaved rounds (each subject once per round, in turn),
+// so that a busier stretch of the shared machine falls on all of them alike.
 import type { Browser } from "playwright-core";
 import { frameCosts, type SubjectName } from "../measure/frame-cost.ts";
 import { startup } from "../measure/startup.ts";
 import { PARTS } from "../measure/trace.ts";
-import { type Link, median } from "./stats.ts";
+import { type Figures, type Link, median } from "./stats.ts";
 
 export const SUBJECTS: readonly SubjectName[] = ["ours", "floor", "floor_layered", "peer"];
 
@@ -137,4 +138,66 @@ export async function startupRounds(
     packets: pick("packets"),
     neededIn: pick("neededIn"),
   };
+}
+
+/** What every case measures with. */
+export interface CaseRun {
+  browser: Browser;
+  /** Where the app is served; the floor and the peer sit below it. */
+  base: string;
+  /** The folder the subjects were built into. */
+  dir: string;
+  /** The page each subject's frames are measured on. */
+  frameUrls: Record<SubjectName, string>;
+  /** A few frames of each case instead of the full run. */
+  quick: boolean;
+  rounds: number;
+  log: (line: string) => void;
+}
+
+export interface Measured {
+  figures: Figures;
+  breakdown?: Breakdown;
+  notes?: string[];
+}
+
+export interface BenchCase {
+  /** As a failure note names it. */
+  name: string;
+  /** How the case is measured: its figures by name, and what else it found. */
+  measure(run: CaseRun): Promise<Measured>;
+  /** Figures that the case is held against, each one of its figures over another. */
+  ratios?: Readonly<Record<string, readonly [over: string, under: string]>>;
+  /** What its figures mean, written beside them. */
+  about?: string;
+}
+
+export interface CaseResults {
+  figures: Figures;
+  breakdown: Breakdown;
+  notes: string[];
+}
+
+/**
+ * Runs the cases in turn. A case that fails leaves its figures out and says why in a note;
+ * the other cases still run.
+ */
+export async function runCases(cases: readonly BenchCase[], run: CaseRun): Promise<CaseResults> {
+  const out: CaseResults = { figures: {}, breakdown: {}, notes: [] };
+  for (const c of cases) {
+    try {
+      const got = await c.measure(run);
+      Object.assign(out.figures, got.figures);
+      for (const [name, [over, under]] of Object.entries(c.ratios ?? {})) {
+        out.figures[name] = (got.figures[over] ?? Number.NaN) / (got.figures[under] ?? Number.NaN);
+      }
+      if (got.breakdown) out.breakdown = got.breakdown;
+      out.notes.push(...(got.notes ?? []));
+    } catch (error) {
+      out.notes.push(`${c.name} failed: ${String(error).split("\n")[0]}`);
+      run.log(`${c.name} failed: ${String(error)}`);
+    }
+  }
+  for (const c of cases) if (c.about) out.notes.push(c.about);
+  return out;
 }

@@ -11,6 +11,7 @@ import { createShownFrames } from "./shown-frames.ts";
 import { watchWindow } from "./window-fit.ts";
 
 export { drawLoadingBar } from "./loading-bar.ts";
+export { createFit, type Fit, fitCanvas } from "./placement.ts";
 
 /** Where the screen finds what to draw; both return nothing for an unknown or missing name. */
 export interface ScreenSources {

@@ -1,8 +1,13 @@
 // Drives the app with a faked clock: start it, step display frames exactly, read its state
-// through the test build's seam and its pixels straight off the canvas.
+// through the test build's seam and its pixels through the test build's pixel reader.
 import type { BrowserContextOptions, Page } from "playwright-core";
+import { RULES } from "../../game/rules.ts";
+import { SCENE } from "../../game/scene.ts";
 import type { GameState, StateValues } from "../../game/state.ts";
+import type { Point, Rgb } from "../../shell/pixels.ts";
 import { appURL, openSession, type Session } from "./harness.ts";
+
+export type { Rgb };
 
 /** The animation clock is fixed, so pictures show the same frames on every run. */
 export const START_TIME = 1_700_000_000_000;
@@ -24,19 +29,64 @@ export interface Seam {
 
 export type SeamCounts = Pick<Seam, "inits" | "updates" | "draws">;
 
-export type Rgb = [number, number, number];
-
-/** A run about to hit a blade on its next tick. */
+/**
+ * A run about to hit a blade on its next tick: the first blade lies within crossing distance
+ * of where that tick takes the hero, the others where a run starts them.
+ */
 export const ABOUT_TO_CRASH = {
   scena: "game" as const,
   esecuzione: 1,
   gameover: 0,
   posizione: 0,
-  movimento: 2,
-  lame: [5, 300, 400],
+  movimento: RULES.START_SPEED,
+  lame: [5, ...RULES.BLADE_STARTS.slice(1)],
   superate: [0, 0, 0],
   eroe_y: 0,
   eroe_vy: 0,
+};
+
+/** The scene's colours as the canvas paints them. */
+export interface Ink {
+  title: Rgb;
+  titleText: Rgb;
+  hint: Rgb;
+  sky: Rgb;
+  /** The score's, and the waiting scene's "PRONTO?". */
+  score: Rgb;
+  /** The name's on the waiting scene, and "GAME OVER". */
+  name: Rgb;
+  /** The sky under the game over's veil. */
+  veiledSky: Rgb;
+}
+
+/** In the page: the scene's colours, each painted by the test build's pixel reader. */
+export function sceneInk(scene: typeof SCENE): Ink {
+  const paint = (...layers: string[]) => window.__pixels.paint(layers);
+  return {
+    title: paint(scene.TITLE_BACKGROUND),
+    titleText: paint(scene.TITLE_COLOUR),
+    hint: paint(scene.HINT_COLOUR),
+    sky: paint(scene.SKY),
+    score: paint(scene.SCORE_COLOUR),
+    name: paint(scene.NAME_COLOUR),
+    veiledSky: paint(scene.SKY, scene.VEIL),
+  };
+}
+
+/** The rectangle (lower left, upper right) of screen units around a point. */
+export const around = ([x, y]: Point, [halfWidth, halfHeight]: Point): [Point, Point] => [
+  [x - halfWidth, y - halfHeight],
+  [x + halfWidth, y + halfHeight],
+];
+
+/** Where the tests look, in screen units, from the scene's own table. */
+export const PLACES = {
+  /** Open sky: just under the top edge, above the clouds and left of the score. */
+  SKY_POINT: [0, 98] as Point,
+  /** The waiting scene's texts, and the game over's. */
+  READY: around([0, SCENE.READY_Y], [60, 8]),
+  NAME: around([0, SCENE.NAME_Y], [100, 8]),
+  GAME_OVER: around([0, 0], [100, 10]),
 };
 
 export interface App extends Session {
@@ -48,10 +98,12 @@ export interface App extends Session {
   seam(): Promise<SeamCounts>;
   /** Changes game values in place, as if a tick had left them so. */
   set(values: Partial<StateValues>): Promise<void>;
+  /** The scene's colours, as this page paints them. */
+  ink: Ink;
   /** The colour at a point given in screen units. */
   pixel(x: number, y: number): Promise<Rgb>;
   /** Every colour along a line of device pixels between two points in screen units. */
-  line(from: [number, number], to: [number, number]): Promise<Rgb[]>;
+  line(from: Point, to: Point): Promise<Rgb[]>;
 }
 
 /**
@@ -104,6 +156,7 @@ export async function startApp(options: BrowserContextOptions = {}, path = ""): 
   await page.clock.runFor(SETTLE_FRAMES * FRAME_MS);
   return {
     ...session,
+    ink: await page.evaluate(sceneInk, SCENE),
     frames: (count) => page.clock.runFor(count * FRAME_MS),
     ticks: async (count) => {
       const updates = () =>
@@ -122,41 +175,13 @@ export async function startApp(options: BrowserContextOptions = {}, path = ""): 
   };
 }
 
-function readLine(page: Page, from: [number, number], to: [number, number]): Promise<Rgb[]> {
+function readLine(page: Page, from: Point, to: Point): Promise<Rgb[]> {
   return page.evaluate(lineColours, [from, to] as const);
 }
 
 /** In the page: every colour of the app's canvas along a line between two points in screen units. */
-export function lineColours([[x0, y0], [x1, y1]]: readonly [
-  readonly [number, number],
-  readonly [number, number],
-]): Rgb[] {
-  const canvas = document.querySelector("canvas") as HTMLCanvasElement;
-  const unit = Math.min(canvas.width, canvas.height) / 200;
-  const px = (x: number) => Math.min(canvas.width - 1, Math.floor(canvas.width / 2 + x * unit));
-  const py = (y: number) => Math.min(canvas.height - 1, Math.floor(canvas.height / 2 - y * unit));
-  const [ax, ay, bx, by] = [px(x0), py(y0), px(x1), py(y1)];
-  // Read a copy, so the app's own canvas is never read back.
-  const probe = document.createElement("canvas");
-  probe.width = Math.abs(bx - ax) + 1;
-  probe.height = Math.abs(by - ay) + 1;
-  const context = probe.getContext("2d", {
-    willReadFrequently: true,
-  }) as CanvasRenderingContext2D;
-  const left = Math.min(ax, bx);
-  const top = Math.min(ay, by);
-  context.drawImage(canvas, left, top, probe.width, probe.height, 0, 0, probe.width, probe.height);
-  const data = context.getImageData(0, 0, probe.width, probe.height).data;
-  const steps = Math.max(probe.width, probe.height) - 1;
-  const out: Rgb[] = [];
-  for (let i = 0; i <= steps; i++) {
-    const t = steps === 0 ? 0 : i / steps;
-    const x = Math.round(ax + (bx - ax) * t) - left;
-    const y = Math.round(ay + (by - ay) * t) - top;
-    const at = (y * probe.width + x) * 4;
-    out.push([data[at], data[at + 1], data[at + 2]]);
-  }
-  return out;
+export function lineColours([from, to]: readonly [Point, Point]): Rgb[] {
+  return window.__pixels.line(from, to);
 }
 
 /** True when every component of `a` lies within `tolerance` of `b`. */
@@ -171,8 +196,8 @@ export function countNear(colours: Rgb[], target: Rgb, tolerance = 2): number {
 /** Colours of a rectangle of screen units, sampled on a grid of `step` units. */
 export async function area(
   app: Pick<App, "line">,
-  [x0, y0]: [number, number],
-  [x1, y1]: [number, number],
+  [x0, y0]: Point,
+  [x1, y1]: Point,
   step = 1,
 ): Promise<Rgb[]> {
   const out: Rgb[] = [];

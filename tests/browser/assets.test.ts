@@ -6,6 +6,7 @@ import type { Page, Route } from "playwright-core";
 import { PNG } from "pngjs";
 import { afterEach, describe, expect, it } from "vitest";
 import { CATALOGUE } from "../../content/catalogue.ts";
+import { SCENE } from "../../game/scene.ts";
 import { pictureURL } from "../../runtime/assets/assets.ts";
 import { FRAME_MS, type Rgb, type Seam, START_TIME } from "./app.ts";
 import { appURL, openSession, type Session } from "./harness.ts";
@@ -46,16 +47,9 @@ async function open(answer: Answer): Promise<Page> {
 const started = (page: Page) =>
   page.waitForFunction(() => (window as unknown as { __torvelund?: Seam }).__torvelund?.draws);
 
-/** The canvas colour at a point in screen units (1280 × 720: 3.6 device pixels a unit). */
+/** The canvas colour at a point in screen units. */
 function pixel(page: Page, x: number, y: number): Promise<Rgb> {
-  return page.evaluate(
-    ([px, py]) => {
-      const canvas = document.querySelector("#holder canvas") as HTMLCanvasElement;
-      const d = (canvas.getContext("2d") as CanvasRenderingContext2D).getImageData(px, py, 1, 1);
-      return [d.data[0], d.data[1], d.data[2]] as Rgb;
-    },
-    [Math.round(640 + x * 3.6), Math.round(360 - y * 3.6)],
-  );
+  return page.evaluate((p) => window.__pixels.line(p, p)[0], [x, y] as const);
 }
 
 describe("picture loading in the page", () => {
@@ -89,13 +83,14 @@ describe("picture loading in the page", () => {
       (window as unknown as { __torvelund: Seam }).__torvelund.state.scena = "game";
     });
     await page.clock.runFor(FRAME_MS);
-    // The hero on the ground, centred at (-80, -40): frame 0 on a whole second, frame 1 half
-    // a second later.
-    expect(await pixel(page, -80, -40)).toEqual(RED);
+    // The hero on the ground, at its centre: frame 0 on a whole second, frame 1 half a second
+    // later.
+    const hero = () => pixel(page, SCENE.HERO_X, SCENE.HERO_Y);
+    expect(await hero()).toEqual(RED);
     await page.clock.runFor(500);
-    expect(await pixel(page, -80, -40)).toEqual(GREEN);
+    expect(await hero()).toEqual(GREEN);
     await page.clock.runFor(500);
-    expect(await pixel(page, -80, -40)).toEqual(RED);
+    expect(await hero()).toEqual(RED);
   });
 
   it("starts the game when a picture's bytes do not decode", async () => {

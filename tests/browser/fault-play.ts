@@ -3,6 +3,8 @@
 // compare with a clean one: a fixed state, drawn at a fixed animation phase.
 import type { BrowserContextOptions, Page } from "playwright-core";
 import { expect } from "vitest";
+import { RULES } from "../../game/rules.ts";
+import { SCENE } from "../../game/scene.ts";
 import type { StateValues } from "../../game/state.ts";
 import {
   FRAME_MS,
@@ -11,6 +13,7 @@ import {
   type Seam,
   type SeamCounts,
   START_TIME,
+  sceneInk,
 } from "./app.ts";
 import { appURL, openSession } from "./harness.ts";
 import { recordSeam, suspendedSeam } from "./sound-lab/seams.ts";
@@ -25,7 +28,6 @@ const PLAY = {
   /** Every picture's animation repeats within this; probe frames are drawn at one phase of it. */
   CYCLE_MS: 2000,
   PHASE_MS: 250,
-  TITLE: [0xce, 0x30, 0x18] as Rgb,
 } as const;
 
 /** A state that does not move: speed 0, hero on the ground, blades near but not at the hero. */
@@ -42,17 +44,31 @@ export const FROZEN: Partial<StateValues> = {
   punteggio: 7,
 };
 
+type Box = readonly [left: number, bottom: number, right: number, top: number];
+
+/** The screen-unit rectangle from `x0` to `x1` across, `halfHeight` above and below `y`. */
+const band = (x0: number, x1: number, y: number, halfHeight: number): Box => [
+  x0,
+  y - halfHeight,
+  x1,
+  y + halfHeight,
+];
+
+const MAP_TOP = SCENE.MAP_Y + SCENE.MAP_HEIGHT / 2;
+/** Where FROZEN's first blade is drawn. */
+const BLADE_X = (FROZEN.lame?.[0] ?? 0) + SCENE.HERO_X;
+
 /** Screen-unit rectangles of the probe frame, each showing what it names over what lies below. */
 export const REGIONS = {
   sky: [-170, 89, 90, 98],
-  sun: [-155, 56, -138, 84],
-  clouds: [-70, 56, -10, 84],
-  map: [-150, -15, 150, 15],
-  wall: [-170, -98, 170, -62],
-  hero: [-98, -58, -62, -22],
-  blade: [-29, -59, -11, -41],
-  score: [105, 70, 135, 90],
-} as const satisfies Record<string, readonly [number, number, number, number]>;
+  sun: band(SCENE.SUN_X - 15, SCENE.SUN_X + 2, SCENE.SUN_Y, 14),
+  clouds: band(SCENE.CLOUDS_X[5] - 30, SCENE.CLOUDS_X[5] + 30, SCENE.CLOUDS_Y, 14),
+  map: band(-SCENE.MAP_WIDTH / 2, SCENE.MAP_WIDTH / 2, MAP_TOP - 20, 15),
+  wall: band(-170, 170, SCENE.WALL_Y, 18),
+  hero: band(SCENE.HERO_X - 18, SCENE.HERO_X + 18, SCENE.HERO_Y, 18),
+  blade: band(BLADE_X - 9, BLADE_X + 9, SCENE.BLADE_Y, 9),
+  score: band(SCENE.SCORE_X - 15, SCENE.SCORE_X + 15, SCENE.SCORE_Y, 10),
+} as const satisfies Record<string, Box>;
 export type Region = keyof typeof REGIONS;
 /** Per region: a digest of its pixels, and their mean colour to read in a failure. */
 export type Probe = Record<Region, { hash: number; mean: Rgb }>;
@@ -232,7 +248,7 @@ export function playOn(base: PlayBase): Play {
     corner: () => evaluate(cornerColour),
     canvasSize: () =>
       evaluate(() => {
-        const canvas = document.querySelector("#holder canvas") as HTMLCanvasElement;
+        const canvas = window.__pixels.shown() as HTMLCanvasElement;
         return [canvas.width, canvas.height] as [number, number];
       }),
   };
@@ -240,20 +256,14 @@ export function playOn(base: PlayBase): Play {
 }
 
 function probeFrame(regions: typeof REGIONS): Probe {
-  const canvas = document.querySelector("#holder canvas") as HTMLCanvasElement;
-  const copy = document.createElement("canvas");
-  copy.width = canvas.width;
-  copy.height = canvas.height;
-  const c = copy.getContext("2d", { willReadFrequently: true }) as CanvasRenderingContext2D;
-  c.drawImage(canvas, 0, 0);
-  const unit = Math.min(canvas.width, canvas.height) / 200;
+  const { unit, cx, cy } = window.__pixels.fit();
   const out: Record<string, { hash: number; mean: Rgb }> = {};
   for (const [name, [x0, y0, x1, y1]] of Object.entries(regions)) {
-    const left = Math.round(canvas.width / 2 + x0 * unit);
-    const top = Math.round(canvas.height / 2 - y1 * unit);
+    const left = Math.round(cx + x0 * unit);
+    const top = Math.round(cy - y1 * unit);
     const w = Math.round((x1 - x0) * unit);
     const h = Math.round((y1 - y0) * unit);
-    const data = c.getImageData(left, top, w, h).data;
+    const data = window.__pixels.rect(left, top, w, h);
     // FNV-1a over every pixel: equal regions give equal digests, one changed pixel not.
     let hash = 0x811c9dc5;
     const sum = [0, 0, 0];
@@ -270,14 +280,8 @@ function probeFrame(regions: typeof REGIONS): Probe {
 }
 
 function cornerColour(): Rgb {
-  const canvas = document.querySelector("#holder canvas") as HTMLCanvasElement;
-  const copy = document.createElement("canvas");
-  copy.width = 1;
-  copy.height = 1;
-  const c = copy.getContext("2d", { willReadFrequently: true }) as CanvasRenderingContext2D;
-  c.drawImage(canvas, 2, 2, 1, 1, 0, 0, 1, 1);
-  const d = c.getImageData(0, 0, 1, 1).data;
-  return [d[0], d[1], d[2]] as Rgb;
+  const d = window.__pixels.rect(2, 2, 1, 1);
+  return [d[0], d[1], d[2]];
 }
 
 /** Steps frames until `done` holds for the state, or fails naming the phase. */
@@ -301,9 +305,10 @@ async function framesCame(play: Play, since: number, phase: string): Promise<num
  * Returns the probe frame taken during the run.
  */
 export async function playThrough(play: Play, fault: Fault): Promise<Probe> {
+  const { title } = await play.evaluate(sceneInk, SCENE);
   let draws = await framesCame(play, 0, "the title");
   expect((await play.state()).scena).toBe("menu");
-  expect(await play.corner()).toEqual(PLAY.TITLE);
+  expect(await play.corner()).toEqual(title);
 
   await play.hold("Enter");
   await until(play, "the waiting game", (s) => s.scena === "game");
@@ -319,14 +324,19 @@ export async function playThrough(play: Play, fault: Fault): Promise<Probe> {
   const probe = await play.probe();
 
   // From the frozen state the hero runs into the first blade at once.
-  await play.set({ movimento: 2 });
+  await play.set({ movimento: RULES.START_SPEED });
   await until(play, "the crash", (s) => s.gameover > 0 && s.esecuzione === 0);
   draws = await framesCame(play, draws, "the crash");
   await until(play, "the next title", (s) => s.scena === "menu" && s.gameover === 0);
   await play.frames(PLAY.STEP_FRAMES);
   await framesCame(play, draws, "the next title");
   const after = await play.state();
-  expect(after).toMatchObject({ punteggio: 0, posizione: 0, movimento: 2, esecuzione: 0 });
-  expect(await play.corner()).toEqual(PLAY.TITLE);
+  expect(after).toMatchObject({
+    punteggio: 0,
+    posizione: 0,
+    movimento: RULES.START_SPEED,
+    esecuzione: 0,
+  });
+  expect(await play.corner()).toEqual(title);
   return probe;
 }

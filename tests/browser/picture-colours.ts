@@ -4,6 +4,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { PNG } from "pngjs";
 import { expect } from "vitest";
+import { SCENE } from "../../game/scene.ts";
 
 /** The pictures the game scene shows, itself or through the backdrop map. */
 export const DRAWN = [
@@ -32,26 +33,33 @@ export function pictureColours(): Set<string> {
   return colours;
 }
 
-/** Lines across the hero, a blade, the wall row and the backdrop, in screen units. */
+/** A run standing still with a blade beside the hero, where the sharp lines cross them. */
+export const SHARP_STATE = { posizione: 13.7, movimento: 0, lame: [100, 9100, 9200] };
+
+const { HERO_X, HERO_Y, BLADE_Y, WALL_Y, MAP_Y, MAP_HEIGHT, SUN_X, SUN_Y } = SCENE;
+/** Where the first blade of SHARP_STATE is drawn. */
+const BLADE_X = SHARP_STATE.lame[0] - SHARP_STATE.posizione + HERO_X;
+
+/** Lines across the hero, a blade, the wall row, the backdrop and the sun, in screen units. */
 export const SHARP_LINES: [[number, number], [number, number]][] = [
   [
-    [-110, -40],
-    [-50, -40],
+    [HERO_X - 30, HERO_Y],
+    [HERO_X + 30, HERO_Y],
   ],
   [
-    [-110, -55],
-    [20, -55],
+    [HERO_X - 30, BLADE_Y - 5],
+    [BLADE_X + SCENE.BLADE_WIDTH, BLADE_Y - 5],
   ],
   [
-    [-150, -90],
-    [150, -90],
+    [-150, WALL_Y - 10],
+    [150, WALL_Y - 10],
   ],
   [
-    [-160, 10],
-    [160, 10],
+    [-160, MAP_Y + MAP_HEIGHT / 2 - 10],
+    [160, MAP_Y + MAP_HEIGHT / 2 - 10],
   ],
   [
-    [-155, 70],
-    [-125, 70],
+    [SUN_X - 15, SUN_Y],
+    [SUN_X + 15, SUN_Y],
   ],
 ];

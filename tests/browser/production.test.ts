@@ -18,19 +18,22 @@ describe("the production build", () => {
     const scripts = scriptsOf(out);
     expect(scripts.length).toBeGreaterThan(0);
     const code = scripts.join("\n");
-    // The game itself is there; its test seam, the twin screen the seam offers and the
-    // development build's reports are not.
+    // The game itself is there; its test seam, the pixel reader and the twin screen the seam
+    // offers and the development build's reports are not.
     expect(code).toContain("PRONTO?");
     expect(code).not.toContain("__torvelund");
+    expect(code).not.toContain("__pixels");
     expect(code).not.toMatch(/["'`]twin["'`]/);
     expect(code).not.toMatch(/\bconsole\b/);
   });
 
   it("is all that dist/ ever holds: the tests run on a build of their own", () => {
     const served = inject("appDir");
-    expect(scriptsOf(served).join("\n")).toContain("__torvelund");
+    const tested = scriptsOf(served).join("\n");
+    expect(tested).toContain("__torvelund");
+    expect(tested).toContain("__pixels");
     expect(relative(DIST, served).startsWith("..")).toBe(true);
     const scripts = existsSync(DIST) ? scriptsOf(DIST) : [];
-    for (const code of scripts) expect(code).not.toContain("__torvelund");
+    for (const code of scripts) expect(code).not.toMatch(/__torvelund|__pixels/);
   });
 });

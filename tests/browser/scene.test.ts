@@ -1,15 +1,19 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { ABOUT_TO_CRASH, type App, area, countNear, near, type Rgb, startApp } from "./app.ts";
-import { pictureColours, SHARP_LINES } from "./picture-colours.ts";
+import { RULES } from "../../game/rules.ts";
+import { SCENE } from "../../game/scene.ts";
+import {
+  ABOUT_TO_CRASH,
+  type App,
+  area,
+  countNear,
+  near,
+  PLACES,
+  type Rgb,
+  startApp,
+} from "./app.ts";
+import { pictureColours, SHARP_LINES, SHARP_STATE } from "./picture-colours.ts";
 
-const TITLE: Rgb = [206, 48, 24];
-const SKY: Rgb = [0, 170, 255];
-const RED: Rgb = [255, 0, 0];
-const ORANGE_RED: Rgb = [255, 85, 0];
-/** Sky under the half-red veil. */
-const VEILED_SKY: Rgb = [128, 85, 128];
-/** A point of open sky: above the clouds, left of the score. */
-const SKY_POINT: [number, number] = [0, 98];
+const { SKY_POINT } = PLACES;
 
 let app: App | undefined;
 afterEach(async () => {
@@ -20,12 +24,13 @@ afterEach(async () => {
 describe("title and waiting scenes", () => {
   it("the title shows its red background with blue and orange texts, nothing else", async () => {
     app = await startApp();
+    const { ink } = app;
     await app.frames(2);
     expect((await app.state()).scena).toBe("menu");
     const colours = await area(app, [-170, -40], [170, 15], 1);
-    const background = countNear(colours, TITLE);
-    const blue = countNear(colours, [0, 0, 255], 10);
-    const orange = countNear(colours, [255, 165, 0], 10);
+    const background = countNear(colours, ink.title);
+    const blue = countNear(colours, ink.titleText, 10);
+    const orange = countNear(colours, ink.hint, 10);
     expect(background / colours.length).toBeGreaterThan(0.6);
     expect(blue).toBeGreaterThan(50);
     expect(orange).toBeGreaterThan(20);
@@ -36,7 +41,7 @@ describe("title and waiting scenes", () => {
       [-175, -97],
       [175, -97],
     ]) {
-      expect(near(await app.pixel(x, y), TITLE)).toBe(true);
+      expect(near(await app.pixel(x, y), ink.title)).toBe(true);
     }
     expect(app.errors).toEqual([]);
     expect(app.console).toEqual([]);
@@ -44,59 +49,62 @@ describe("title and waiting scenes", () => {
 
   it("Enter leads to the waiting scene: red PRONTO? over the sky, the name in orange-red", async () => {
     app = await startApp();
+    const { ink } = app;
     await app.page.keyboard.down("Enter");
     await app.ticks(1);
     await app.page.keyboard.up("Enter");
     await app.ticks(2);
     const s = await app.state();
     expect([s.scena, s.esecuzione, s.gameover]).toEqual(["game", 0, 0]);
-    expect(near(await app.pixel(...SKY_POINT), SKY)).toBe(true);
-    const ready = await area(app, [-60, 22], [60, 38], 2);
-    const name = await area(app, [-100, 72], [100, 88], 2);
-    expect(countNear(ready, RED, 10)).toBeGreaterThan(20);
-    expect(countNear(name, ORANGE_RED, 10)).toBeGreaterThan(20);
+    expect(near(await app.pixel(...SKY_POINT), ink.sky)).toBe(true);
+    const ready = await area(app, ...PLACES.READY, 2);
+    const name = await area(app, ...PLACES.NAME, 2);
+    expect(countNear(ready, ink.score, 10)).toBeGreaterThan(20);
+    expect(countNear(name, ink.name, 10)).toBeGreaterThan(20);
   });
 });
 
 describe("game over", () => {
   it("a crash lays the half-red veil over everything; 300 ticks later the title is back", async () => {
     app = await startApp();
+    const { ink } = app;
     await app.set(ABOUT_TO_CRASH);
     await app.ticks(1);
     expect((await app.state()).gameover).toBe(1);
-    expect(near(await app.pixel(...SKY_POINT), VEILED_SKY, 3)).toBe(true);
+    expect(near(await app.pixel(...SKY_POINT), ink.veiledSky, 3)).toBe(true);
     // "GAME OVER" in its colour at the centre.
-    const text = await area(app, [-100, -10], [100, 10], 2);
-    expect(countNear(text, ORANGE_RED, 10)).toBeGreaterThan(20);
+    const text = await area(app, ...PLACES.GAME_OVER, 2);
+    expect(countNear(text, ink.name, 10)).toBeGreaterThan(20);
     // The veil reaches every corner.
     for (const [x, y] of [
       [-177, 99],
       [177, 99],
     ]) {
-      expect(near(await app.pixel(x, y), VEILED_SKY, 3)).toBe(true);
+      expect(near(await app.pixel(x, y), ink.veiledSky, 3)).toBe(true);
     }
-    await app.ticks(299);
-    expect((await app.state()).gameover).toBe(300);
-    expect(near(await app.pixel(...SKY_POINT), VEILED_SKY, 3)).toBe(true);
+    await app.ticks(RULES.GAME_OVER_TICKS - 1);
+    expect((await app.state()).gameover).toBe(RULES.GAME_OVER_TICKS);
+    expect(near(await app.pixel(...SKY_POINT), ink.veiledSky, 3)).toBe(true);
     await app.ticks(1);
     expect((await app.state()).scena).toBe("menu");
-    expect(near(await app.pixel(...SKY_POINT), TITLE)).toBe(true);
+    expect(near(await app.pixel(...SKY_POINT), ink.title)).toBe(true);
   });
 });
 
 describe("scrolling and window shapes", () => {
-  it("the wall row shifts left by posizione mod 40", async () => {
+  it("the wall row shifts left by posizione mod the wall's width", async () => {
     app = await startApp();
     // Standing still mid-run: speed 0, blades far ahead.
     const still = { ...ABOUT_TO_CRASH, movimento: 0, lame: [9000, 9100, 9200] };
     const rowAt = async (posizione: number) => {
       await app?.set({ ...still, posizione });
       await app?.ticks(1);
-      return (await app?.line([-120, -80], [120, -80])) ?? [];
+      return (await app?.line([-120, SCENE.WALL_Y], [120, SCENE.WALL_Y])) ?? [];
     };
-    const base = await rowAt(80);
-    const shifted = await rowAt(90);
-    const wrapped = await rowAt(120);
+    const start = 80;
+    const base = await rowAt(start);
+    const shifted = await rowAt(start + 10);
+    const wrapped = await rowAt(start + SCENE.WALL_WIDTH);
     // 720 px high: 3.6 px per unit, so 10 units are 36 px.
     const shift = 36;
     let same = 0;
@@ -122,10 +130,10 @@ describe("scrolling and window shapes", () => {
       return [c.width, c.height];
     });
     expect(size).toEqual([3840, 2160]);
-    await app.set({ ...ABOUT_TO_CRASH, posizione: 13.7, movimento: 0, lame: [100, 9100, 9200] });
+    await app.set({ ...ABOUT_TO_CRASH, ...SHARP_STATE });
     await app.ticks(1);
     const allowed = pictureColours();
-    allowed.add(SKY.join(","));
+    allowed.add(app.ink.sky.join(","));
     // Across the hero, a blade, the wall row and the backdrop, at 13.5 device pixels per picture pixel.
     for (const [from, to] of SHARP_LINES) {
       const stray = (await app.line(from, to)).filter((c) => !allowed.has(c.join(",")));
@@ -146,7 +154,7 @@ describe("scrolling and window shapes", () => {
       return [c.width, c.height];
     });
     expect(size).toEqual([1280, 720]);
-    expect(near(await app.pixel(177, 99), VEILED_SKY, 3)).toBe(true);
+    expect(near(await app.pixel(177, 99), app.ink.veiledSky, 3)).toBe(true);
     expect(app.errors).toEqual([]);
   });
 
@@ -164,7 +172,7 @@ describe("scrolling and window shapes", () => {
       [-99, 177],
       [99, 177],
     ]) {
-      expect(near(await app.pixel(x, y), VEILED_SKY, 3)).toBe(true);
+      expect(near(await app.pixel(x, y), app.ink.veiledSky, 3)).toBe(true);
     }
   });
 });

@@ -6,13 +6,19 @@ import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { RULES } from "../../game/rules.ts";
+import { SCENE } from "../../game/scene.ts";
 import type { StateValues } from "../../game/state.ts";
-import { type App, near, type Rgb, resizeViewport, startApp } from "./app.ts";
+import {
+  ABOUT_TO_CRASH,
+  type App,
+  type Ink,
+  near,
+  type Rgb,
+  resizeViewport,
+  startApp,
+} from "./app.ts";
 
-const RED: Rgb = [255, 0, 0];
-const ORANGE_RED: Rgb = [255, 85, 0];
-const SKY: Rgb = [0, 170, 255];
-const VEILED_SKY: Rgb = [128, 85, 128];
 const RATIO = 2;
 
 // name, window width and height in CSS pixels
@@ -44,11 +50,8 @@ function palette(names: string[]): Set<number> {
   return out;
 }
 const WALL = palette(["muro"]);
-/** Everything the hero, a blade, the backdrop and the sky may show, with no blend between. */
-const SCENERY = palette(["eroe", "lama", "muro", "sprite", "sprite2"]).add(code(SKY));
-const VEILED_WALL = [...WALL].map(
-  (c): Rgb => [((c >> 16) + 255) / 2, ((c >> 8) & 255) / 2, (c & 255) / 2],
-);
+/** Everything the hero, a blade and the backdrop may show, with no blend between. */
+const PICTURES = palette(["eroe", "lama", "muro", "sprite", "sprite2"]);
 
 /** A run standing still mid-way, so each tick draws the row at the place that was set. */
 const STILL: Partial<StateValues> = {
@@ -91,10 +94,8 @@ interface Found {
 function survey(page: Page, regions: Region[]): Promise<Found[]> {
   const wanted = regions.map((r) => ({ ...r, allowed: r.allowed && [...r.allowed] }));
   return page.evaluate((wanted) => {
-    const canvas = document.querySelector("canvas") as HTMLCanvasElement;
-    const unit = Math.min(canvas.width, canvas.height) / 200;
-    const cx = canvas.width / 2;
-    const cy = canvas.height / 2;
+    const canvas = window.__pixels.shown() as HTMLCanvasElement;
+    const { unit, cx, cy } = window.__pixels.fit();
     return wanted.map(({ from: [x0, y0], to: [x1, y1], ink, allowed }) => {
       const left = Math.max(0, Math.floor(cx + x0 * unit));
       const top = Math.max(0, Math.floor(cy - y1 * unit));
@@ -102,11 +103,7 @@ function survey(page: Page, regions: Region[]): Promise<Found[]> {
       const height = Math.min(canvas.height, Math.ceil(cy - y0 * unit)) - top;
       const found: { box: Box | null; stray: string | null } = { box: null, stray: null };
       if (width <= 0 || height <= 0) return found;
-      // Read a copy, so the app's own canvas is never read back.
-      const copy = new OffscreenCanvas(width, height).getContext("2d");
-      if (!copy) throw new Error("no 2d context for the copy");
-      copy.drawImage(canvas, -left, -top);
-      const data = copy.getImageData(0, 0, width, height).data;
+      const data = window.__pixels.rect(left, top, width, height);
       const permitted = allowed && new Set(allowed);
       let [minX, maxX, minY, maxY] = [width, -1, height, -1];
       for (let y = 0; y < height; y++) {
@@ -164,12 +161,23 @@ function expectCentre(box: Box | null, [x, y]: [number, number], size: number): 
 }
 
 let app: App;
+let ink: Ink;
+/** The sky and the pictures, and the wall's colours under the veil, as this page paints them. */
+let scenery: Set<number>;
+let veiledWall: Rgb[];
 beforeAll(async () => {
   app = await startApp({
     // Square: no shape of the table, so every one of them is a real resize.
     viewport: { width: 300, height: 300 },
     deviceScaleFactor: RATIO,
   });
+  ink = app.ink;
+  scenery = new Set(PICTURES).add(code(ink.sky));
+  veiledWall = await app.page.evaluate(
+    ([wall, veil]) =>
+      wall.map((c) => window.__pixels.paint([`#${c.toString(16).padStart(6, "0")}`, veil])),
+    [[...WALL], SCENE.VEIL] as const,
+  );
 });
 afterAll(() => app?.close());
 
@@ -186,47 +194,61 @@ describe.sequential("every window shape", () => {
     const half = (100 * width) / Math.min(width, height) - 0.01;
     const halfHeight = (100 * height) / Math.min(width, height) - 0.01;
 
-    // Across one scroll phase the row is whole from edge to edge, and only the wall shows there;
-    // above it, across the hero, a blade at x -20, the backdrop and the sky, nothing is blended.
+    // Across one scroll phase the row (of square pictures) is whole from edge to edge, and only
+    // the wall shows there; above it, across the hero, a blade just ahead of him, the backdrop
+    // and the sky, nothing is blended.
     const gaps: string[] = [];
     const smoothed: string[] = [];
+    const rowHalf = SCENE.WALL_WIDTH / 2 - 1;
     for (const posizione of PHASE) {
       await app.set({ ...STILL, posizione, lame: [posizione + 60, 9e4, 9e4 + 100] });
       await app.frames(1);
       const [row, above] = await survey(app.page, [
-        { from: [-half, -99], to: [half, -61], allowed: WALL },
-        { from: [-half, -50.5], to: [half, -49.5], allowed: SCENERY },
+        {
+          from: [-half, SCENE.WALL_Y - rowHalf],
+          to: [half, SCENE.WALL_Y + rowHalf],
+          allowed: WALL,
+        },
+        {
+          from: [-half, SCENE.BLADE_Y - 0.5],
+          to: [half, SCENE.BLADE_Y + 0.5],
+          allowed: scenery,
+        },
       ]);
       const p = posizione - PHASE_START;
       // The sky through the row is a gap; any other colour there is a blend of two.
-      if (row.stray?.startsWith(`${SKY} `)) gaps.push(`${p}: ${row.stray}`);
+      if (row.stray?.startsWith(`${ink.sky} `)) gaps.push(`${p}: ${row.stray}`);
       else if (row.stray) smoothed.push(`${p}, row: ${row.stray}`);
       if (above.stray) smoothed.push(`${p}, above: ${above.stray}`);
     }
     expect(gaps, `${gaps.length} of ${PHASE.length} steps leave a gap in the row`).toEqual([]);
     expect(smoothed, `${smoothed.length} colours between picture colours`).toEqual([]);
 
-    // The score is centred at (120, 80) whatever the width, so in portrait it lies off screen.
-    const score = await inkBox(app.page, RED, [-half, 40], [half, 100]);
-    if (width > height) expectCentre(score, [120, 80], 20);
+    // The score keeps its place whatever the width, so in portrait it lies off screen.
+    const { SCORE_X, SCORE_Y, SCORE_SIZE, READY_Y, NAME_Y, BIG_SIZE } = SCENE;
+    const score = await inkBox(app.page, ink.score, [-half, SCORE_Y - 40], [half, 100]);
+    if (width > height) expectCentre(score, [SCORE_X, SCORE_Y], SCORE_SIZE);
     else expect(score).toBeNull();
 
-    // Waiting: "PRONTO?" at (0, 30) and the name at (0, 80).
-    await app.set({ ...STILL, esecuzione: 0, posizione: 0, punteggio: 0, lame: [200, 300, 400] });
+    // Waiting: "PRONTO?" and the name above the centre.
+    const lame = [...RULES.BLADE_STARTS];
+    await app.set({ ...STILL, esecuzione: 0, posizione: 0, punteggio: 0, lame });
     await app.ticks(1);
-    expectCentre(await inkBox(app.page, RED, [-half, -5], [half, 60]), [0, 30], 50);
-    expectCentre(await inkBox(app.page, ORANGE_RED, [-half, 50], [half, 100]), [0, 80], 50);
+    const ready = await inkBox(app.page, ink.score, [-half, READY_Y - 35], [half, READY_Y + 30]);
+    expectCentre(ready, [0, READY_Y], BIG_SIZE);
+    const name = await inkBox(app.page, ink.name, [-half, NAME_Y - 30], [half, 100]);
+    expectCentre(name, [0, NAME_Y], BIG_SIZE);
 
     // Game over: "GAME OVER" at the centre, and the veil reaches all four corners.
-    await app.set({ ...STILL, posizione: 0, lame: [5, 300, 400] });
+    await app.set({ ...STILL, posizione: 0, lame: ABOUT_TO_CRASH.lame });
     await app.ticks(1);
     expect((await app.state()).gameover).toBe(1);
-    expectCentre(await inkBox(app.page, ORANGE_RED, [-half, -40], [half, 40]), [0, 0], 50);
+    expectCentre(await inkBox(app.page, ink.name, [-half, -40], [half, 40]), [0, 0], BIG_SIZE);
     // In portrait the bottom corners lie below the backdrop, in the sky.
-    const low = width > height ? VEILED_WALL : [VEILED_SKY];
+    const low = width > height ? veiledWall : [ink.veiledSky];
     for (const x of [-half, half]) {
       const [top, bottom] = [await app.pixel(x, halfHeight), await app.pixel(x, -halfHeight)];
-      expect(near(top, VEILED_SKY, 3), `top corner at ${x}: ${top}`).toBe(true);
+      expect(near(top, ink.veiledSky, 3), `top corner at ${x}: ${top}`).toBe(true);
       expect(
         low.some((c) => near(bottom, c, 3)),
         `bottom corner at ${x}: ${bottom}`,

@@ -3,8 +3,11 @@
 // missing picture, a touch before the start, the keyboard, the screen units, a hidden spell.
 import type { BrowserContextOptions, Page, Route } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { SCENE } from "../../game/scene.ts";
 import type { StateValues } from "../../game/state.ts";
-import { countNear, FRAME_MS, type Rgb, type Seam, START_TIME } from "./app.ts";
+import { LOADING_BAR } from "../../runtime/screen/loading-bar.ts";
+import type { Point } from "../../shell/pixels.ts";
+import { countNear, FRAME_MS, type Rgb, type Seam, START_TIME, sceneInk } from "./app.ts";
 import { appURL, openSession, type Session } from "./harness.ts";
 
 let session: Session | undefined;
@@ -13,13 +16,9 @@ afterEach(async () => {
   session = undefined;
 });
 
-const BAR: Rgb = [0xdd, 0xdd, 0xdd];
 /** The page clock's frames are 16 ms apart (62.5 Hz), so now and then a frame runs no tick;
  * a key held over this many frames is seen by at least one. */
 const KEY_FRAMES = 3;
-const SKY: Rgb = [0, 170, 255];
-/** The sky under the half-transparent red veil of a crash. */
-const VEILED_SKY: Rgb = [128, 85, 128];
 
 interface Boot {
   page: Page;
@@ -94,16 +93,13 @@ async function enter(page: Page): Promise<void> {
 
 /** Device pixels from the first to the last bar-coloured pixel along the canvas's middle row. */
 function barSpan(page: Page): Promise<number> {
-  return page.evaluate(([r, g, b]) => {
-    const canvas = document.querySelector("#holder canvas") as HTMLCanvasElement | null;
-    if (!canvas || canvas.width === 0) return 0;
-    // Read a copy: reading the app's own canvas again and again makes the browser warn.
-    const copy = document.createElement("canvas");
-    copy.width = canvas.width;
-    copy.height = 1;
-    const context = copy.getContext("2d", { willReadFrequently: true }) as CanvasRenderingContext2D;
-    context.drawImage(canvas, 0, -Math.floor(canvas.height / 2));
-    const row = context.getImageData(0, 0, canvas.width, 1).data;
+  return page.evaluate((colour) => {
+    // Before the app's script has run there is no reader, and no bar.
+    const reader = window.__pixels as Window["__pixels"] | undefined;
+    const canvas = reader?.shown();
+    if (!reader || !canvas || canvas.width === 0) return 0;
+    const [r, g, b] = reader.paint([colour]);
+    const row = reader.rect(0, Math.floor(canvas.height / 2), canvas.width, 1);
     let first = -1;
     let last = -1;
     for (let x = 0; x < canvas.width; x++) {
@@ -114,7 +110,7 @@ function barSpan(page: Page): Promise<number> {
       }
     }
     return first < 0 ? 0 : last - first + 1;
-  }, BAR);
+  }, LOADING_BAR.COLOUR);
 }
 
 function canvasSize(page: Page): Promise<[number, number]> {
@@ -126,18 +122,19 @@ function canvasSize(page: Page): Promise<[number, number]> {
 
 /** Colours of a few device pixels given in canvas coordinates. */
 function pixels(page: Page, points: [number, number][]): Promise<Rgb[]> {
-  return page.evaluate((list) => {
-    const canvas = document.querySelector("#holder canvas") as HTMLCanvasElement;
-    const copy = document.createElement("canvas");
-    copy.width = canvas.width;
-    copy.height = canvas.height;
-    const context = copy.getContext("2d", { willReadFrequently: true }) as CanvasRenderingContext2D;
-    context.drawImage(canvas, 0, 0);
-    return list.map(([x, y]) => {
-      const d = context.getImageData(x, y, 1, 1).data;
-      return [d[0], d[1], d[2]] as Rgb;
-    });
-  }, points);
+  return page.evaluate(
+    (list) =>
+      list.map(([x, y]) => {
+        const d = window.__pixels.rect(x, y, 1, 1);
+        return [d[0], d[1], d[2]] as Rgb;
+      }),
+    points,
+  );
+}
+
+/** Colours at a few points given in screen units. */
+function colours(page: Page, points: Point[]): Promise<Rgb[]> {
+  return page.evaluate((list) => list.map((p) => window.__pixels.line(p, p)[0]), points);
 }
 
 function expectQuiet(): void {
@@ -176,32 +173,32 @@ describe("start-up", () => {
       await enter(page);
       await frames(page, 1);
       expect((await state(page)).scena).toBe("game");
-      // The app at 1280 × 720: 3.6 device pixels per unit, the centre at (640, 360).
-      const around = (x: number, y: number, r: number): [number, number][] => {
-        const out: [number, number][] = [];
+      // Points every two units over a square around a place, in screen units.
+      const around = (x: number, y: number, r: number): Point[] => {
+        const out: Point[] = [];
         for (let dy = -r; dy <= r; dy += 2) {
-          for (let dx = -r; dx <= r; dx += 2) {
-            out.push([Math.round(640 + (x + dx) * 3.6), Math.round(360 - (y + dy) * 3.6)]);
-          }
+          for (let dx = -r; dx <= r; dx += 2) out.push([x + dx, y + dy]);
         }
         return out;
       };
-      const sun = await pixels(page, around(-140, 70, 6));
-      const rest = await pixels(page, [
-        ...around(-80, -40, 16),
-        ...around(60, 70, 10),
-        ...around(0, -80, 20),
+      const sun = await colours(page, around(SCENE.SUN_X, SCENE.SUN_Y, 6));
+      // The hero, a cloud and the backdrop.
+      const rest = await colours(page, [
+        ...around(SCENE.HERO_X, SCENE.HERO_Y, 16),
+        ...around(SCENE.CLOUDS_X[3], SCENE.CLOUDS_Y, 10),
+        ...around(0, SCENE.MAP_Y, 20),
       ]);
+      const { sky } = await page.evaluate(sceneInk, SCENE);
       expect(session?.errors).toEqual([]);
       await session?.close();
       session = undefined;
-      return { sun, rest };
+      return { sun, rest, sky };
     };
     const whole = await frameOf([]);
     const sunless = await frameOf(["sole.png"]);
     expect(sunless.rest).toEqual(whole.rest);
     expect(sunless.sun).not.toEqual(whole.sun);
-    expect(countNear(sunless.sun, SKY)).toBeGreaterThan(countNear(whole.sun, SKY));
+    expect(countNear(sunless.sun, whole.sky)).toBeGreaterThan(countNear(whole.sun, whole.sky));
   });
 
   it("a touch ending while pictures load asks for full screen, and the game sees no tap", async () => {
@@ -249,7 +246,7 @@ describe("screen units", () => {
     const { page, release } = await boot({ viewport: { width, height }, hold: ["lama.png"] });
     // The bar's outline is 100 units wide: 540 device pixels when 1080 pixels are 200 units,
     // so the longer side of 1920 pixels is 355.6 units.
-    await expect.poll(() => barSpan(page)).toBe(540);
+    await expect.poll(() => barSpan(page)).toBe((LOADING_BAR.WIDTH * 1080) / 200);
     expect(await canvasSize(page)).toEqual([width, height]);
 
     // The game's veil covers width() × height(): it must reach exactly to the corners.
@@ -262,7 +259,8 @@ describe("screen units", () => {
       [0, 0],
       [width - 1, 0],
     ]);
-    expect(countNear(corners, VEILED_SKY, 3)).toBe(2);
+    const { veiledSky } = await page.evaluate(sceneInk, SCENE);
+    expect(countNear(corners, veiledSky, 3)).toBe(2);
   });
 });
 

@@ -3,14 +3,25 @@
 // sharp pictures, texts in BitCell and the cues at the audio output.
 
 import { afterAll, describe, expect, it } from "vitest";
+import { RULES } from "../../game/rules.ts";
 import { SCENE } from "../../game/scene.ts";
 import type { StateValues } from "../../game/state.ts";
 import { SERVED } from "../../runtime/assets/assets.ts";
 import { PAINT } from "../../runtime/screen/painter.ts";
 import { PLACEMENT } from "../../runtime/screen/placement.ts";
-import { ABOUT_TO_CRASH, area, countNear, lineColours, near, type Rgb } from "../browser/app.ts";
+import type { Point } from "../../shell/pixels.ts";
+import {
+  ABOUT_TO_CRASH,
+  area,
+  countNear,
+  lineColours,
+  near,
+  PLACES,
+  type Rgb,
+  sceneInk,
+} from "../browser/app.ts";
 import type { Play } from "../browser/fault-play.ts";
-import { pictureColours, SHARP_LINES } from "../browser/picture-colours.ts";
+import { pictureColours, SHARP_LINES, SHARP_STATE } from "../browser/picture-colours.ts";
 import type { Driver, Engine } from "./drivers.ts";
 import { engineOnce, openEnginePlay } from "./engine-play.ts";
 import { type OutputRecord, outputTap } from "./page-seam.ts";
@@ -18,16 +29,7 @@ import { type OutputRecord, outputTap } from "./page-seam.ts";
 const RATIO = 2;
 /** 720 device pixels high, where BitCell's pixels are whole device pixels at every text size. */
 const VIEWPORT: [number, number] = [640, 360];
-const TITLE: Rgb = [206, 48, 24];
-const BLUE: Rgb = [0, 0, 255];
-const ORANGE: Rgb = [255, 165, 0];
-const SKY: Rgb = [0, 170, 255];
-const RED: Rgb = [255, 0, 0];
-const ORANGE_RED: Rgb = [255, 85, 0];
-/** Sky under the half-red veil. */
-const VEILED_SKY: Rgb = [128, 85, 128];
-/** A point of open sky: above the clouds, left of the score. */
-const SKY_POINT: [number, number] = [0, 98];
+const { SKY_POINT } = PLACES;
 const CORNERS: [number, number][] = [
   [-175, 97],
   [175, 97],
@@ -41,14 +43,13 @@ const TOP_CORNERS: [number, number][] = [
 ];
 /** Longest wait, in frames, for any phase of the play. */
 const PHASE_FRAMES = 900;
-/** How far the run goes from a take-off to the top of the jump: 7 / 0.3 ticks at speed 2. */
-const JUMP_REACH = 46;
+/** How far the run goes from a take-off to the top of the jump, at the starting speed. */
+const JUMP_REACH = Math.floor((RULES.JUMP_SPEED / RULES.GRAVITY) * RULES.START_SPEED);
 /** Longest wait in real time for a cue to sound at the output. */
 const HEARD_MS = 5000;
 
 const line = (play: Play) => ({
-  line: (from: [number, number], to: [number, number]) =>
-    play.evaluate(lineColours, [from, to] as const),
+  line: (from: Point, to: Point) => play.evaluate(lineColours, [from, to] as const),
 });
 
 /** Steps frames until `done` holds for the state, or fails naming the phase. */
@@ -74,22 +75,11 @@ async function heard(play: Play, before: number): Promise<OutputRecord> {
   }
 }
 
-/** Pixels of each colour over the whole canvas, and every other colour met, as "r,g,b". */
+/** Pixels of each colour over the whole canvas, the given ones counted even when absent. */
 function census(colours: Rgb[]): Record<string, number> {
-  const canvas = document.querySelector("#holder canvas") as HTMLCanvasElement;
-  const copy = document.createElement("canvas");
-  copy.width = canvas.width;
-  copy.height = canvas.height;
-  const c = copy.getContext("2d", { willReadFrequently: true }) as CanvasRenderingContext2D;
-  c.drawImage(canvas, 0, 0);
-  const data = c.getImageData(0, 0, copy.width, copy.height).data;
   const counts: Record<string, number> = {};
   for (const colour of colours) counts[colour.join(",")] = 0;
-  for (let i = 0; i < data.length; i += 4) {
-    const key = `${data[i]},${data[i + 1]},${data[i + 2]}`;
-    counts[key] = (counts[key] ?? 0) + 1;
-  }
-  return counts;
+  return Object.assign(counts, window.__pixels.census());
 }
 
 /** Fully inked and partly inked pixels of `text` drawn in each of `faces` at `px` pixels. */
@@ -144,16 +134,18 @@ async function playOnce(driver: Driver, audio: Engine["audio"]): Promise<void> {
   expect((await play.seam()).inits).toBe(1);
 
   // The title: its background with the blue name and the orange hint, and nothing else at all.
+  const ink = await play.evaluate(sceneInk, SCENE);
   expect((await play.state()).scena).toBe("menu");
   const colours = await area(line(play), [-170, -40], [170, 15], 1);
-  expect(countNear(colours, TITLE) / colours.length).toBeGreaterThan(0.6);
-  expect(countNear(colours, BLUE, 10)).toBeGreaterThan(50);
-  expect(countNear(colours, ORANGE, 10)).toBeGreaterThan(20);
+  expect(countNear(colours, ink.title) / colours.length).toBeGreaterThan(0.6);
+  expect(countNear(colours, ink.titleText, 10)).toBeGreaterThan(50);
+  expect(countNear(colours, ink.hint, 10)).toBeGreaterThan(20);
   for (const corner of CORNERS)
-    expect(await play.evaluate(lineColours, [corner, corner])).toEqual([TITLE]);
-  const titleCensus = await play.evaluate(census, [TITLE, BLUE, ORANGE]);
+    expect(await play.evaluate(lineColours, [corner, corner])).toEqual([ink.title]);
+  const own = [ink.title, ink.titleText, ink.hint];
+  const titleCensus = await play.evaluate(census, own);
   const others = Object.keys(titleCensus).filter(
-    (c) => !["206,48,24", "0,0,255", "255,165,0"].includes(c),
+    (c) => !own.map((colour) => colour.join(",")).includes(c),
   );
   expect(others, "colours on the title besides its three").toEqual([]);
 
@@ -161,8 +153,8 @@ async function playOnce(driver: Driver, audio: Engine["audio"]): Promise<void> {
   expect(await play.evaluate(() => document.fonts.check(`20px BitCell`))).toBe(true);
   const unit = (VIEWPORT[1] * RATIO) / PLACEMENT.SHORT_SIDE;
   for (const [text, size, colour] of [
-    [SCENE.TITLE_TEXT, 20, BLUE],
-    [SCENE.HINT_TEXT, 10, ORANGE],
+    [SCENE.TITLE_TEXT, 20, ink.titleText],
+    [SCENE.HINT_TEXT, 10, ink.hint],
   ] as const) {
     const px = size * PAINT.POINT * unit;
     const [face, ...fallbacks] = await play.evaluate(inks, {
@@ -181,11 +173,9 @@ async function playOnce(driver: Driver, audio: Engine["audio"]): Promise<void> {
   await until(play, "the waiting scene", (s) => s.scena === "game");
   await play.frames(2);
   expect(await play.state()).toMatchObject({ scena: "game", esecuzione: 0, gameover: 0 });
-  expect(near((await play.evaluate(lineColours, [SKY_POINT, SKY_POINT]))[0], SKY)).toBe(true);
-  expect(countNear(await area(line(play), [-60, 22], [60, 38], 2), RED, 10)).toBeGreaterThan(20);
-  expect(
-    countNear(await area(line(play), [-100, 72], [100, 88], 2), ORANGE_RED, 10),
-  ).toBeGreaterThan(20);
+  expect(near((await play.evaluate(lineColours, [SKY_POINT, SKY_POINT]))[0], ink.sky)).toBe(true);
+  expect(countNear(await area(line(play), ...PLACES.READY, 2), ink.score, 10)).toBeGreaterThan(20);
+  expect(countNear(await area(line(play), ...PLACES.NAME, 2), ink.name, 10)).toBeGreaterThan(20);
 
   // A held button starts the run, jumps again on every landing and scores.
   const quiet = (await output(play)).loud;
@@ -205,31 +195,36 @@ async function playOnce(driver: Driver, audio: Engine["audio"]): Promise<void> {
   await play.set(ABOUT_TO_CRASH);
   const crashed = await until(play, "the crash", (s) => s.gameover > 0, 1);
   const crashedAt = (await play.seam()).updates;
-  expect(near((await play.evaluate(lineColours, [SKY_POINT, SKY_POINT]))[0], VEILED_SKY, 3)).toBe(
-    true,
+  const [veiled] = await play.evaluate(lineColours, [SKY_POINT, SKY_POINT]);
+  expect(near(veiled, ink.veiledSky, 3)).toBe(true);
+  expect(countNear(await area(line(play), ...PLACES.GAME_OVER, 2), ink.name, 10)).toBeGreaterThan(
+    20,
   );
-  expect(
-    countNear(await area(line(play), [-100, -10], [100, 10], 2), ORANGE_RED, 10),
-  ).toBeGreaterThan(20);
   for (const corner of TOP_CORNERS) {
     const [colour] = await play.evaluate(lineColours, [corner, corner]);
-    expect(near(colour, VEILED_SKY, 3), `veil at ${corner}`).toBe(true);
+    expect(near(colour, ink.veiledSky, 3), `veil at ${corner}`).toBe(true);
   }
 
-  // The title is back 300 ticks after the crash's, and not a tick before.
-  const last = await until(play, "the end of the game over", (s) => s.gameover >= 290, 10);
+  // The title is back on the tick after the game over's last, and not a tick before.
+  const { GAME_OVER_TICKS } = RULES;
+  const last = await until(
+    play,
+    "the end of the game over",
+    (s) => s.gameover >= GAME_OVER_TICKS - 10,
+    10,
+  );
   expect(last.scena).toBe("game");
   const back = await until(play, "the next title", (s) => s.scena === "menu", 1);
   expect(back).toMatchObject({ gameover: 0, punteggio: 0, esecuzione: 0 });
-  expect((await play.seam()).updates - crashedAt).toBe(301 - crashed.gameover);
-  expect(await play.evaluate(lineColours, [SKY_POINT, SKY_POINT])).toEqual([TITLE]);
+  expect((await play.seam()).updates - crashedAt).toBe(GAME_OVER_TICKS + 1 - crashed.gameover);
+  expect(await play.evaluate(lineColours, [SKY_POINT, SKY_POINT])).toEqual([ink.title]);
 
   // Picture edges: across the hero, a blade, the wall row and the backdrop, no colour but the
   // pictures' own and the sky's, at 4.5 device pixels per picture pixel.
-  await play.set({ ...ABOUT_TO_CRASH, posizione: 13.7, movimento: 0, lame: [100, 9100, 9200] });
+  await play.set({ ...ABOUT_TO_CRASH, ...SHARP_STATE });
   await play.frames(2);
   const allowed = pictureColours();
-  allowed.add(SKY.join(","));
+  allowed.add(ink.sky.join(","));
   for (const [from, to] of SHARP_LINES) {
     const stray = (await play.evaluate(lineColours, [from, to])).filter(
       (c) => !allowed.has(c.join(",")),

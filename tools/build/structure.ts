@@ -1,0 +1,106 @@
+// The tree's import rules, checked over every script by `structure.test.ts`:
+// - a runtime service's folder is entered from outside only through its front;
+// - what ships (game/, runtime/, shell/, content/) imports no tooling, test or bench code,
+//   the music sources in content/src/ aside, which are written in the tools' score types;
+// - tooling (tools/, bench/) imports no test file;
+// - game/ imports nothing of the platform (runtime/, shell/), so it runs the same in Node.
+// Test files may reach into a service's folder and into tooling, as they test what is there.
+import { readdirSync, readFileSync } from "node:fs";
+import { join, posix, relative, sep } from "node:path";
+import ts from "typescript";
+
+/** Each service folder of the runtime, with the one file that the rest of the tree imports. */
+export const FRONTS: Readonly<Record<string, string>> = {
+  "runtime/screen/": "runtime/screen/screen.ts",
+  "runtime/sound/": "runtime/sound/sound.ts",
+  "runtime/assets/": "runtime/assets/assets.ts",
+};
+
+const SHIPPED = ["game/", "runtime/", "shell/", "content/"];
+const SHIPPED_EXCEPT = ["content/src/"];
+const TOOLING = ["tools/", "bench/"];
+const NOT_FOR_SHIPPED = ["tools/", "tests/", "bench/"];
+const NOT_FOR_GAME = ["runtime/", "shell/"];
+
+/** The folders whose scripts the real tree's check reads, and the scripts' extensions. */
+export const CHECKED_FOLDERS = ["game", "runtime", "content", "shell", "tools", "bench", "tests"];
+const SCRIPT = /\.(ts|mts|cts|js|mjs|cjs)$/;
+
+export type Rule = "front" | "shipped" | "tooling" | "game";
+
+export interface Fault {
+  file: string;
+  /** The imported file, as a path from the root of the tree. */
+  imports: string;
+  rule: Rule;
+  why: string;
+}
+
+const under = (path: string, folders: readonly string[]) => folders.some((f) => path.startsWith(f));
+
+export const isTestFile = (path: string): boolean =>
+  path.startsWith("tests/") || /\.test\.[cm]?[jt]s$/.test(path);
+
+const withoutExtension = (path: string) => path.replace(SCRIPT, "");
+
+/**
+ * The files a script imports (`import … from`, `import type`, `export … from`, side-effect
+ * imports and `import("…")` with a literal), as paths from the root; packages are left out.
+ */
+export function importsOf(file: string, source: string): string[] {
+  const found = ts.preProcessFile(source, true, true).importedFiles;
+  const out: string[] = [];
+  for (const { fileName } of found) {
+    if (!fileName.startsWith("./") && !fileName.startsWith("../")) continue;
+    out.push(posix.normalize(posix.join(posix.dirname(file), fileName)));
+  }
+  return out;
+}
+
+function faultOf(file: string, target: string): Fault[] {
+  const faults: Fault[] = [];
+  const add = (rule: Rule, why: string) => faults.push({ file, imports: target, rule, why });
+  const test = isTestFile(file);
+  for (const [folder, front] of Object.entries(FRONTS)) {
+    if (test || file.startsWith(folder) || !target.startsWith(folder)) continue;
+    if (withoutExtension(target) !== withoutExtension(front)) {
+      add("front", `${folder} is entered only through ${front}`);
+    }
+  }
+  if (!test && under(file, SHIPPED) && !under(file, SHIPPED_EXCEPT)) {
+    if (under(target, NOT_FOR_SHIPPED)) add("shipped", "what ships imports no tooling or tests");
+  }
+  if (!test && under(file, TOOLING) && isTestFile(target)) {
+    add("tooling", "tooling imports no test file");
+  }
+  if (file.startsWith("game/") && under(target, NOT_FOR_GAME)) {
+    add("game", "the game imports nothing of the platform");
+  }
+  return faults;
+}
+
+/** Every import in `files` (path from the root → source) that breaks one of the tree's rules. */
+export function structureFaults(files: Readonly<Record<string, string>>): Fault[] {
+  const faults: Fault[] = [];
+  for (const [file, source] of Object.entries(files)) {
+    if (!SCRIPT.test(file)) continue;
+    // A file that imports one module twice (a type and a value) breaks a rule once.
+    for (const target of new Set(importsOf(file, source))) faults.push(...faultOf(file, target));
+  }
+  return faults;
+}
+
+/** The scripts of the checked folders under `root`, by path from `root`. */
+export function readTree(root: string): Record<string, string> {
+  const files: Record<string, string> = {};
+  for (const folder of CHECKED_FOLDERS) {
+    for (const entry of readdirSync(join(root, folder), { recursive: true, withFileTypes: true })) {
+      const path = join(entry.parentPath, entry.name);
+      const key = relative(root, path).split(sep).join("/");
+      if (entry.isFile() && SCRIPT.test(key) && !key.includes("node_modules/")) {
+        files[key] = readFileSync(path, "utf8");
+      }
+    }
+  }
+  return files;
+}
