@@ -7,9 +7,7 @@
 // gain makes the music half its level there. The element itself stays at volume 1 then, so
 // the level is not halved twice where the element's volume does work.
 
-import { musicURL } from "../assets/addresses.ts";
-import type { CatalogueEntry } from "../assets/catalogue.ts";
-import { assetName } from "../assets/catalogue.ts";
+import { assetName, type CatalogueEntry, musicURL } from "../assets/assets.ts";
 
 const MUSIC = {
   /** The media's own refusal to play without a user gesture, as opposed to a bad file. */

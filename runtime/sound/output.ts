@@ -2,7 +2,7 @@
 // throws, wired from the parts that lock, wake and bring sound back. Made at start-up; without
 // Web Audio the cues are silent and the music still plays where it may.
 
-import type { CatalogueDeclaration } from "../assets/catalogue.ts";
+import type { CatalogueDeclaration } from "../assets/assets.ts";
 import { createCueBuffers } from "./cue-buffers.ts";
 import { isLive, openCueContext } from "./cue-context.ts";
 import { startVoice } from "./cue-graph.ts";

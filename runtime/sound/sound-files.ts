@@ -1,6 +1,5 @@
 // The catalogue's sound files, read at load beside the pictures and the music.
-import { soundURL } from "../assets/addresses.ts";
-import type { CatalogueEntry } from "../assets/catalogue.ts";
+import { type CatalogueEntry, soundURL } from "../assets/assets.ts";
 
 const ignore = () => {};
 
