@@ -22,7 +22,15 @@ import {
 } from "./harness/cases.ts";
 import { serveH2 } from "./harness/h2.ts";
 import { launch } from "./harness/session.ts";
-import { type Figures, type Link, median, RATES, startupFloorMs, table } from "./harness/stats.ts";
+import {
+  type Figures,
+  type Link,
+  median,
+  RATES,
+  spread,
+  startupFloorMs,
+  table,
+} from "./harness/stats.ts";
 import { frameCosts, type SubjectName } from "./measure/frame-cost.ts";
 import { memory } from "./measure/memory.ts";
 import { tickFidelity } from "./measure/ticks.ts";
@@ -66,6 +74,15 @@ const startupRatios = Object.fromEntries(
   ]),
 ) as Record<string, [string, string]>;
 
+const FRAME_RATIOS: Record<string, [string, string]> = {
+  frame_ratio_floor: ["frame_ms_ours", "frame_ms_floor"],
+  frame_ratio_floor_layered: ["frame_ms_ours", "frame_ms_floor_layered"],
+  frame_ratio_peer: ["frame_ms_ours", "frame_ms_peer"],
+  frame_busy_ratio_floor_layered: ["frame_busy_ms_ours", "frame_busy_ms_floor_layered"],
+  frame_busy_ratio_floor: ["frame_busy_ms_ours", "frame_busy_ms_floor"],
+  frame_busy_ratio_peer: ["frame_busy_ms_ours", "frame_busy_ms_peer"],
+};
+
 /** The bench's cases, run in this order: what each measures, how, and its ratios. */
 export const CASES: readonly BenchCase[] = [
   {
@@ -95,16 +112,21 @@ export const CASES: readonly BenchCase[] = [
       figures.frame_ratio_floor_worst_round = Math.max(
         ...costs.ours.map((round, i) => median(round) / median(costs.floor[i])),
       );
+      // How far the rounds agree on each ratio, so a goal is judged on a figure that holds.
+      const byRound = costs.ours.map((_, i) => {
+        const one: Figures = {};
+        for (const subject of SUBJECTS) {
+          one[`frame_ms_${subject}`] = median(costs[subject][i]);
+          one[`frame_busy_ms_${subject}`] = busy[subject][i];
+        }
+        return one;
+      });
+      for (const [name, [over, under]] of Object.entries(FRAME_RATIOS)) {
+        figures[`${name}_spread`] = spread(byRound.map((one) => one[over] / one[under]));
+      }
       return { figures, breakdown: got.breakdown };
     },
-    ratios: {
-      frame_ratio_floor: ["frame_ms_ours", "frame_ms_floor"],
-      frame_ratio_floor_layered: ["frame_ms_ours", "frame_ms_floor_layered"],
-      frame_ratio_peer: ["frame_ms_ours", "frame_ms_peer"],
-      frame_busy_ratio_floor_layered: ["frame_busy_ms_ours", "frame_busy_ms_floor_layered"],
-      frame_busy_ratio_floor: ["frame_busy_ms_ours", "frame_busy_ms_floor"],
-      frame_busy_ratio_peer: ["frame_busy_ms_ours", "frame_busy_ms_peer"],
-    },
+    ratios: FRAME_RATIOS,
     about:
       "frame_ms_*: median main-thread time of each display frame's animation-frame callbacks, " +
       "timed with performance.now() by an injected wrapper (canvas rasterisation after the " +
@@ -137,6 +159,7 @@ export const CASES: readonly BenchCase[] = [
           { name: "ours_h2", url: h2.base, protocol: "h2" },
           { name: "peer_h2", url: `${h2.base}${PATHS.peer}`, protocol: "h2" },
           { name: "ours_h2_cpu4", url: h2.base, protocol: "h2", cpuRate: BENCH.SLOW_CPU },
+          { name: "ours_h2_warm", url: h2.base, protocol: "h2", warm: true },
         ];
         const got = await startupRounds(browser, cases, link, rounds, log);
         const figures: Figures = {};
@@ -152,6 +175,10 @@ export const CASES: readonly BenchCase[] = [
         }
         figures.startup_ms_ours_h2_cpu4 = got.ms.ours_h2_cpu4;
         figures.startup_needed_in_ms_h2_cpu4 = got.neededIn.ours_h2_cpu4;
+        figures.startup_own_ms_h2 = got.own.ours_h2;
+        figures.startup_own_ms_h2_cpu4 = got.own.ours_h2_cpu4;
+        figures.startup_warm_ms_h2 = got.ms.ours_h2_warm;
+        figures.startup_warm_bytes_h2 = got.bytes.ours_h2_warm;
         return { figures };
       } finally {
         await h2.close();
@@ -161,7 +188,12 @@ export const CASES: readonly BenchCase[] = [
       ...startupRatios,
       // The CPU is ours to spend: held against the same floor as at full speed.
       startup_ratio_floor_h2_cpu4: ["startup_ms_ours_h2_cpu4", "startup_ms_floor_h2"],
+      startup_warm_ratio_cold_h2: ["startup_warm_ms_h2", "startup_ms_ours_h2"],
     },
+    about:
+      "startup_own_ms_*: from the last byte the title frame needs to that frame, median of the " +
+      "visits; startup_warm_*: a second visit of the same profile over the same link, its " +
+      "cache filled by a first, with only the bytes that came from the network counted",
   },
   {
     name: "memory",
@@ -182,6 +214,7 @@ export const CASES: readonly BenchCase[] = [
       return {
         figures: {
           alloc_bytes_per_frame: mem.allocBytesPerFrame,
+          alloc_bytes_per_frame_spread: mem.allocBytesPerFrameSpread,
           alloc_bytes_per_frame_warmup: mem.allocBytesPerFrameWarmup,
           memory_steady_start_s: mem.steadyStartMs / 1000,
           peak_memory_mb: (mem.peakHeapBytes + mem.audioBytes) / BENCH.MB,

@@ -92,6 +92,8 @@ export interface StartupCase {
   /** The protocol the page must come over; the case fails otherwise. */
   protocol?: string;
   cpuRate?: number;
+  /** A second visit of one profile, its cache filled by a first. */
+  warm?: boolean;
 }
 
 export interface StartupRounds {
@@ -103,6 +105,8 @@ export interface StartupRounds {
   packets: Record<string, number>;
   /** When the last needed byte had arrived, ms. */
   neededIn: Record<string, number>;
+  /** The page's own work: from the last needed byte to the title frame, visit by visit, ms. */
+  own: Record<string, number>;
 }
 
 export async function startupRounds(
@@ -114,11 +118,11 @@ export async function startupRounds(
 ): Promise<StartupRounds> {
   const seen: Record<string, Record<keyof StartupRounds, number[]>> = {};
   for (const c of cases)
-    seen[c.name] = { ms: [], bytes: [], needed: [], packets: [], neededIn: [] };
+    seen[c.name] = { ms: [], bytes: [], needed: [], packets: [], neededIn: [], own: [] };
   for (let round = 0; round < rounds; round++) {
     for (const c of cases) {
       log(`start-up: ${c.name}, round ${round + 1} of ${rounds}`);
-      const got = await startup(browser, c.url, link, { cpuRate: c.cpuRate });
+      const got = await startup(browser, c.url, link, { cpuRate: c.cpuRate, warm: c.warm });
       if (c.protocol && got.protocol !== c.protocol) {
         throw new Error(`${c.name} came over ${got.protocol}, not ${c.protocol}`);
       }
@@ -127,6 +131,7 @@ export async function startupRounds(
       seen[c.name].needed.push(got.bytesNeeded);
       seen[c.name].packets.push(got.bytesNeededInPackets);
       seen[c.name].neededIn.push(got.neededInMs);
+      seen[c.name].own.push(got.ms - got.neededInMs);
     }
   }
   const pick = (key: keyof StartupRounds) =>
@@ -137,6 +142,7 @@ export async function startupRounds(
     needed: pick("needed"),
     packets: pick("packets"),
     neededIn: pick("neededIn"),
+    own: pick("own"),
   };
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { GOALS, median, startupFloorMs, table, ticksFromShift, travel } from "./stats.ts";
+import { GOALS, median, spread, startupFloorMs, table, ticksFromShift, travel } from "./stats.ts";
 
 describe("median", () => {
   it.each([
@@ -10,6 +10,17 @@ describe("median", () => {
     expect(median(values)).toBe(expected);
   });
   it("of nothing is NaN, not 0", () => expect(median([])).toBeNaN());
+});
+
+describe("spread", () => {
+  it.each([
+    [[3.8, 12.2, 5.8], 8.4],
+    [[1.03, 1.03], 0],
+    [[7], 0],
+  ])("of %j is %d", (values, expected) => {
+    expect(spread(values)).toBeCloseTo(expected, 9);
+  });
+  it("of nothing is NaN, not 0", () => expect(spread([])).toBeNaN());
 });
 
 describe("ticks read back from a blade's shift", () => {

@@ -9,6 +9,11 @@ export function median(values: readonly number[]): number {
 }
 
 /** How far one tick moves the world, for `ticks` ticks from speed `speed` gaining `gain`. */
+/** Largest minus smallest: how far repeated measurements of one figure disagree. */
+export function spread(values: readonly number[]): number {
+  return values.length === 0 ? Number.NaN : Math.max(...values) - Math.min(...values);
+}
+
 export function travel(ticks: number, speed: number, gain: number): number {
   return ticks * speed + (gain * ticks * (ticks - 1)) / 2;
 }
@@ -79,6 +84,11 @@ export const GOALS: Goal[] = [
   { figure: "startup_ratio_floor_h2", text: "≤ 1.15", met: (v) => v <= 1.15 },
   { figure: "startup_ratio_peer_h2", text: "≤ 0.5", met: (v) => v <= 0.5 },
   { figure: "startup_ratio_floor_h2_cpu4", text: "≤ 1.4", met: (v) => v <= 1.4 },
+  { figure: "startup_ratio_floor_packets_h2", text: "≤ 1.10", met: (v) => v <= 1.1 },
+  { figure: "startup_own_ms_h2", text: "≤ 17", met: (v) => v <= 17 },
+  { figure: "startup_own_ms_h2_cpu4", text: "≤ 50", met: (v) => v <= 50 },
+  { figure: "startup_warm_ratio_cold_h2", text: "≤ 0.5", met: (v) => v <= 0.5 },
+  { figure: "startup_warm_bytes_h2", text: "≤ 2048", met: (v) => v <= 2048 },
   { figure: "js_gzip_bytes", text: "≤ 12000", met: (v) => v <= 12_000 },
   { figure: "alloc_bytes_per_frame", text: "≤ 8", met: (v) => v <= 8 },
   { figure: "peak_memory_mb", text: "≤ 64", met: (v) => v <= 64 },

@@ -1,13 +1,16 @@
 // Memory: bytes the app's own code allocates per frame, from V8's sampling heap profiler with
-// collected objects kept in the count, once in the first seconds of play and once in steady
-// play; and the peak JS heap plus the decoded audio from start-up through play.
+// collected objects kept in the count, once in the first seconds of play and in three windows
+// of steady play one after another (a sampling profiler's figure for a few bytes per frame
+// moves from window to window, so the median is held against the goal and the spread shown);
+// and the peak JS heap plus the decoded audio from start-up through play.
 import type { Browser } from "playwright-core";
 import { glance, openSubject } from "../harness/session.ts";
+import { median, spread } from "../harness/stats.ts";
 import { classify, createHands } from "./player.ts";
 
 /** When each sample is taken, in ms of play from the page's start. */
 export interface MemoryTiming {
-  /** Length of each of the two samples. */
+  /** Length of each sample. */
   sampleMs: number;
   /** The steady sample starts no earlier than this... */
   steadyFromMs: number;
@@ -18,8 +21,13 @@ export interface MemoryTiming {
 }
 
 export interface MemoryFigures {
-  /** In steady play: after the code has been compiled for every scene, a game over included. */
+  /**
+   * In steady play, after the code has been compiled for every scene, a game over included:
+   * the median of the steady windows.
+   */
   allocBytesPerFrame: number;
+  /** Largest minus smallest of the steady windows' figures. */
+  allocBytesPerFrameSpread: number;
   /** In the first seconds of play, while the code still runs unoptimised. */
   allocBytesPerFrameWarmup: number;
   /** Share of the sampled frames that were running frames. */
@@ -69,6 +77,9 @@ export function bytesFrom(node: ProfileNode, origin: string, inside = false): nu
   for (const child of node.children) total += bytesFrom(child, origin, mine);
   return total;
 }
+
+/** Steady windows sampled one after another. */
+export const STEADY_WINDOWS = 3;
 
 export async function memory(
   browser: Browser,
@@ -145,13 +156,17 @@ export async function memory(
       return firstOverAt >= 0 && now >= firstOverAt + timing.afterGameOverMs;
     }, false);
     const steadyStartMs = Date.now() - started;
-    const steady = await sample(true);
+    const windows: Awaited<ReturnType<typeof sample>>[] = [];
+    for (let i = 0; i < STEADY_WINDOWS; i++) windows.push(await sample(true));
+    const perFrame = windows.map((w) => w.perFrame);
+    const steady = windows.find((w) => w.perFrame === median(perFrame)) ?? windows[0];
     await heap();
     const audioBytes = await s.page.evaluate(
       () => (window as unknown as { __bench: { audioBytes: number } }).__bench.audioBytes,
     );
     return {
-      allocBytesPerFrame: steady.perFrame,
+      allocBytesPerFrame: median(perFrame),
+      allocBytesPerFrameSpread: spread(perFrame),
       allocBytesPerFrameWarmup: warmup.perFrame,
       runningShare: running / Math.max(1, all),
       peakHeapBytes: peak,
