@@ -1,6 +1,8 @@
-// One media player per music file of the catalogue. A start while a player plays changes
-// nothing audible; a start while sound is locked is held and begins, from the top, at the
-// unlock. Missing or undecodable files just stay silent.
+// One media player per music file of the catalogue. A player fetches nothing until the game
+// first asks for its music, so a music that is never played costs the link nothing; from then
+// on it streams. A start while a player plays changes nothing audible; a start while sound is
+// locked is held and begins, from the top, at the unlock. Missing or undecodable files just
+// stay silent.
 //
 // Each player is routed through the cues' audio context into a gain of its own, because on
 // iPhone and iPad a media element's volume cannot be set by the page (it stays 1): only the
@@ -16,6 +18,10 @@ const MUSIC = {
 
 interface Player {
   element: HTMLAudioElement;
+  /** The file's address, given to the element at the first start. */
+  url: string;
+  /** The element has its address and streams. */
+  asked: boolean;
   /** The player's level in the context's graph; null where it plays by itself. */
   gain: GainNode | null;
   /** Asked for but not yet playing: waits for the unlock. */
@@ -43,10 +49,14 @@ const ignore = () => {};
  * a file from another origin (its samples would reach the graph as silence), or a refusal.
  * An element can be given to the graph only once, so this runs once per element.
  */
-function route(context: AudioContext | null, element: HTMLAudioElement): GainNode | null {
+function route(
+  context: AudioContext | null,
+  element: HTMLAudioElement,
+  url: string,
+): GainNode | null {
   if (!context) return null;
   try {
-    if (new URL(element.src).origin !== globalThis.location?.origin) return null;
+    if (new URL(url).origin !== globalThis.location?.origin) return null;
     const source = context.createMediaElementSource(element);
     const gain = context.createGain();
     source.connect(gain);
@@ -104,10 +114,11 @@ export function createMusicPlayers(
       for (const entry of entries) {
         try {
           const element = new Audio();
-          element.preload = "auto";
-          element.src = musicURL(entry, base);
-          const gain = route(context, element);
-          players.set(assetName(entry.file), { element, gain, held: false, wanted: false });
+          element.preload = "none";
+          const url = musicURL(entry, base);
+          const gain = route(context, element, url);
+          const player = { element, url, asked: false, gain, held: false, wanted: false };
+          players.set(assetName(entry.file), player);
         } catch {}
       }
     },
@@ -115,6 +126,11 @@ export function createMusicPlayers(
       const player = players.get(name);
       if (!player) return;
       const { element, gain } = player;
+      if (!player.asked) {
+        player.asked = true;
+        element.preload = "auto";
+        element.src = player.url;
+      }
       if (gain) gain.gain.value = level(volume);
       else element.volume = level(volume);
       element.loop = loop !== 0;

@@ -2,7 +2,8 @@
 // own picture loads are served from those responses, and the sound files wait for the pictures.
 import { afterEach, describe, expect, it } from "vitest";
 import { CATALOGUE } from "../../content/catalogue.ts";
-import { picturePath, SERVED } from "../../runtime/assets/assets.ts";
+import { MUSIC_NAME } from "../../game/sounds.ts";
+import { assetName, picturePath, SERVED } from "../../runtime/assets/assets.ts";
 import { appURL, openSession, type Session } from "./harness.ts";
 
 let session: Session | undefined;
@@ -50,5 +51,23 @@ describe("start-up requests", () => {
       .filter(({ event }) => /^sent .*\/(sounds|music)\//.test(event));
     expect(sounds.length).toBeGreaterThanOrEqual(CATALOGUE.sounds.length);
     for (const sound of sounds) expect(sound.at, sound.event).toBeGreaterThan(lastPicture);
+  });
+
+  it("fetches the music the game plays and never the one it does not", async () => {
+    session = await openSession();
+    const { page, requests } = session;
+    await page.goto(appURL());
+    // The title asks for the music at init; a few seconds let any player that would preload do so.
+    await page.waitForFunction(
+      () =>
+        ((window as unknown as { __torvelund?: { inits: number } }).__torvelund?.inits ?? 0) > 0,
+    );
+    await page.waitForTimeout(2000);
+    const fetched = (name: string) =>
+      requests.some((url) => url.includes(`/${SERVED.music}/${encodeURIComponent(name)}.`));
+    const names = CATALOGUE.music.map((entry) => assetName(entry.file));
+    expect(names).toContain(MUSIC_NAME);
+    expect(names.length).toBeGreaterThan(1);
+    for (const name of names) expect(fetched(name), name).toBe(name === MUSIC_NAME);
   });
 });
