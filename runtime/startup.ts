@@ -6,7 +6,7 @@ import { attachFullscreen } from "./fullscreen.ts";
 import { followInput } from "./input.ts";
 import type { RawInput } from "./input-sampler.ts";
 import { createScreen, drawLoadingBar, type ScreenOptions } from "./screen/screen.ts";
-import { createAudioOutput } from "./sound/sound.ts";
+import { createAudioOutput, createDeferredOutput } from "./sound/sound.ts";
 
 export const STARTUP = {
   HOLDER_ID: "holder",
@@ -36,7 +36,7 @@ export interface StartUpOptions {
 /** The parts set up, handed to the game's start. */
 export interface Started {
   readonly screen: ReturnType<typeof createScreen>;
-  readonly sound: ReturnType<typeof createAudioOutput>;
+  readonly sound: ReturnType<typeof createDeferredOutput>;
   /** What is down now, followed since set-up. */
   readonly raw: RawInput;
 }
@@ -67,7 +67,8 @@ export function startUp(
       ?.load(`${STARTUP.FONT_PROBE} ${font}`)
       .catch(() => tell("log", `font ${font} failed`));
   }
-  const sound = createAudioOutput();
+  // The output is made once the first frame is out, or at the first gesture (see deferred.ts).
+  const sound = createDeferredOutput(createAudioOutput, doc);
   const input = followInput(view);
 
   // 2. Asset paths are relative to the page's folder.
@@ -95,6 +96,8 @@ export function startUp(
     loadSound();
     screen.clear(STARTUP.START_COLOUR);
     begin({ screen, sound, raw: input.raw });
+    // Asked for after the loop's own first frame, so it runs in the task after that frame.
+    view.requestAnimationFrame(() => view.setTimeout(sound.prepare, 0));
     input.followPointers();
     tell("started");
   };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { CatalogueDeclaration } from "./catalogue.ts";
-import { createPictures, type ImageLoad, type LoadedImage } from "./pictures.ts";
+import { createPictures, type ImageLoad, type LoadedImage, type PendingImage } from "./pictures.ts";
 
 const BASE = "https://localhost/app/index.html";
 
@@ -20,12 +20,19 @@ const CATALOGUE: CatalogueDeclaration = {
 function fakeLoader() {
   const requests: string[] = [];
   const pending = new Map<string, { arrive(image: LoadedImage): void; fail(): void }>();
-  const load = (url: string) =>
-    new Promise<LoadedImage>((resolve, reject) => {
-      requests.push(url);
-      const name = new URL(url).pathname.split("/").pop() ?? "";
-      pending.set(name, { arrive: resolve, fail: () => reject(new Error("404")) });
+  const load = (url: string): PendingImage => {
+    requests.push(url);
+    const name = new URL(url).pathname.split("/").pop() ?? "";
+    let whole: LoadedImage | null = null;
+    const done = new Promise<LoadedImage>((resolve, reject) => {
+      const arrive = (image: LoadedImage) => {
+        whole = image;
+        resolve(image);
+      };
+      pending.set(name, { arrive, fail: () => reject(new Error("404")) });
     });
+    return { done, arrived: () => whole };
+  };
   const image = (width: number, height: number) => ({ width, height }) as LoadedImage;
   const file = (name: string) => {
     const found = pending.get(name);
@@ -88,9 +95,29 @@ describe("picture loading", () => {
     expect(pictures.picture("eroe")?.status).toBe("loading");
 
     fake.file("eroe.png").fail();
+    await settle();
+    expect(seen).toEqual(["2/4", "3/4"]);
     fake.file("sole.png").arrive(fake.image(8, 8));
     await settle();
     expect(seen).toEqual(["2/4", "3/4", "4/4"]);
+  });
+
+  it("counts the files that came in together in the event of the first one heard", async () => {
+    const fake = fakeLoader();
+    const seen: string[] = [];
+    const pictures = loadPictures(
+      CATALOGUE,
+      () => seen.push(`${pictures.ready}/${pictures.total}`),
+      fake.load,
+    );
+    // All three arrive before the first arrival is heard, as from the cache or early requests.
+    fake.file("sole.png").arrive(fake.image(8, 8));
+    fake.file("lama.png").arrive(fake.image(16, 64));
+    fake.file("eroe.png").arrive(fake.image(16, 32));
+    await settle();
+    expect(seen).toEqual(["4/4"]);
+    expect(pictures.picture("lama")?.frames).toHaveLength(4);
+    expect(pictures.picture("eroe")?.frames).toHaveLength(2);
   });
 
   it("holds a failed picture as finished with no frames", async () => {

@@ -1,6 +1,8 @@
 // The catalogue's pictures: all requested at once in declaration order, each cut into its
 // frames once on arrival, then looked up by name. A file that fails counts as finished with
-// no frames, so start-up never waits on it and drawing it draws nothing.
+// no frames, so start-up never waits on it and drawing it draws nothing. Files that came in
+// together (the page's early requests, or the cache) are counted in the first one's event:
+// the browser hands their arrivals over one event at a time, a frame apart on a slow phone.
 
 import { pictureURL } from "./addresses.ts";
 import { assetName, type CatalogueDeclaration } from "./catalogue.ts";
@@ -13,7 +15,16 @@ const ASSETS = {
 } as const;
 
 export type LoadedImage = CanvasImageSource & { width: number; height: number };
-export type ImageLoad = (url: string) => Promise<LoadedImage>;
+
+/** One requested file. */
+export interface PendingImage {
+  /** Settles when the file has arrived whole, or fails. */
+  readonly done: Promise<LoadedImage>;
+  /** The image once it has arrived whole, which can be before `done` is heard; else null. */
+  arrived(): LoadedImage | null;
+}
+
+export type ImageLoad = (url: string) => PendingImage;
 
 export interface Pictures extends PictureStore {
   /** Items ready among the pictures and the maps; the maps count from the start. */
@@ -62,13 +73,8 @@ export function createPictures(catalogue: CatalogueDeclaration): Pictures {
   let ready = Object.keys(maps).length;
   let requested = false;
 
-  const settle = (
-    record: PictureRecord,
-    image: LoadedImage | null,
-    frames: number,
-    onSettled: () => void,
-  ) => {
-    if (record.status !== "loading") return;
+  /** Marks one picture finished, cut into its frames, or failed when it has no pixels. */
+  const settle = (record: PictureRecord, image: LoadedImage | null, frames: number) => {
     try {
       if (!image || !(image.width > 0) || !(image.height > 0)) throw new Error("not decoded");
       record.frames = cutFrames(image, image.width, image.height, frames);
@@ -78,11 +84,6 @@ export function createPictures(catalogue: CatalogueDeclaration): Pictures {
       record.status = "failed";
     }
     ready++;
-    try {
-      onSettled();
-    } catch {
-      // The listener's own trouble must not leave this picture half settled.
-    }
   };
 
   return {
@@ -95,18 +96,41 @@ export function createPictures(catalogue: CatalogueDeclaration): Pictures {
     load(base, onSettled, load = loadImage) {
       if (requested) return;
       requested = true;
-      entries.forEach((entry, i) => {
-        const record = list[i];
-        const frames = entry.properties?.frames ?? 1;
-        let pending: Promise<LoadedImage>;
+      const frames = entries.map((entry) => entry.properties?.frames ?? 1);
+      const pending: (PendingImage | null)[] = entries.map((entry) => {
         try {
-          pending = Promise.resolve(load(pictureURL(entry, base)));
-        } catch (error) {
-          pending = Promise.reject(error);
+          return load(pictureURL(entry, base));
+        } catch {
+          return null;
         }
-        pending.then(
-          (image) => settle(record, image, frames, onSettled),
-          () => settle(record, null, frames, onSettled),
+      });
+      const heard = (i: number, image: LoadedImage | null) => {
+        if (list[i].status !== "loading") return;
+        settle(list[i], image, frames[i]);
+        list.forEach((record, j) => {
+          if (record.status !== "loading") return;
+          let arrived: LoadedImage | null = null;
+          try {
+            arrived = pending[j]?.arrived() ?? null;
+          } catch {}
+          if (arrived) settle(record, arrived, frames[j]);
+        });
+        try {
+          onSettled();
+        } catch {
+          // The listener's own trouble must not leave the pictures half settled.
+        }
+      };
+      pending.forEach((one, i) => {
+        let done: Promise<LoadedImage>;
+        try {
+          done = one ? Promise.resolve(one.done) : Promise.reject(new Error("not requested"));
+        } catch (error) {
+          done = Promise.reject(error);
+        }
+        done.then(
+          (image) => heard(i, image),
+          () => heard(i, null),
         );
       });
     },
@@ -114,26 +138,22 @@ export function createPictures(catalogue: CatalogueDeclaration): Pictures {
 }
 
 /**
- * The browser's own image loader: the request starts as soon as the source is set, and
- * decode() hands the picture over only once it can be drawn without a stall.
+ * The browser's own image loader: the request starts as soon as the source is set, and the
+ * picture counts as arrived once its file is whole. Decoding starts then, off the page's
+ * thread, without being waited for.
  */
-export function loadImage(url: string): Promise<LoadedImage> {
+export function loadImage(url: string): PendingImage {
   const image = new Image();
   image.decoding = "async";
   image.src = url;
-  const decoded = () => {
-    if (image.naturalWidth > 0 && image.naturalHeight > 0) return image;
-    throw new Error(`no pixels in ${url}`);
-  };
-  if (typeof image.decode !== "function") {
-    return new Promise((resolve, reject) => {
-      image.onload = () => resolve(image);
-      image.onerror = () => reject(new Error(`cannot load ${url}`));
-    }).then(decoded);
-  }
-  // decode() can reject for an image that did load (a known browser quirk); trust the pixels.
-  return image.decode().then(decoded, () => {
-    if (image.complete) return decoded();
-    throw new Error(`cannot load ${url}`);
+  const whole = () => image.complete && image.naturalWidth > 0 && image.naturalHeight > 0;
+  const done = new Promise<LoadedImage>((resolve, reject) => {
+    image.onload = () => {
+      if (!whole()) return reject(new Error(`no pixels in ${url}`));
+      image.decode?.().catch(() => {});
+      resolve(image);
+    };
+    image.onerror = () => reject(new Error(`cannot load ${url}`));
   });
+  return { done, arrived: () => (whole() ? image : null) };
 }

@@ -1,7 +1,9 @@
-// The unlock, the wake and the return after an interruption over stand-ins for the page's
-// document, audio context and music players.
+// The unlock, the wake, the return after an interruption and the output made only when first
+// needed, over stand-ins for the page's document, audio context and music players.
 import { describe, expect, it } from "vitest";
-import { createHeldCues } from "./held-cues.ts";
+import type { CatalogueDeclaration } from "../assets/assets.ts";
+import { createDeferredOutput } from "./deferred.ts";
+import { createHeldCues, HOLD } from "./held-cues.ts";
 import { followInterruptions } from "./interruption.ts";
 import type { MusicPlayers } from "./music.ts";
 import { createUnlock } from "./unlock.ts";
@@ -243,5 +245,85 @@ describe("the return after an interruption", () => {
     doc.send(type);
     expect(context.resumes).toBe(resumes);
     expect(calls.includes("revive")).toBe(revived);
+  });
+});
+
+describe("the output made when first needed", () => {
+  const CATALOGUE = { pictures: [], others: [], maps: {}, sounds: [], music: [] };
+  const output = (calls: string[]) => ({
+    music: (name: string, volume: number, loop: number) =>
+      calls.push(`music ${name} ${volume} ${loop}`),
+    cue: (text: string) => calls.push(`cue ${text}`),
+    load: (catalogue: CatalogueDeclaration, base: string) =>
+      calls.push(`load ${catalogue === CATALOGUE} ${base}`),
+  });
+
+  it("hands over what was asked before it was made, in order, then passes calls straight on", () => {
+    const calls: string[] = [];
+    let made = 0;
+    const doc = fakeDocument();
+    const sound = createDeferredOutput(
+      () => {
+        made++;
+        return output(calls);
+      },
+      doc as unknown as Document,
+    );
+    sound.load(CATALOGUE, "https://app/");
+    sound.music("a", 0.5, 1);
+    sound.music("b", 1, 0);
+    sound.music("a", 0.25, 0); // the newest start of a music wins, and keeps its turn last
+    for (let i = 0; i < HOLD.CAPACITY + 2; i++) sound.cue(`c${i}`);
+    expect([made, calls]).toEqual([0, []]);
+
+    sound.prepare();
+    sound.prepare();
+    expect(made).toBe(1);
+    expect(calls).toEqual([
+      "load true https://app/",
+      "music b 1 0",
+      "music a 0.25 0",
+      ...Array.from({ length: HOLD.CAPACITY }, (_, i) => `cue c${i + 2}`),
+    ]);
+    sound.cue("now");
+    sound.music("a", 0.5, 1);
+    expect(calls.slice(-2)).toEqual(["cue now", "music a 0.5 1"]);
+  });
+
+  it.each(["pointerdown", "touchstart", "mousedown", "keydown"])(
+    "is made at the start of a gesture (%s), before its end can unlock sound",
+    (type) => {
+      let made = 0;
+      const doc = fakeDocument();
+      createDeferredOutput(
+        () => {
+          made++;
+          return output([]);
+        },
+        doc as unknown as Document,
+      );
+      doc.send("pointerup");
+      expect(made).toBe(0);
+      doc.send(type);
+      doc.send(type);
+      expect(made).toBe(1);
+    },
+  );
+
+  it("never throws when the output cannot be made, and tries again later", () => {
+    let attempts = 0;
+    const calls: string[] = [];
+    const sound = createDeferredOutput(
+      () => {
+        attempts++;
+        if (attempts === 1) throw new Error("no audio");
+        return output(calls);
+      },
+      fakeDocument() as unknown as Document,
+    );
+    sound.music("a", 0.5, 1);
+    expect(() => sound.prepare()).not.toThrow();
+    sound.prepare();
+    expect([attempts, calls]).toEqual([2, ["music a 0.5 1"]]);
   });
 });
