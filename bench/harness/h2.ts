@@ -1,8 +1,10 @@
 // HTTP/2 with TLS in front of the bench's file server, as a real host serves the page: every
-// request of the page shares one connection. The certificate is made for this run only
-// (chromium is started with --ignore-certificate-errors), and each request is passed on to
-// the HTTP/1.1 server, so both protocols send the very same bytes and headers.
+// request of the page shares one connection. The certificate is made for this run only, and
+// chromium is told to trust its key (trustArgs): a page served under a certificate error is
+// never kept in the browser's cache, so a second visit could not be measured. Each request
+// is passed on to the HTTP/1.1 server, so both protocols send the very same bytes and headers.
 import { execFileSync } from "node:child_process";
+import { createHash, X509Certificate } from "node:crypto";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { Agent, request } from "node:http";
 import {
@@ -24,6 +26,19 @@ const PER_CONNECTION = new Set([
   "proxy-connection",
 ]);
 
+let made: { key: Buffer; cert: Buffer } | undefined;
+
+/** Chromium's flags that make it trust this run's certificate, as a host's real one is. */
+export function trustArgs(): string[] {
+  const key = new X509Certificate(makeCertificate().cert).publicKey.export({
+    type: "spki",
+    format: "der",
+  });
+  return [
+    `--ignore-certificate-errors-spki-list=${createHash("sha256").update(key).digest("base64")}`,
+  ];
+}
+
 export interface H2Server {
   /** "https://127.0.0.1:port/" */
   base: string;
@@ -31,6 +46,7 @@ export interface H2Server {
 }
 
 function makeCertificate(): { key: Buffer; cert: Buffer } {
+  if (made) return made;
   const dir = mkdtempSync(join(tmpdir(), "torvelund-bench-tls-"));
   try {
     execFileSync(
@@ -43,7 +59,8 @@ function makeCertificate(): { key: Buffer; cert: Buffer } {
       ],
       { stdio: "ignore" },
     );
-    return { key: readFileSync(join(dir, "key.pem")), cert: readFileSync(join(dir, "cert.pem")) };
+    made = { key: readFileSync(join(dir, "key.pem")), cert: readFileSync(join(dir, "cert.pem")) };
+    return made;
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -10,6 +10,7 @@ import {
   type Page,
 } from "playwright-core";
 import { ensureChromium, QUIET_ARGS } from "../../tools/shared/chromium.ts";
+import { trustArgs } from "./h2.ts";
 
 const PROBE = readFileSync(join(import.meta.dirname, "probe.js"), "utf8");
 
@@ -22,12 +23,13 @@ export const CHROMIUM_ARGS = [
   "--disable-background-timer-throttling",
   "--disable-renderer-backgrounding",
   "--disable-backgrounding-occluded-windows",
-  // The HTTP/2 server's certificate is made for each run.
-  "--ignore-certificate-errors",
 ];
 
 export async function launch(): Promise<Browser> {
-  return chromium.launch({ executablePath: ensureChromium(), args: CHROMIUM_ARGS });
+  return chromium.launch({
+    executablePath: ensureChromium(),
+    args: [...CHROMIUM_ARGS, ...trustArgs()],
+  });
 }
 
 export interface Subject {
