@@ -38,8 +38,6 @@ export interface LoopClock {
  *   clock.frame(50);   // 1: near 60 Hz every frame runs one tick
  */
 export function createLoopClock(): LoopClock {
-  // The clock's doubles live in a typed array: one kept in a closure variable would be boxed
-  // anew on the heap at every frame.
   const n = new Float64Array(3);
   const SMOOTHED = 0;
   const LAST = 1;

@@ -1,13 +1,13 @@
 // Test builds only: paints every call of each frame, one after another, onto a second canvas,
 // as a screen without a layer does, so that a test can compare the two pixel for pixel.
-import type { CallRecord } from "../runtime/screen/call-record.ts";
 import {
+  type CallRecord,
   createPainter,
   createTextCache,
+  type Fit,
   type Painter,
   type TextCache,
-} from "../runtime/screen/painter.ts";
-import type { Fit } from "../runtime/screen/placement.ts";
+} from "../runtime/screen/screen.ts";
 import type { PixelReader } from "./pixels.ts";
 
 export interface Twin {

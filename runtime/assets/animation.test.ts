@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { animationFrame } from "./animation.ts";
+import { animationFrame, turningFrames } from "./animation.ts";
 
 const T = 1_700_000_000_000;
 const INSTANTS = [0, 499, 500, 1000, 1500, 2000];
@@ -33,16 +33,28 @@ describe("animation rule", () => {
     expect(animationFrame(frames, fps, clock)).toBe(0);
   });
 
-  it("stays within the frames for a clock before the epoch", () => {
-    expect(animationFrame(4, 2, -1)).toBe(3);
-    expect(animationFrame(4, 2, -500)).toBe(3);
-    expect(animationFrame(4, 2, -501)).toBe(2);
+  it.each([
+    [-1, 3],
+    [-500, 3],
+    [-501, 2],
+    [-1500, 1],
+    // A whole number of turns before the epoch is frame 0 itself, not -0.
+    [-2000, 0],
+    [-2001, 3],
+  ])("stays within the frames for a clock before the epoch: %i ms shows %i", (clock, frame) => {
+    expect(animationFrame(4, 2, clock)).toBe(frame);
   });
 
-  it("picks the frame itself from a frame list", () => {
-    const frames = ["top", "second", "third", "bottom"];
-    expect(animationFrame(frames, 2, T + 1000)).toBe("third");
-    expect(animationFrame(frames, 0, T + 1000)).toBe("top");
-    expect(animationFrame([], 2, T)).toBeUndefined();
+  it.each([
+    [4, 2, 4],
+    [4.9, 2, 4],
+    [2, 0.5, 2],
+    [1, 5, 0],
+    [0, 5, 0],
+    [4, 0, 0],
+    [4, Number.NaN, 0],
+    [Number.POSITIVE_INFINITY, 2, 0],
+  ])("%d frames at %d fps turn through %i of them", (frames, fps, count) => {
+    expect(turningFrames(frames, fps)).toBe(count);
   });
 });

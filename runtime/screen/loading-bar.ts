@@ -1,5 +1,5 @@
 // The bar shown while pictures load: an outline and a filled bar growing from the left.
-import type { Screen } from "./screen.ts";
+import type { DrawingCalls } from "./drawing-calls.ts";
 
 export const LOADING_BAR = {
   BACKGROUND: "#000",
@@ -14,7 +14,7 @@ export const LOADING_BAR = {
 
 /** Clears to black and draws the bar for `progress` from 0 to 1. */
 export function drawLoadingBar(
-  screen: Pick<Screen, "clear" | "outline" | "rect">,
+  screen: Pick<DrawingCalls, "clear" | "outline" | "rect">,
   progress: number,
 ): void {
   const p = Math.min(1, Math.max(0, progress));

@@ -1,7 +1,8 @@
 // Paints recorded screen calls onto one canvas context, placed by the shared fit. Each kind of
 // call has its own small function, which reads its numbers from the record itself.
-import type { Frame } from "../assets/types.ts";
+import type { Frame } from "../assets/assets.ts";
 import { CALL, type CallRecord, NUMBERS_PER_CALL } from "./call-record.ts";
+import { createNumberSlots, type NumberSlots } from "./number-slots.ts";
 import { type Fit, type PixelBox, placeBox } from "./placement.ts";
 
 export const PAINT = {
@@ -67,9 +68,9 @@ export function createPainter(
   let currentFont = "";
 
   // The box being placed when it is not a recorded call's own: x, y, width, height in units.
-  const units = new Float64Array(4);
+  const units = createNumberSlots(4);
 
-  const fill = (c: CanvasRenderingContext2D, from: Float64Array, at: number) => {
+  const fill = (c: CanvasRenderingContext2D, from: NumberSlots, at: number) => {
     if (placeBox(fit, from, at, box)) c.fillRect(box.left, box.top, box.width, box.height);
   };
 

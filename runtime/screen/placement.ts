@@ -1,6 +1,7 @@
 // Screen units to device pixels: origin at the centre, y up, the shorter side SHORT_SIDE units.
 // Every edge is rounded to a whole device pixel on its own, so pixel art stays sharp at any
 // pixel ratio and two boxes that meet in units meet in pixels, with no gap and no overlap.
+import type { NumberSlots } from "./number-slots.ts";
 
 export const PLACEMENT = {
   SHORT_SIDE: 200,
@@ -49,15 +50,13 @@ export function fitCanvas(pixelWidth: number, pixelHeight: number, out: Fit): Fi
 }
 
 /**
- * The box centred at units (x, y), w × h, read from `units` at `at`, `at + 1`, `at + 2` and
+ * The box centred at units (x, y), w × h, held in `units` at `at`, `at + 1`, `at + 2` and
  * `at + 3`, in whole device pixels into `out`; false (and `out` untouched) when it covers no
- * pixel, lies beyond PIXEL_LIMIT or is not a number at all. The units come in an array, not as
- * arguments: a fractional number passed to a call that the optimiser does not inline is a new
- * heap object, and this runs for every picture of every frame (alloc_bytes_per_frame).
+ * pixel, lies beyond PIXEL_LIMIT or is not a number at all.
  *
  *   placeBox(fit, Float64Array.of(0, 0, 10, 10), 0, box); // at 1280 × 720: 622, 342, 36 × 36
  */
-export function placeBox(fit: Fit, units: Float64Array, at: number, out: PixelBox): boolean {
+export function placeBox(fit: Fit, units: NumberSlots, at: number, out: PixelBox): boolean {
   const x = units[at];
   const y = units[at + 1];
   const w = units[at + 2];

@@ -1,7 +1,7 @@
 // Which frame each picture shows in a display frame: chosen once per picture and display
 // frame, by the animation rule, at one wall-clock instant for every picture of the frame.
-import { animationFrameAt } from "../assets/animation.ts";
-import type { Frame, Picture, PictureStore } from "../assets/types.ts";
+import type { Frame, Picture, PictureStore } from "../assets/assets.ts";
+import { createNumberSlots, slotAnimationFrame } from "./number-slots.ts";
 
 export const SHOWN = {
   /** After a longer gap between display frames the wall clock is read again. */
@@ -29,12 +29,10 @@ export interface ShownFrames {
  *   shown.frameOf("eroe"); // the same Frame for every call until the next frameStart
  */
 export function createShownFrames(pictures: PictureStore): ShownFrames {
-  // The wall clock is the frame's timestamp plus the wall clock's offset from it: Date.now()
-  // gives a new heap number at every call (the last 12 of alloc_bytes_per_frame), so it is
-  // read only at the first frame and after a gap (a hidden page, a sleeping device), when the
-  // two clocks may have drifted apart. Kept in a typed array (the wall clock first, as
-  // animationFrameAt reads it): a number stored in a closure variable is boxed at each store.
-  const clock = new Float64Array(3);
+  // The wall clock is the frame's timestamp plus the wall clock's offset from it. Each reading
+  // of Date.now() is a new heap number, so it is read only at the first frame and after a gap
+  // (a hidden page, a sleeping device), when the two clocks may have drifted apart.
+  const clock = createNumberSlots(3);
   const WALL = 0;
   const OFFSET = 1;
   const LAST = 2;
@@ -64,7 +62,9 @@ export function createShownFrames(pictures: PictureStore): ShownFrames {
         entry.stamp = stamp;
         entry.frames = frames;
         entry.frame =
-          frames.length === 1 ? frames[0] : animationFrameAt(frames, entry.picture.fps, clock);
+          frames.length === 1
+            ? frames[0]
+            : frames[slotAnimationFrame(frames.length, entry.picture.fps, clock, WALL)];
       }
       return entry.frame;
     },
