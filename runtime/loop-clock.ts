@@ -19,6 +19,9 @@ export const LOOP = {
 } as const;
 
 const TICK_MS = 1000 / LOOP.TICKS_PER_SECOND;
+// Read once here: frame() would first read it at the first long gap, long after it was
+// optimised, and a read the optimised code has never seen throws it out (a deoptimisation).
+const GAP_AS = LOOP.GAP_AS;
 
 export interface LoopClock {
   /** Start afresh from `now` (ms): smoothed interval one tick long, no ticks due. */
@@ -55,7 +58,7 @@ export function createLoopClock(): LoopClock {
     frame(now) {
       let gap = now - n[LAST];
       if (Number.isFinite(now)) n[LAST] = now;
-      if (!(gap >= 0) || gap > LOOP.GAP_LIMIT) gap = LOOP.GAP_AS;
+      if (!(gap >= 0) || gap > LOOP.GAP_LIMIT) gap = GAP_AS;
       const smoothed = n[SMOOTHED] + (gap - n[SMOOTHED]) * LOOP.SMOOTHING;
       n[SMOOTHED] = smoothed;
       const due = n[DUE] + smoothed / TICK_MS;

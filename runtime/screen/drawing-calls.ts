@@ -1,6 +1,5 @@
 // The calls the game draws with, in screen units; each draws over what is already there. Each
-// parks its numbers and hands over (see call-parking.ts), and is kept this small so that the
-// optimiser inlines it into the game's drawing.
+// parks its numbers and hands over (see call-parking.ts).
 
 import type { CallParking } from "./call-parking.ts";
 import { CALL } from "./call-record.ts";

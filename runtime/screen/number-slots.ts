@@ -1,18 +1,22 @@
 // How the screen's numbers cross calls in the frame loop without leaving garbage behind.
 //
-// V8 keeps a fraction, or a number too large for a small integer (a wall clock in ms), as a raw
-// double only inside optimised code. Where the number has to leave as a value it is boxed into
-// a new heap number: passed as an argument to a call the optimiser does not inline (a call
-// inlined today is called again after a deoptimisation), returned after being read from an
-// object's double field, or stored into a closure variable. Code that runs often but not yet
-// fully optimised boxes more: a double handed to a builtin such as Number.isFinite, and one
-// returned, even when it holds a whole number. Every such box is an allocation in every frame,
-// and the bench counts them as alloc_bytes_per_frame.
+// V8 holds a fraction, or a number too large for a small integer such as a wall clock in ms,
+// as a raw double only inside optimised code. Where such a number leaves it as a value, it is
+// boxed into a new heap number: passed as an argument to a call that the optimiser did not
+// inline (and after a deoptimisation nothing is inlined until the code is optimised again),
+// returned after being read from an object's double field, or stored into a closure variable.
+// Code that runs often but is not yet fully optimised boxes more: a double handed to a builtin
+// such as Number.isFinite, and one returned even when it holds a whole number. Each box is an
+// allocation in every frame, and the bench counts them in alloc_bytes_per_frame. A -0 is a heap
+// number too: Math.round gives one for an edge just left of the canvas, and an object field
+// that once holds one holds doubles from then on, which throws out the code that read it as a
+// small integer (a deoptimisation; until it is optimised again, every number it makes is boxed).
 //
 // So inside the screen these numbers travel in slots: fixed places in a Float64Array, whose
-// elements are raw doubles and whose layout no store can change. A call is handed the slots and
-// an index, not the number. The sizes the game asks for every frame go the other way: they are
-// held in variables as the boxed numbers they already are, and replaced only at a resize.
+// elements are raw doubles and whose layout no store can change. A call is handed the slots
+// and an index, not the number. The sizes the game asks for every frame go the other way:
+// they are held in variables as the boxed numbers they already are, replaced only at a resize.
+// And a placed edge is made a small integer with | 0, which turns -0 into 0.
 import { ANIMATION, turningFrames } from "../assets/assets.ts";
 
 /** Doubles at fixed places, handed to a call in place of the numbers themselves. */

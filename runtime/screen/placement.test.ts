@@ -28,6 +28,9 @@ describe("placement of boxes in whole device pixels", () => {
     [[375, 667], 2, [100, 0, 40, 20], [675, 630, 150, 75]],
     // y is up: a positive y lies above the centre.
     [[640, 360], 1, [0, 50, 10, 10], [311, 81, 18, 18]],
+    // An edge within half a pixel left of or above the canvas lies at 0, not -0.
+    [[640, 360], 1, [-170, 0, 15.9, 10], [0, 171, 28, 18]],
+    [[640, 360], 1, [0, 95.2, 10, 10], [311, 0, 18, 18]],
   ];
   it.each(cases)("%j at ratio %s: %j", (css, ratio, [x, y, w, h], expected) => {
     const box = place(fitOf(css, ratio), x, y, w, h);

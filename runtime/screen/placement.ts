@@ -63,13 +63,20 @@ export function placeBox(fit: Fit, units: NumberSlots, at: number, out: PixelBox
   const h = units[at + 3];
   if (!(w > 0) || !(h > 0)) return false;
   const { unit, cx, cy } = fit;
-  const left = Math.round(cx + (x - w / 2) * unit);
-  const right = Math.round(cx + (x + w / 2) * unit);
-  const top = Math.round(cy - (y + h / 2) * unit);
-  const bottom = Math.round(cy - (y - h / 2) * unit);
-  if (!(right > left) || !(bottom > top)) return false;
+  const leftEdge = cx + (x - w / 2) * unit;
+  const rightEdge = cx + (x + w / 2) * unit;
+  const topEdge = cy - (y + h / 2) * unit;
+  const bottomEdge = cy - (y - h / 2) * unit;
   const limit = PLACEMENT.PIXEL_LIMIT;
-  if (!(left > -limit && right < limit && top > -limit && bottom < limit)) return false;
+  if (!(leftEdge > -limit && rightEdge < limit && topEdge > -limit && bottomEdge < limit)) {
+    return false;
+  }
+  // Within the limit, | 0 makes each edge a small integer, never -0 (see number-slots.ts).
+  const left = Math.round(leftEdge) | 0;
+  const right = Math.round(rightEdge) | 0;
+  const top = Math.round(topEdge) | 0;
+  const bottom = Math.round(bottomEdge) | 0;
+  if (!(right > left) || !(bottom > top)) return false;
   out.left = left;
   out.top = top;
   out.width = right - left;
