@@ -19,7 +19,8 @@ function replay(input: string, ...args: string[]) {
   return { status: run.status, stderr: run.stderr, lines: lines.map((l) => JSON.parse(l)) };
 }
 
-describe("the replay driver", () => {
+// Each case starts the driver as its own process (tsx compiles it first), which a busy machine slows.
+describe("the replay driver", { timeout: 30_000 }, () => {
   it("prints the state after init and after each tick, with that tick's sounds", () => {
     const { status, lines } = replay(
       '{"touch":1}\n\n{"touch":1}\n{"touch":1,"space":0}\n',
