@@ -1,17 +1,16 @@
 // The sound output made only when it is first needed: making an audio context and its graph
 // costs a phone tens of milliseconds, and the title's first frame needs none of it. Until it is
-// made, requests wait here in order (music by name, the newest start winning; the latest cues,
-// as few as a locked output would keep), and are handed over as they came once it is. The
-// first touch, click or key makes it at once, so that the end of that same gesture can unlock
-// sound where the device needs one.
+// made, requests wait here and are handed over in the order they came. The first touch, click
+// or key makes it at once, so that the end of that same gesture can unlock sound where the
+// device needs one.
 
-import type { CatalogueDeclaration } from "../assets/assets.ts";
-import { HOLD } from "./held-cues.ts";
 import type { AudioOutput } from "./output.ts";
 
 const DEFERRED = {
   /** The start of a gesture: the output must exist before the gesture's end is heard. */
   GESTURES: ["pointerdown", "touchstart", "mousedown", "keydown"],
+  /** Requests kept while the output cannot be made, so that a failing one holds no more. */
+  WAITING: 64,
 } as const;
 
 export interface DeferredOutput extends AudioOutput {
@@ -29,9 +28,7 @@ export function createDeferredOutput(
   doc: Document | undefined = globalThis.document,
 ): DeferredOutput {
   let output: AudioOutput | null = null;
-  let loads: [CatalogueDeclaration, string][] = [];
-  const music = new Map<string, [volume: number, loop: number]>();
-  let cues: string[] = [];
+  let waiting: ((made: AudioOutput) => void)[] = [];
 
   const prepare = () => {
     if (output) return;
@@ -41,30 +38,19 @@ export function createDeferredOutput(
     } catch {
       return;
     }
-    for (const [catalogue, base] of loads) output.load(catalogue, base);
-    for (const [name, [volume, loop]] of music) output.music(name, volume, loop);
-    for (const text of cues) output.cue(text);
-    loads = [];
-    music.clear();
-    cues = [];
+    for (const call of waiting) call(output);
+    waiting = [];
   };
   for (const type of DEFERRED.GESTURES) doc?.addEventListener(type, prepare, true);
 
+  const ask = (call: (made: AudioOutput) => void) => {
+    if (output) call(output);
+    else if (waiting.length < DEFERRED.WAITING) waiting.push(call);
+  };
   return {
     prepare,
-    load(catalogue, base) {
-      if (output) output.load(catalogue, base);
-      else loads.push([catalogue, base]);
-    },
-    music(name, volume, loop) {
-      if (output) return output.music(name, volume, loop);
-      music.delete(name);
-      music.set(name, [volume, loop]);
-    },
-    cue(text) {
-      if (output) return output.cue(text);
-      cues.push(text);
-      if (cues.length > HOLD.CAPACITY) cues.shift();
-    },
+    load: (catalogue, base) => ask((made) => made.load(catalogue, base)),
+    music: (name, volume, loop) => ask((made) => made.music(name, volume, loop)),
+    cue: (text) => ask((made) => made.cue(text)),
   };
 }

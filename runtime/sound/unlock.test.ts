@@ -3,7 +3,7 @@
 import { describe, expect, it } from "vitest";
 import type { CatalogueDeclaration } from "../assets/assets.ts";
 import { createDeferredOutput } from "./deferred.ts";
-import { createHeldCues, HOLD } from "./held-cues.ts";
+import { createHeldCues } from "./held-cues.ts";
 import { followInterruptions } from "./interruption.ts";
 import type { MusicPlayers } from "./music.ts";
 import { createUnlock } from "./unlock.ts";
@@ -261,33 +261,25 @@ describe("the output made when first needed", () => {
   it("hands over what was asked before it was made, in order, then passes calls straight on", () => {
     const calls: string[] = [];
     let made = 0;
-    const doc = fakeDocument();
     const sound = createDeferredOutput(
       () => {
         made++;
         return output(calls);
       },
-      doc as unknown as Document,
+      fakeDocument() as unknown as Document,
     );
     sound.load(CATALOGUE, "https://app/");
     sound.music("a", 0.5, 1);
-    sound.music("b", 1, 0);
-    sound.music("a", 0.25, 0); // the newest start of a music wins, and keeps its turn last
-    for (let i = 0; i < HOLD.CAPACITY + 2; i++) sound.cue(`c${i}`);
+    sound.cue("c1");
+    sound.music("a", 0.25, 0);
     expect([made, calls]).toEqual([0, []]);
 
     sound.prepare();
     sound.prepare();
     expect(made).toBe(1);
-    expect(calls).toEqual([
-      "load true https://app/",
-      "music b 1 0",
-      "music a 0.25 0",
-      ...Array.from({ length: HOLD.CAPACITY }, (_, i) => `cue c${i + 2}`),
-    ]);
+    expect(calls).toEqual(["load true https://app/", "music a 0.5 1", "cue c1", "music a 0.25 0"]);
     sound.cue("now");
-    sound.music("a", 0.5, 1);
-    expect(calls.slice(-2)).toEqual(["cue now", "music a 0.5 1"]);
+    expect(calls.at(-1)).toBe("cue now");
   });
 
   it.each(["pointerdown", "touchstart", "mousedown", "keydown"])(
@@ -310,7 +302,7 @@ describe("the output made when first needed", () => {
     },
   );
 
-  it("never throws when the output cannot be made, and tries again later", () => {
+  it("never throws when the output cannot be made, holds a bounded few requests, and tries again", () => {
     let attempts = 0;
     const calls: string[] = [];
     const sound = createDeferredOutput(
@@ -323,7 +315,11 @@ describe("the output made when first needed", () => {
     );
     sound.music("a", 0.5, 1);
     expect(() => sound.prepare()).not.toThrow();
+    for (let i = 0; i < 1000; i++) sound.cue(`c${i}`);
     sound.prepare();
-    expect([attempts, calls]).toEqual([2, ["music a 0.5 1"]]);
+    expect(attempts).toBe(2);
+    expect(calls[0]).toBe("music a 0.5 1");
+    expect(calls.length).toBeGreaterThan(1);
+    expect(calls.length).toBeLessThan(100);
   });
 });
