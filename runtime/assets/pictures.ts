@@ -122,12 +122,7 @@ export function createPictures(catalogue: CatalogueDeclaration): Pictures {
         }
       };
       pending.forEach((one, i) => {
-        let done: Promise<LoadedImage>;
-        try {
-          done = one ? Promise.resolve(one.done) : Promise.reject(new Error("not requested"));
-        } catch (error) {
-          done = Promise.reject(error);
-        }
+        const done = one ? Promise.resolve(one.done) : Promise.reject(new Error("not requested"));
         done.then(
           (image) => heard(i, image),
           () => heard(i, null),
