@@ -15,6 +15,8 @@ export default defineConfig({
     assetsDir: "",
     assetsInlineLimit: 0,
     modulePreload: false,
+    // Imported constants are written as their values (a call kind becomes its number).
+    rolldownOptions: { optimization: { inlineConst: { mode: "all", pass: 2 } } },
   },
   server: { host: "127.0.0.1" },
 });

@@ -160,6 +160,13 @@ export const CASES: readonly BenchCase[] = [
           { name: "peer_h2", url: `${h2.base}${PATHS.peer}`, protocol: "h2" },
           { name: "ours_h2_cpu4", url: h2.base, protocol: "h2", cpuRate: BENCH.SLOW_CPU },
           { name: "ours_h2_warm", url: h2.base, protocol: "h2", warm: true },
+          { name: "bare_h2", url: `${h2.base}${PATHS.bare}`, protocol: "h2" },
+          {
+            name: "bare_h2_cpu4",
+            url: `${h2.base}${PATHS.bare}`,
+            protocol: "h2",
+            cpuRate: BENCH.SLOW_CPU,
+          },
         ];
         const got = await startupRounds(browser, cases, link, rounds, log);
         const figures: Figures = {};
@@ -177,6 +184,8 @@ export const CASES: readonly BenchCase[] = [
         figures.startup_needed_in_ms_h2_cpu4 = got.neededIn.ours_h2_cpu4;
         figures.startup_own_ms_h2 = got.own.ours_h2;
         figures.startup_own_ms_h2_cpu4 = got.own.ours_h2_cpu4;
+        figures.startup_own_ms_bare_h2 = got.own.bare_h2;
+        figures.startup_own_ms_bare_h2_cpu4 = got.own.bare_h2_cpu4;
         figures.startup_warm_ms_h2 = got.ms.ours_h2_warm;
         figures.startup_warm_bytes_h2 = got.bytes.ours_h2_warm;
         return { figures };
@@ -189,10 +198,13 @@ export const CASES: readonly BenchCase[] = [
       // The CPU is ours to spend: held against the same floor as at full speed.
       startup_ratio_floor_h2_cpu4: ["startup_ms_ours_h2_cpu4", "startup_ms_floor_h2"],
       startup_warm_ratio_cold_h2: ["startup_warm_ms_h2", "startup_ms_ours_h2"],
+      startup_own_ratio_bare_h2: ["startup_own_ms_h2", "startup_own_ms_bare_h2"],
+      startup_own_ratio_bare_h2_cpu4: ["startup_own_ms_h2_cpu4", "startup_own_ms_bare_h2_cpu4"],
     },
     about:
       "startup_own_ms_*: from the last byte the title frame needs to that frame, median of the " +
-      "visits; startup_warm_*: a second visit of the same profile over the same link, its " +
+      "visits (startup_own_ms_bare_*: the same for a bare page that does only what this " +
+      "start-up order asks before the title); startup_warm_*: a second visit of the same profile over the same link, its " +
       "cache filled by a first, with only the bytes that came from the network counted",
   },
   {

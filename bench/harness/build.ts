@@ -1,16 +1,16 @@
-// Builds the three subjects into one folder served from one origin: the app at the top (as
-// `npm run build` makes it), the floor and the peer pages in folders of their own beside it,
-// so all three fetch the very same picture and font files.
+// Builds the subjects into one folder served from one origin: the app at the top (as
+// `npm run build` makes it), the floor, the peer and the bare start-up pages in folders of their
+// own beside it, so all of them fetch the very same picture and font files.
 import { mkdtempSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { extname, join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import { build } from "vite";
-import { buildApp, writeCompressedCopies } from "../../tools/build/app-build.ts";
+import { buildApp, preloadPictures, writeCompressedCopies } from "../../tools/build/app-build.ts";
 
 const root = resolve(import.meta.dirname, "../..");
 
-export const PATHS = { floor: "bench-floor/", peer: "bench-peer/" } as const;
+export const PATHS = { floor: "bench-floor/", peer: "bench-peer/", bare: "bench-bare/" } as const;
 
 export async function buildSubjects(): Promise<string> {
   const out = mkdtempSync(join(tmpdir(), "torvelund-bench-"));
@@ -18,12 +18,15 @@ export async function buildSubjects(): Promise<string> {
   for (const [name, folder] of [
     ["floor", PATHS.floor],
     ["peer", PATHS.peer],
+    ["bare", PATHS.bare],
   ] as const) {
     await build({
       configFile: false,
       root: join(root, "bench", "subjects", name),
       base: "./",
       logLevel: "error",
+      // The bare start-up page preloads the pictures as the app's page does.
+      plugins: name === "bare" ? [preloadPictures("../")] : [],
       build: {
         outDir: join(out, folder),
         emptyOutDir: true,

@@ -9,10 +9,8 @@ import { assetName, type CatalogueDeclaration } from "./catalogue.ts";
 import { cutFrames } from "./frames.ts";
 import type { Frame, Picture, PictureStore } from "./types.ts";
 
-const ASSETS = {
-  /** The speed a picture gets when its declaration gives none. */
-  DEFAULT_FPS: 5,
-} as const;
+/** The speed a picture gets when its declaration gives none. */
+const DEFAULT_FPS = 5;
 
 export type LoadedImage = CanvasImageSource & { width: number; height: number };
 
@@ -65,7 +63,7 @@ export function createPictures(catalogue: CatalogueDeclaration): Pictures {
   // One record per entry, in declaration order; by name, a later entry hides an earlier one.
   const list: PictureRecord[] = entries.map((entry) => ({
     name: assetName(entry.file),
-    fps: entry.properties?.fps ?? ASSETS.DEFAULT_FPS,
+    fps: entry.properties?.fps ?? DEFAULT_FPS,
     frames: NO_FRAMES,
     status: "loading",
   }));

@@ -3,20 +3,8 @@
 // grows only when a frame makes more calls than any frame before it, so steady play writes
 // into the same arrays frame after frame.
 
-/** The kinds of call. */
-export const CALL = {
-  CLEAR: 1,
-  /** A picture at its own size. */
-  PICTURE: 2,
-  /** A picture of a given width, its proportions kept. */
-  PICTURE_WIDTH: 3,
-  MAP: 4,
-  RECT: 5,
-  OUTLINE: 6,
-  TEXT: 7,
-  /** A text given as a number. */
-  NUMBER: 8,
-} as const;
+/** The kinds of call, as one namespace of plain constants so that the build writes their values. */
+export * as CALL from "./call-kinds.ts";
 
 /** Number slots per call: x, y, then width, height and line, or size and the number shown. */
 export const NUMBERS_PER_CALL = 5;

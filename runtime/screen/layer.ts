@@ -21,8 +21,10 @@ export const LAYER = {
   LONGER_FRAMES: 2,
 } as const;
 
-/** What a frame does with its leading calls. */
-const MODE = { DIRECT: 0, BUILD: 1, USE: 2 } as const;
+/** What a frame does with its leading calls: paints them, builds the layer, or uses it. */
+const DIRECT = 0;
+const BUILD = 1;
+const USE = 2;
 
 export interface LayerTarget {
   readonly canvas: HTMLCanvasElement;
@@ -59,7 +61,7 @@ export function createLayering(
   let previous = createCallRecord();
   let current = createCallRecord();
   let inFrame = false;
-  let mode: number = MODE.DIRECT;
+  let mode = DIRECT;
   // Calls the layer holds (0: no layer), and frames in a row whose run was longer.
   let held = 0;
   let longer = 0;
@@ -106,7 +108,7 @@ export function createLayering(
 
   /** The run being built ended before call `end`: keep it as the layer if it is long enough. */
   const endBuild = (end: number) => {
-    mode = MODE.DIRECT;
+    mode = DIRECT;
     if (end >= LAYER.MIN_RUN) {
       held = end;
       drawLayer();
@@ -127,7 +129,7 @@ export function createLayering(
         repeating = sameCall(previous, current, i);
         if (repeating) run = i + 1;
       }
-      if (mode === MODE.USE && i < held) {
+      if (mode === USE && i < held) {
         if (repeating) {
           if (i + 1 === held) drawLayer();
           return;
@@ -135,8 +137,8 @@ export function createLayering(
         // The run ends inside the layer: paint what was held back, and build afresh next frame.
         paintDirect(0, i);
         held = 0;
-        mode = MODE.DIRECT;
-      } else if (mode === MODE.BUILD) {
+        mode = DIRECT;
+      } else if (mode === BUILD) {
         if (repeating) {
           layer.painter.paint(current, i);
           return;
@@ -150,28 +152,28 @@ export function createLayering(
       current.count = 0;
       run = 0;
       repeating = enabled && previous.count > 0;
-      mode = MODE.DIRECT;
+      mode = DIRECT;
       if (!enabled || !usable(layer)) {
         held = 0;
       } else if (held > 0) {
-        mode = MODE.USE;
+        mode = USE;
       } else if (
         previous.count >= LAYER.MIN_RUN &&
         previous.ops[0] === CALL.CLEAR &&
         opaque(previous.names[0])
       ) {
-        mode = MODE.BUILD;
+        mode = BUILD;
         fitLayer();
       }
     },
     frameEnd() {
       if (!inFrame) return;
       inFrame = false;
-      if (mode === MODE.USE && repeating && current.count < held) {
+      if (mode === USE && repeating && current.count < held) {
         // The frame ended inside the layer's run.
         paintDirect(0, current.count);
         held = 0;
-      } else if (mode === MODE.BUILD && repeating) {
+      } else if (mode === BUILD && repeating) {
         endBuild(current.count);
       }
       longer = held > 0 && run > held ? longer + 1 : 0;

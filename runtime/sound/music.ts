@@ -11,10 +11,8 @@
 
 import { assetName, type CatalogueEntry, musicURL } from "../assets/assets.ts";
 
-const MUSIC = {
-  /** The media's own refusal to play without a user gesture, as opposed to a bad file. */
-  BLOCKED_ERROR: "NotAllowedError",
-} as const;
+/** The media's own refusal to play without a user gesture, as opposed to a bad file. */
+const BLOCKED_ERROR = "NotAllowedError";
 
 interface Player {
   element: HTMLAudioElement;
@@ -79,6 +77,9 @@ export function createMusicPlayers(
   context: AudioContext | null = null,
 ): MusicPlayers {
   const players = new Map<string, Player>();
+  // The same players in a list, walked by index: a key press walks them (see interruption.ts),
+  // and an iterator would be an allocation per press.
+  let list: Player[] = [];
 
   const play = (player: Player, fromStart: boolean) => {
     const { element } = player;
@@ -90,7 +91,7 @@ export function createMusicPlayers(
           player.wanted = true;
         },
         (error: unknown) => {
-          if ((error as { name?: string } | null)?.name !== MUSIC.BLOCKED_ERROR) return;
+          if ((error as { name?: string } | null)?.name !== BLOCKED_ERROR) return;
           player.held = true;
           onBlocked();
         },
@@ -121,6 +122,7 @@ export function createMusicPlayers(
           players.set(assetName(entry.file), player);
         } catch {}
       }
+      list = [...players.values()];
     },
     start(name, volume, loop, live) {
       const player = players.get(name);
@@ -140,13 +142,13 @@ export function createMusicPlayers(
       else if (element.paused && !goOn(player)) play(player, player.held);
     },
     unlock() {
-      for (const player of players.values()) if (player.held) play(player, true);
+      for (let i = 0; i < list.length; i++) if (list[i].held) play(list[i], true);
     },
     revive() {
-      for (const player of players.values()) goOn(player);
+      for (let i = 0; i < list.length; i++) goOn(list[i]);
     },
     waiting() {
-      for (const player of players.values()) if (player.held) return true;
+      for (let i = 0; i < list.length; i++) if (list[i].held) return true;
       return false;
     },
   };

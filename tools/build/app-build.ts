@@ -140,9 +140,10 @@ export function writeCompressedCopies(dir: string): string[] {
 /**
  * The page names every picture of the catalogue, so they are fetched with the script instead
  * of after it has run; the addresses come from the runtime's own rule, so the runtime's later
- * requests are served from these responses.
+ * requests are served from these responses. `up` leads each address of a page that lies in a
+ * folder below the app's (a bench page: "../").
  */
-function preloadPictures(): Plugin {
+export function preloadPictures(up = ""): Plugin {
   return {
     name: "torvelund-preload-pictures",
     apply: "build",
@@ -150,7 +151,12 @@ function preloadPictures(): Plugin {
       CATALOGUE.pictures.map(
         (entry): HtmlTagDescriptor => ({
           tag: "link",
-          attrs: { rel: "preload", as: "image", href: picturePath(entry), fetchpriority: "high" },
+          attrs: {
+            rel: "preload",
+            as: "image",
+            href: up + picturePath(entry),
+            fetchpriority: "high",
+          },
           injectTo: "head",
         }),
       ),

@@ -7,6 +7,7 @@
 import { MAP_TEXT } from "../../../content/map.ts";
 import { SCENE } from "../../../game/scene.ts";
 import { parseMap } from "../../../runtime/assets/assets.ts";
+import { windowCanvas } from "../canvas.ts";
 import { playMusic } from "../music.ts";
 import { createPlay, frameIndex, PICTURES, stepPlay } from "../scene-table.ts";
 
@@ -80,15 +81,7 @@ function composeMap(): HTMLCanvasElement {
 async function start(): Promise<void> {
   await loadAll();
   await document.fonts.load(`20px BitCell`).catch(() => []);
-  const canvas = document.createElement("canvas");
-  const w = innerWidth;
-  const h = innerHeight;
-  canvas.width = Math.round(w * devicePixelRatio);
-  canvas.height = Math.round(h * devicePixelRatio);
-  canvas.style.width = `${w}px`;
-  canvas.style.height = `${h}px`;
-  document.body.append(canvas);
-  const screen = canvas.getContext("2d", { alpha: false });
+  const { canvas, g: screen } = windowCanvas();
   if (!screen) return;
   if (options.has("music")) playMusic("../");
   const unit = Math.min(canvas.width, canvas.height) / SHORT_SIDE;
