@@ -31,7 +31,12 @@
     textMs: new Float64Array(1),
     virtualMs: 0,
     markTitle() {
-      if (bench.titleAt < 0) bench.titleAt = realNow();
+      if (bench.titleAt >= 0) return;
+      bench.titleAt = realNow();
+      // The start-up bench's binding, where it is listening (see measure/startup.ts).
+      if (typeof window.__benchTitleShown === "function") {
+        window.__benchTitleShown(String(bench.titleAt));
+      }
     },
   };
   window.__bench = bench;

@@ -37,6 +37,14 @@ export const PACKET = 1500;
 
 const NEEDED = /(\/|\.html|\.js|\.css|\/sprites\/[^/?]+\.png)(\?.*)?$/;
 
+/**
+ * The probe calls this binding with the title frame's time. The bench hears it as a protocol
+ * event instead of polling the page: a poll through playwright first injects its own script
+ * (≈ 25 ms of the page's main thread), which on a warm visit lands inside the start-up.
+ */
+const TITLE_BINDING = "__benchTitleShown";
+const TITLE_TIMEOUT_MS = 180_000;
+
 interface Transfer {
   url: string;
   received: { at: number; bytes: number }[];
@@ -114,16 +122,20 @@ async function visit(
   if (options.cpuRate) {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: options.cpuRate });
   }
+  await cdp.send("Runtime.enable");
+  await cdp.send("Runtime.addBinding", { name: TITLE_BINDING });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const shown = new Promise<number>((resolve, reject) => {
+    cdp.on("Runtime.bindingCalled", (e) => {
+      if (e.name === TITLE_BINDING) resolve(Number(e.payload));
+    });
+    timer = setTimeout(
+      () => reject(new Error(`no title frame in ${TITLE_TIMEOUT_MS} ms`)),
+      TITLE_TIMEOUT_MS,
+    );
+  });
   await page.goto(url, { waitUntil: "commit" });
-  const handle = await page.waitForFunction(
-    () => {
-      const at = (window as unknown as { __bench: { titleAt: number } }).__bench.titleAt;
-      return at >= 0 ? at : false;
-    },
-    undefined,
-    { timeout: 180_000, polling: 10 },
-  );
-  const ms = (await handle.jsonValue()) as number;
+  const ms = await shown.finally(() => clearTimeout(timer));
   const titleAt = navigationAt + ms / 1000;
   let bytesBefore = 0;
   let bytesNeeded = 0;
