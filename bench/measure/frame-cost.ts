@@ -101,7 +101,8 @@ export async function frameCosts(
     };
     // Trace time minus page time, from one stamp written to the trace at its start.
     let offsetMs = Number.NaN;
-    const deadline = Date.now() + 60_000 + frames * 60;
+    // A slowed page draws fewer frames a second, and its player loses more runs.
+    const deadline = Date.now() + 60_000 + frames * 60 * (options.cpuRate ?? 1);
     while (costs.length < frames || busy === null) {
       if (Date.now() > deadline)
         throw new Error(`${subject}: too few steady frames (${costs.length})`);

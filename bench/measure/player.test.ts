@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { classify, decide, PLAYER } from "./player.ts";
+import type { Page } from "playwright-core";
+import { classify, createHands, decide, PLAYER } from "./player.ts";
 
 /** A running frame's centres with the hero `height` units up and blades at `blades` ahead. */
 function running(height: number, blades: number[]): number[] {
@@ -25,18 +26,55 @@ describe("the player", () => {
   });
 
   it.each([
-    ["a blade in reach, on the ground", 0, [40, 300, 500], false, "down"],
-    ["every blade far off", 0, [120, 300, 500], false, "none"],
-    ["a blade too close to clear", 0, [5, 300, 500], false, "none"],
-    ["in the air, button still down", 30, [0, 300, 500], true, "up"],
-    ["a blade already behind", 0, [-30, 300, 500], true, "up"],
-  ])("%s", (_, height, blades, held, move) => {
+    ["a blade in reach, on the ground", 0, [40, 300, 500], false, 0, "down"],
+    ["every blade far off", 0, [120, 300, 500], false, 0, "none"],
+    ["a blade too close to clear", 0, [5, 300, 500], false, 0, "none"],
+    ["in the air, button still down", 30, [0, 300, 500], true, 0, "up"],
+    ["a blade already behind", 0, [-30, 300, 500], true, 0, "up"],
+    [
+      "a blade out of reach now, in reach when the press lands",
+      0,
+      [70, 300, 500],
+      false,
+      20,
+      "down",
+    ],
+    ["a blade in reach now, too close when the press lands", 0, [30, 300, 500], false, 20, "none"],
+  ])("%s", (_, height, blades, held, lead, move) => {
     expect(
       decide(
         { draws: 28, texts: 1, centres: running(height as number, blades as number[]) },
         held as boolean,
+        lead as number,
       ),
     ).toBe(move);
+  });
+
+  it("leads its jump by as far as the blade comes while it looks again", async () => {
+    const pressed: string[] = [];
+    const page = {
+      mouse: {
+        move: async () => {},
+        down: async () => void pressed.push("down"),
+        up: async () => void pressed.push("up"),
+      },
+      keyboard: { down: async () => {}, up: async () => {} },
+    } as unknown as Page;
+    let now = 0;
+    const hands = createHands(page, () => now);
+    const look = (frames: number, blade: number) =>
+      hands.play({ frames, draws: 28, texts: 1, centres: running(0, [blade, 300, 500]) });
+    // 80 then 66 units ahead, 100 ms apart: by the time the next look's press lands the blade
+    // is 14 units on, inside reach.
+    await look(10, 80);
+    expect(pressed).toEqual([]);
+    now = 100;
+    await look(11, 66);
+    expect(pressed).toEqual(["down"]);
+    // Without the lead the same frame is out of reach.
+    expect(decide({ draws: 28, texts: 1, centres: running(0, [66, 300, 500]) }, false)).toBe(
+      "none",
+    );
   });
 
   it("leaves the title with Enter and starts the run by holding the button", () => {

@@ -39,15 +39,23 @@ export function readRun(centres: readonly number[]): { height: number; blades: n
   return { height: (PLAYER.GROUND_Y_PX - heroY) / PLAYER.UNIT, blades };
 }
 
-/** What a player does next, seeing this frame with the button `held` or not. */
-export function decide(view: Pick<Glance, "draws" | "texts" | "centres">, held: boolean): Move {
+/**
+ * What a player does next, seeing this frame with the button `held` or not. `lead` is how far
+ * (units) a blade comes on before a press made now reaches the game: a blade is judged where
+ * it will be then.
+ */
+export function decide(
+  view: Pick<Glance, "draws" | "texts" | "centres">,
+  held: boolean,
+  lead = 0,
+): Move {
   const scene = classify(view.draws, view.texts);
   if (scene === "title") return held ? "up" : "enter";
   if (scene === "waiting") return held ? "none" : "down";
   if (scene !== "running") return held ? "up" : "none";
   const { height, blades } = readRun(view.centres);
   const onGround = height < 0.5;
-  const coming = blades.some((d) => d <= PLAYER.JUMP_FROM && d >= PLAYER.JUMP_TO);
+  const coming = blades.some((d) => d - lead <= PLAYER.JUMP_FROM && d - lead >= PLAYER.JUMP_TO);
   const want = onGround && coming;
   if (want === held) return "none";
   return want ? "down" : "up";
@@ -60,14 +68,44 @@ export interface Hands {
   play(view: Pick<Glance, "frames" | "draws" | "texts" | "centres">): Promise<void>;
 }
 
+/** The nearest blade ahead of the hero, units; Infinity when none is. */
+function nearestAhead(blades: readonly number[]): number {
+  let nearest = Number.POSITIVE_INFINITY;
+  for (const d of blades) if (d > 0 && d < nearest) nearest = d;
+  return nearest;
+}
+
 /**
  * The mouse and the keyboard of one player. Enter stays down until a later frame has been
  * drawn: the app samples what is down at each tick, so a press and release between two
- * frames would go unseen.
+ * frames would go unseen. The player leads its jumps by how far the nearest blade comes
+ * while it looks again and presses: the blades move with the game's clock, and on a slowed
+ * page a look and a press take long enough that a press judged on the frame seen would land
+ * too late. `clock` gives wall time in ms.
  */
-export function createHands(page: Page): Hands {
+export function createHands(page: Page, clock: () => number = Date.now): Hands {
   let held = false;
   let enterSince = -1;
+  let lastAt = -1;
+  let lastNearest = Number.POSITIVE_INFINITY;
+  let pressMs = 0;
+  let lead = 0;
+  let placed = false;
+  const follow = (view: Pick<Glance, "frames" | "draws" | "texts" | "centres">) => {
+    if (classify(view.draws, view.texts) !== "running") {
+      lastAt = -1;
+      lead = 0;
+      return;
+    }
+    const at = clock();
+    const nearest = nearestAhead(readRun(view.centres).blades);
+    if (lastAt >= 0 && at > lastAt && nearest < lastNearest) {
+      const unitsPerMs = (lastNearest - nearest) / (at - lastAt);
+      lead = unitsPerMs * (at - lastAt + pressMs);
+    }
+    lastAt = at;
+    lastNearest = nearest;
+  };
   return {
     get held() {
       return held;
@@ -78,13 +116,18 @@ export function createHands(page: Page): Hands {
         await page.keyboard.up("Enter");
         enterSince = -1;
       }
-      const move = decide(view, held);
+      follow(view);
+      const move = decide(view, held, lead);
       if (move === "enter") {
         await page.keyboard.down("Enter");
         enterSince = view.frames;
       } else if (move === "down") {
-        await page.mouse.move(640, 360);
+        const from = clock();
+        // The pointer stays where it was put: one round trip per press, not two.
+        if (!placed) await page.mouse.move(640, 360);
+        placed = true;
         await page.mouse.down();
+        pressMs = clock() - from;
         held = true;
       } else if (move === "up") {
         await page.mouse.up();
