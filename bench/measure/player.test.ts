@@ -1,5 +1,5 @@
-import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { classify, createHands, decide, PLAYER } from "./player.ts";
 
 /** A running frame's centres with the hero `height` units up and blades at `blades` ahead. */
