@@ -62,7 +62,9 @@ describe("picture loading in the page", () => {
     const expected = CATALOGUE.pictures.map((e) => pictureURL(e, appURL()));
     await expect.poll(() => held.length).toBe(expected.length);
     expect(held.map((r) => r.request().url())).toEqual(expected);
-    // Nothing has arrived, so the game has not started.
+    // Nothing has arrived, so the game has not started, though its script has run (the page
+    // asks for the pictures while it is still being read, before the script is in).
+    await page.waitForFunction(() => (window as unknown as { __torvelund?: Seam }).__torvelund);
     expect(
       await page.evaluate(() => (window as unknown as { __torvelund: Seam }).__torvelund.inits),
     ).toBe(0);
