@@ -23,6 +23,8 @@ const REPORTED = [
   "startup_needed_in_ms_h2_cpu4",
   "startup_ms_floor_packets_h2",
   "startup_ratio_floor_packets_h2",
+  "startup_own_ms_bare_h2",
+  "startup_own_ms_bare_h2_cpu4",
 ];
 
 describe("the bench", () => {
