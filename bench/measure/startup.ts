@@ -124,18 +124,21 @@ async function visit(
   }
   await cdp.send("Runtime.enable");
   await cdp.send("Runtime.addBinding", { name: TITLE_BINDING });
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const shown = new Promise<number>((resolve, reject) => {
+  const shown = new Promise<number>((resolve) => {
     cdp.on("Runtime.bindingCalled", (e) => {
       if (e.name === TITLE_BINDING) resolve(Number(e.payload));
     });
+  });
+  await page.goto(url, { waitUntil: "commit" });
+  // The clock starts once the navigation has begun, so a failed one leaves no timer behind.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
     timer = setTimeout(
       () => reject(new Error(`no title frame in ${TITLE_TIMEOUT_MS} ms`)),
       TITLE_TIMEOUT_MS,
     );
   });
-  await page.goto(url, { waitUntil: "commit" });
-  const ms = await shown.finally(() => clearTimeout(timer));
+  const ms = await Promise.race([shown, late]).finally(() => clearTimeout(timer));
   const titleAt = navigationAt + ms / 1000;
   let bytesBefore = 0;
   let bytesNeeded = 0;

@@ -52,6 +52,18 @@ function loadPictures(catalogue: CatalogueDeclaration, onSettled: () => void, lo
 /** Lets the loader's promise handlers run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** The test catalogue loaded through a fake loader, with "ready/total" written at each settle. */
+function countingLoad() {
+  const fake = fakeLoader();
+  const seen: string[] = [];
+  const pictures = loadPictures(
+    CATALOGUE,
+    () => seen.push(`${pictures.ready}/${pictures.total}`),
+    fake.load,
+  );
+  return { fake, seen, pictures };
+}
+
 describe("picture loading", () => {
   it("requests every picture at once, in declaration order, with its version", () => {
     const fake = fakeLoader();
@@ -79,13 +91,7 @@ describe("picture loading", () => {
   });
 
   it("counts the map ready from the start and each picture as it settles", async () => {
-    const fake = fakeLoader();
-    const seen: string[] = [];
-    const pictures = loadPictures(
-      CATALOGUE,
-      () => seen.push(`${pictures.ready}/${pictures.total}`),
-      fake.load,
-    );
+    const { fake, seen, pictures } = countingLoad();
     expect([pictures.ready, pictures.total]).toEqual([1, 4]);
 
     fake.file("lama.png").arrive(fake.image(16, 64));
@@ -103,13 +109,7 @@ describe("picture loading", () => {
   });
 
   it("counts the files that came in together in the event of the first one heard", async () => {
-    const fake = fakeLoader();
-    const seen: string[] = [];
-    const pictures = loadPictures(
-      CATALOGUE,
-      () => seen.push(`${pictures.ready}/${pictures.total}`),
-      fake.load,
-    );
+    const { fake, seen, pictures } = countingLoad();
     // All three arrive before the first arrival is heard, as from the cache or early requests.
     fake.file("sole.png").arrive(fake.image(8, 8));
     fake.file("lama.png").arrive(fake.image(16, 64));

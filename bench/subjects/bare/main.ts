@@ -5,18 +5,12 @@
 // what any implementation of this start-up pays in the browser before the player sees it.
 import { SCENE } from "../../../game/scene.ts";
 import { picturePath } from "../../../runtime/assets/assets.ts";
-import { windowCanvas } from "../canvas.ts";
+import { POINT, windowCanvas } from "../canvas.ts";
 import { PICTURES } from "../scene-table.ts";
 
-const SHORT_SIDE = 200;
-const POINT = 4 / 3;
-
 function start(): void {
-  const { canvas, g } = windowCanvas();
+  const { canvas, g, unit, cx, cy } = windowCanvas();
   if (!g) return;
-  const unit = Math.min(canvas.width, canvas.height) / SHORT_SIDE;
-  const cx = canvas.width / 2;
-  const cy = canvas.height / 2;
 
   const text = (shown: string, y: number, size: number, colour: string) => {
     g.font = `${size * POINT * unit}px BitCell`;

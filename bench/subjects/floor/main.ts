@@ -7,14 +7,11 @@
 import { MAP_TEXT } from "../../../content/map.ts";
 import { SCENE } from "../../../game/scene.ts";
 import { parseMap } from "../../../runtime/assets/assets.ts";
-import { windowCanvas } from "../canvas.ts";
+import { POINT, windowCanvas } from "../canvas.ts";
 import { playMusic } from "../music.ts";
 import { createPlay, frameIndex, PICTURES, stepPlay } from "../scene-table.ts";
 
 const options = new URLSearchParams(location.search);
-
-const SHORT_SIDE = 200;
-const POINT = 4 / 3;
 
 interface Cut {
   image: HTMLImageElement;
@@ -81,12 +78,9 @@ function composeMap(): HTMLCanvasElement {
 async function start(): Promise<void> {
   await loadAll();
   await document.fonts.load(`20px BitCell`).catch(() => []);
-  const { canvas, g: screen } = windowCanvas();
+  const { canvas, g: screen, unit, cx, cy } = windowCanvas();
   if (!screen) return;
   if (options.has("music")) playMusic("../");
-  const unit = Math.min(canvas.width, canvas.height) / SHORT_SIDE;
-  const cx = canvas.width / 2;
-  const cy = canvas.height / 2;
   screen.imageSmoothingEnabled = false;
   screen.textAlign = "center";
   screen.textBaseline = "middle";

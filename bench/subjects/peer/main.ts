@@ -5,11 +5,9 @@ import * as Phaser from "phaser";
 import { MAP_TEXT } from "../../../content/map.ts";
 import { SCENE } from "../../../game/scene.ts";
 import { parseMap } from "../../../runtime/assets/assets.ts";
+import { POINT, SHORT_SIDE } from "../canvas.ts";
 import { playMusic } from "../music.ts";
 import { createPlay, PICTURES, stepPlay } from "../scene-table.ts";
-
-const SHORT_SIDE = 200;
-const POINT = 4 / 3;
 
 const ratio = devicePixelRatio;
 const pw = Math.round(innerWidth * ratio);
