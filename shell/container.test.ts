@@ -129,7 +129,7 @@ describe("the Android container", () => {
       /controller\.hide\(WindowInsetsCompat\.Type\.systemBars\(\)\)/,
     );
     expect(ANDROID.activity).toMatch(/BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE/);
-    expect(ANDROID.activity).toMatch(/onWindowFocusChanged[\s\S]*hideSystemBars\(\)/);
+    expect(ANDROID.activity).toMatch(/onWindowFocusChanged\([^)]*\)\s*\{[^}]*hideSystemBars\(\);/);
   });
 
   it("shows the game's own icon at each launcher density, as made from the app icon", async () => {
