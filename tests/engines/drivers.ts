@@ -1,6 +1,6 @@
 // The two other engines behind one small driver each: Debian's firefox-esr through
 // puppeteer-core over WebDriver BiDi, and WebKitGTK's MiniBrowser through Debian's
-// WebKitWebDriver on a virtual display of its own.
+// WebKitWebDriver (with selenium-webdriver's client) on a virtual display of its own.
 import { startFirefox } from "./firefox-driver.ts";
 import { startWebKit } from "./webkit-driver.ts";
 
