@@ -2,7 +2,7 @@
 // driver, the soak and the rule tests. Sound requests are recorded instead of played.
 import { init, update } from "../../game/rules.ts";
 import type { Screen, Services } from "../../game/services.ts";
-import { createState, type GameState } from "../../game/state.ts";
+import { createState, type GameState, stateValues } from "../../game/state.ts";
 import { createInputSampler, type RawInput } from "../../runtime/input-sampler.ts";
 import { createRandom } from "../../runtime/random.ts";
 
@@ -54,4 +54,21 @@ export function createHeadless(seed?: number, random: () => number = createRando
       update(state, io);
     },
   };
+}
+
+/**
+ * The state after the first reset (tick 0) and after each tick of `ticks`, as the replay
+ * prints them.
+ *
+ *   replayStates([{ enter: 1, space: 0, touch: 0 }], 7)[1].scena // "game"
+ */
+export function replayStates(ticks: readonly RawInput[], seed?: number) {
+  const game = createHeadless(seed);
+  game.init();
+  const states = [{ tick: 0, ...stateValues(game.state) }];
+  for (const raw of ticks) {
+    game.tick(raw);
+    states.push({ tick: states.length, ...stateValues(game.state) });
+  }
+  return states;
 }
