@@ -74,7 +74,6 @@ describe("a development build", () => {
     expect(name).toMatch(/^torvelund-\d{8}-\d{6}\.jsonl$/);
     const replay = readReplay(readFileSync(await download.path(), "utf8"));
     expect(Number.isInteger(replay.seed)).toBe(true);
-    expect(replay.lost).toBe(0);
     const held = (key: "enter" | "touch") => replay.ticks.filter((raw) => raw[key] === 1).length;
     expect(held("enter")).toBeGreaterThanOrEqual(2);
     expect(held("touch")).toBeGreaterThanOrEqual(100);

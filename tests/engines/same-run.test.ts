@@ -113,7 +113,7 @@ async function playSession(
       START_MS,
     );
     const record = () => evaluate(() => (window as unknown as Paged).__engines.record);
-    const send = async ({ device, down }: Change) => {
+    const send = async ({ tick, device, down }: Change) => {
       const type =
         device === "touch" ? (down ? "pointerdown" : "pointerup") : down ? "keydown" : "keyup";
       const count = (r: EngineRecord) => r.inputs[type] ?? 0;
@@ -122,7 +122,7 @@ async function playSession(
       if (device === "touch") await driver.pointer(action, VIEWPORT[0] / 2, VIEWPORT[1] / 2);
       else await driver.key(action, (device === "enter" ? "Enter" : "Space") satisfies Key);
       await until(
-        `${engine.name}: ${type} before tick ${ticks.length}`,
+        `${engine.name}: ${type} before tick ${tick}`,
         record,
         (r) => count(r) > before,
         DELIVERY_MS,
@@ -173,7 +173,6 @@ describe("one session in every engine", () => {
       expect(errors, `${name}: page errors`).toEqual([]);
       const replay = readReplay(recording);
       expect(replay.seed, `${name}: the recorded seed`).toBe(SEED);
-      expect(replay.lost).toBe(0);
       // The recorder saw at each sample what the test held down: the same session everywhere.
       expect(firstInputDifference(planned, replay.ticks), `${name}: recorded input`).toBeNull();
       expect(trace, `${name}: ticks traced`).toHaveLength(planned.length);

@@ -58,17 +58,23 @@ export function parseReplayHeader(line: string): ReplayHeader | null {
   return header;
 }
 
+/** The refusal of a recording that has lost its start. */
+export function lostStart(lost: number): ReplayError {
+  return new ReplayError(
+    `the recording lost its first ${lost} ticks (it outlived its recorder), so the state it starts from is unknown`,
+  );
+}
+
 export interface Replay {
   /** The recorded seed, absent from a file without the seed line. */
   seed?: number;
-  lost: number;
   /** What was down at each tick's sample, the first tick first. */
   ticks: RawInput[];
 }
 
 /** Reads a whole replay file; a ReplayError names the line at fault. */
 export function readReplay(text: string): Replay {
-  const replay: Replay = { lost: 0, ticks: [] };
+  const replay: Replay = { ticks: [] };
   let first = true;
   const lines = text.split(/\r?\n/);
   for (let i = 0; i < lines.length; i++) {
@@ -77,7 +83,8 @@ export function readReplay(text: string): Replay {
     try {
       const header = first ? parseReplayHeader(line) : null;
       first = false;
-      if (header) Object.assign(replay, header);
+      if (header && header.lost > 0) throw lostStart(header.lost);
+      if (header) replay.seed = header.seed;
       else replay.ticks.push(parseReplayLine(line));
     } catch (err) {
       if (err instanceof ReplayError) throw new ReplayError(`line ${i + 1}: ${err.message}`);

@@ -169,8 +169,13 @@ describe("the replay driver", { timeout: 30_000 }, () => {
     expect(lines.map((l) => l.tick)).toEqual(ticks);
   });
 
-  it("reads missing keys as 0 and refuses values that are not 0 or 1", () => {
+  it("reads missing keys as 0 and refuses values that are not 0 or 1, or a lost start", () => {
     expect(parseReplayLine("{}")).toEqual({ enter: 0, space: 0, touch: 0 });
+    expect(readReplay('\n{"touch":1}\n')).toEqual({ ticks: [{ enter: 0, space: 0, touch: 1 }] });
+    expect(() => readReplay('{"seed":3,"lost":2}\n{}\n')).toThrow(
+      /^line 1: the recording lost its first 2 ticks/,
+    );
+    expect(() => readReplay('{"seed":3}\n{"touch":3}\n')).toThrow(/^line 2: touch is 3/);
     for (const bad of ['{"space":true}', '{"space":"1"}', '{"space":0.5}', '{"space":null}']) {
       expect(() => parseReplayLine(bad)).toThrow(/space is .* expected 0 or 1/);
     }

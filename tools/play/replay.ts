@@ -11,6 +11,7 @@ import { createHeadless } from "./headless.ts";
 import {
   firstDifference,
   formatReplayLine,
+  lostStart,
   parseReplayHeader,
   parseReplayLine,
   ReplayError,
@@ -112,11 +113,7 @@ async function main(): Promise<void> {
     try {
       if (!game) {
         const header = parseReplayHeader(line);
-        if (header && header.lost > 0) {
-          throw new ReplayError(
-            `the recording lost its first ${header.lost} ticks (it outlived its recorder), so the state it starts from is unknown`,
-          );
-        }
+        if (header && header.lost > 0) throw lostStart(header.lost);
         game = begin(header?.seed);
         if (header) continue;
       }
