@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SERVED } from "../../runtime/assets/assets.ts";
 import { replayStates } from "../../tools/play/headless.ts";
 import { readReplay } from "../../tools/play/replay-format.ts";
-import { type EngineSeam, engineSeam } from "../engines/page-seam.ts";
+import { type EngineSeam, engineSeam, holdFromStart } from "../engines/page-seam.ts";
 import { buildAndServe, type ServedApp } from "./global-setup.ts";
 import { openSession, type Session } from "./harness.ts";
 
@@ -39,7 +39,7 @@ describe("a development build", () => {
     const { page } = session;
     // The page's clock held from its start: frames, and so ticks, run only when stepped here.
     await page.addInitScript(engineSeam);
-    await page.addInitScript(() => void (window as unknown as Paged).__engines.pause());
+    await page.addInitScript(holdFromStart);
     await page.goto(app?.url ?? "");
     const step = (frames: number) =>
       page.evaluate((n) => {

@@ -10,7 +10,7 @@ import { planSession } from "../../tools/play/session.ts";
 import type { Seam } from "../browser/app.ts";
 import { type Driver, ENGINES, type Engine, type Key } from "./drivers.ts";
 import { closeFront, frontOf, until } from "./engine-play.ts";
-import { type EngineRecord, type EngineSeam, engineSeam } from "./page-seam.ts";
+import { type EngineRecord, type EngineSeam, engineSeam, holdFromStart } from "./page-seam.ts";
 
 /** The random source's seed in every page, and the seed the session is planned for. */
 const SEED = 1;
@@ -57,17 +57,22 @@ function firstInputDifference(planned: readonly RawInput[], recorded: readonly R
   return null;
 }
 
-/** Held from the start: the page's clock moves only when the test steps frames. */
-function holdFromStart(): void {
-  void (window as unknown as Paged).__engines.pause();
-}
-
-/** In the page: frames one by one until `target` ticks have run; gives the ticks run. */
+/**
+ * In the page: frames one by one until `target` ticks have run; gives the ticks run. A frame of
+ * 16 ms runs one tick or none, so twice as many frames as ticks are plenty: a page whose ticks
+ * stopped answers with fewer rather than keeping the call forever.
+ */
 function stepTo(target: number): number {
   const paged = window as unknown as Paged;
   const seam = paged.__torvelund;
   if (!seam) return -1;
-  while (seam.updates < target) paged.__engines.step(1);
+  for (
+    let frames = 2 * (target - seam.updates) + 10;
+    seam.updates < target && frames > 0;
+    frames--
+  ) {
+    paged.__engines.step(1);
+  }
   return seam.updates;
 }
 
