@@ -16,10 +16,10 @@ export type { RuntimeListener, RuntimeSettings } from "./startup.ts";
  * Each part keeps its own failures to itself, so a call that fails gives nothing back and
  * the routine goes on.
  */
-function offer(parts: Started, sampler: InputSampler, seed: number) {
+function offer(parts: Started, sampler: InputSampler, random: () => number) {
   return {
     input: sampler.flags,
-    random: createRandom(seed),
+    random,
     sound: { music: parts.sound.music, cue: parts.sound.cue },
     screen: parts.screen,
   };
@@ -44,15 +44,23 @@ export interface RuntimeOptions {
   recorder?: SampleRecorder;
 }
 
-/** The sampler, and the recorder told of each sample just before it is taken. */
-function recordedSampler(recorder: SampleRecorder | undefined): InputSampler {
+/** The sampler and the random source, the recorder told of each sample and each draw. */
+function recorded(recorder: SampleRecorder | undefined, seed: number) {
   const sampler = createInputSampler();
-  if (!recorder) return sampler;
+  const random = createRandom(seed);
+  if (!recorder) return { sampler, random };
+  recorder.begin(seed);
   return {
-    flags: sampler.flags,
-    sample(now) {
-      recorder.sample(now);
-      return sampler.sample(now);
+    sampler: {
+      flags: sampler.flags,
+      sample(now) {
+        recorder.sample(now);
+        return sampler.sample(now);
+      },
+    } satisfies InputSampler,
+    random() {
+      recorder.drew();
+      return random();
     },
   };
 }
@@ -72,10 +80,8 @@ export function startRuntime(options: RuntimeOptions): void {
   const report = (error: unknown) => tell("log", String(error));
 
   startUp(view, options, tell, (parts) => {
-    const seed = options.seed ?? freshSeed();
-    options.recorder?.begin(seed);
-    const sampler = recordedSampler(options.recorder);
-    const services = offer(parts, sampler, seed);
+    const { sampler, random } = recorded(options.recorder, options.seed ?? freshSeed());
+    const services = offer(parts, sampler, random);
     startLoop(view, { routines, services, screen: parts.screen, raw: parts.raw, sampler, report });
   });
 }

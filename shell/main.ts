@@ -34,7 +34,10 @@ const extras: Pick<RuntimeOptions, "recorder" | "seed"> = {};
 
 // Development and test builds record the session, for `saveReplay()` in the console; the
 // release records nothing.
-const recorder = import.meta.env.MODE !== "production" ? createRecorder() : null;
+const recorder =
+  import.meta.env.MODE !== "production"
+    ? createRecorder({ state: () => stateValues(state) })
+    : null;
 if (recorder) {
   extras.recorder = recorder;
   installReplaySave(window, recorder);

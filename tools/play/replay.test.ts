@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import { createState, stateValues } from "../../game/state.ts";
+import { createRandom } from "../../runtime/random.ts";
 import { createRecorder } from "../../runtime/recorder.ts";
 import { createHeadless, replayStates } from "./headless.ts";
 import { firstDifference, parseReplayLine, readReplay, STATE_KEYS } from "./replay-format.ts";
@@ -35,7 +36,7 @@ const inFile = (name: string, text: string) => {
 
 /** The scripted session as its recorder writes it. */
 function recordedSession(seed: number): string {
-  const recorder = createRecorder(1 << 13);
+  const recorder = createRecorder({ capacity: 1 << 13 });
   recorder.begin(seed);
   for (const raw of planSession(seed)) recorder.sample(raw);
   return recorder.text();
@@ -108,6 +109,44 @@ describe("the replay driver", { timeout: 30_000 }, () => {
     expect(other).not.toEqual(places(lines));
   });
 
+  it("replays a recording that outlived its recorder from where its kept ticks start", () => {
+    const seed = 9;
+    const planned = planSession(seed);
+    const random = createRandom(seed);
+    const game = createHeadless(seed, () => {
+      recorder.drew();
+      return random();
+    });
+    const recorder = createRecorder({
+      capacity: 1024,
+      block: 128,
+      state: () => stateValues(game.state),
+    });
+    recorder.begin(seed);
+    game.init();
+    const states = [{ tick: 0, ...stateValues(game.state) }];
+    for (const raw of planned) {
+      recorder.sample(raw);
+      game.tick(raw);
+      states.push({ tick: states.length, ...stateValues(game.state) });
+    }
+    const text = recorder.text();
+    const { start, ticks } = readReplay(text);
+    const from = start?.tick ?? 0;
+    expect(from).toBeGreaterThanOrEqual(planned.length - 1024);
+    expect(from % 128).toBe(0);
+    expect(ticks).toEqual(planned.slice(from));
+    expect(replayStates(ticks, seed, start)).toEqual(states.slice(from));
+    // The blades came back to random places in the ticks replayed, which the draws put right.
+    const drawn = states
+      .slice(from)
+      .filter((s, i, kept) => i > 0 && s.lame.join() !== kept[i - 1].lame.join());
+    expect(drawn.length).toBeGreaterThan(2);
+    const printed = replay(text).lines;
+    expect(printed.map((l) => l.tick)).toEqual(states.slice(from).map((s) => s.tick));
+    expect(printed.at(-1)).toMatchObject(states.at(-1) ?? {});
+  });
+
   it("checks a file against recorded states and names the first tick that differs", () => {
     const text = recordedSession(5);
     const states = replayStates(readReplay(text).ticks, 5);
@@ -153,7 +192,13 @@ describe("the replay driver", { timeout: 30_000 }, () => {
   });
 
   it.each([
-    ['{"seed":3,"lost":40}\n{}\n', 1, "the recording lost its first 40 ticks", []],
+    ['{"seed":3,"lost":40}\n{}\n', 1, "the recording lost its first 40 ticks and does not say", []],
+    [
+      '{"seed":3,"lost":4,"draws":0,"before":{},"state":{"scena":"game"}}\n',
+      1,
+      "state's gameover is undefined",
+      [],
+    ],
     ['{"seed":-1}\n{}\n', 1, "seed is -1, expected a whole number", []],
     ['{"seed":1,"speed":2}\n{}\n', 1, 'unknown key "speed" in the seed line', []],
     ['{"enter":1}\n{"seed":1}\n', 2, 'unknown key "seed"', [0, 1]],

@@ -11,10 +11,10 @@ import { createHeadless } from "./headless.ts";
 import {
   firstDifference,
   formatReplayLine,
-  lostStart,
   parseReplayHeader,
   parseReplayLine,
   ReplayError,
+  type ReplayHeader,
   type TickState,
 } from "./replay-format.ts";
 
@@ -86,6 +86,7 @@ async function main(): Promise<void> {
   input.on("error", (err: Error) => fail(`cannot read ${file}: ${err.message}`));
 
   let game: ReturnType<typeof createHeadless> | undefined;
+  let tick = 0;
   const found: TickState[] = [];
   const out: string[] = [];
   const flush = () => {
@@ -98,23 +99,23 @@ async function main(): Promise<void> {
     else out.push(line);
     if (out.length >= 1024) flush();
   };
-  const begin = (fileSeed: number | undefined) => {
-    const started = createHeadless(seed ?? fileSeed);
-    started.init();
-    emit(0, started);
+  const begin = (header: ReplayHeader | null) => {
+    const started = createHeadless(seed ?? header?.seed);
+    if (header?.start) started.resume(header.start);
+    else started.init();
+    tick = header?.start?.tick ?? 0;
+    emit(tick, started);
     return started;
   };
 
   let lineNo = 0;
-  let tick = 0;
   for await (const line of createInterface({ input, crlfDelay: Number.POSITIVE_INFINITY })) {
     lineNo++;
     if (line.trim() === "") continue;
     try {
       if (!game) {
         const header = parseReplayHeader(line);
-        if (header && header.lost > 0) throw lostStart(header.lost);
-        game = begin(header?.seed);
+        game = begin(header);
         if (header) continue;
       }
       game.tick(parseReplayLine(line));
@@ -125,7 +126,7 @@ async function main(): Promise<void> {
     }
     emit(++tick, game);
   }
-  game ??= begin(undefined);
+  game ??= begin(null);
   flush();
 
   if (recorded) {
@@ -135,7 +136,7 @@ async function main(): Promise<void> {
       process.exit(1);
     }
     process.stdout.write(
-      `replay: ${file} gives all ${recorded.length} states of ${check} (${tick} ticks)\n`,
+      `replay: ${file} gives all ${recorded.length} states of ${check} (to tick ${tick})\n`,
     );
   }
 }
