@@ -33,10 +33,15 @@ const screen: ScreenOptions = {};
 const extras: Pick<RuntimeOptions, "recorder" | "seed"> = {};
 
 // Development and test builds record the session, for `saveReplay()` in the console; the
-// release records nothing.
+// release records nothing. A test build keeps only the last N ticks with `?record=N`, so that a
+// test sees a recording lose its start.
+const kept =
+  import.meta.env.MODE === "test"
+    ? Number(new URLSearchParams(location.search).get("record")) || undefined
+    : undefined;
 const recorder =
   import.meta.env.MODE !== "production"
-    ? createRecorder({ state: () => stateValues(state) })
+    ? createRecorder({ capacity: kept, state: () => stateValues(state) })
     : null;
 if (recorder) {
   extras.recorder = recorder;

@@ -92,11 +92,14 @@ function roundedMax(): void {
   Math.max = (...values: number[]) => Math.fround(max(...values));
 }
 
-/** The session in one engine: its recording and the state after each of its ticks. */
+/**
+ * The session in one engine: its recording and the state after each of its ticks. `scripts` run
+ * before the app's, `query` goes to the page's address.
+ */
 async function playSession(
   engine: Engine,
   ticks: readonly RawInput[],
-  scripts: (() => void)[] = [],
+  { scripts = [], query = "" }: { scripts?: (() => void)[]; query?: string } = {},
 ): Promise<Played> {
   const driver: Driver = await engine.start(1);
   try {
@@ -104,7 +107,7 @@ async function playSession(
     const url = (await frontOf()).open({
       scripts: [engineSeam, holdFromStart, ...scripts].map((script) => `(${script.toString()})();`),
     });
-    await driver.open(`${url}?seed=${SEED}&trace`, ...VIEWPORT);
+    await driver.open(`${url}?seed=${SEED}&trace${query}`, ...VIEWPORT);
     // The pictures come in real time; frames are stepped until the loop's first has run.
     await until(
       `${engine.name}: the first frame`,
@@ -189,9 +192,26 @@ describe("one session in every engine", () => {
     }
   }, 900_000);
 
+  it("replays a recording that lost its start from where its kept ticks begin", async () => {
+    const planned = planSession(SEED);
+    const kept = 1024;
+    const { recording, trace } = await playSession(ENGINES.Chromium, planned, {
+      query: `&record=${kept}`,
+    });
+    const { seed, start, ticks } = readReplay(recording);
+    const from = start?.tick ?? 0;
+    expect(from).toBeGreaterThanOrEqual(planned.length - kept);
+    expect(ticks).toEqual(planned.slice(from));
+    const replayed = replayStates(ticks, seed, start);
+    expect(replayed[0].tick).toBe(from);
+    expect(firstDifference(trace.slice(from - 1), replayed)).toBeNull();
+  }, 900_000);
+
   it("names the first tick at which a page's rules went another way", async () => {
     const planned = planSession(SEED);
-    const { recording, trace } = await playSession(ENGINES.Firefox, planned, [roundedMax]);
+    const { recording, trace } = await playSession(ENGINES.Firefox, planned, {
+      scripts: [roundedMax],
+    });
     const replay = readReplay(recording);
     const replayed = replayStates(replay.ticks, replay.seed).slice(1);
     // The first height that single precision cannot hold: the first jump's first tick.
