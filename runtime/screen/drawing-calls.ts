@@ -3,7 +3,7 @@
 
 import type { CallParking } from "./call-parking.ts";
 import { CALL } from "./call-record.ts";
-import type { ScreenResize } from "./resize.ts";
+import type { ScreenResize } from "./window-fit.ts";
 
 /**
  *   const calls = createDrawingCalls(parking, resize);

@@ -5,19 +5,16 @@
 // record and painted from there.
 import type { PictureStore } from "../assets/assets.ts";
 import { createCallParking } from "./call-parking.ts";
-import { watchContextLoss } from "./context-loss.ts";
+import type { CallRecord } from "./call-record.ts";
 import { createDrawingCalls, type DrawingCalls } from "./drawing-calls.ts";
-import { watchFontArrival } from "./font-arrival.ts";
-import { createFrameHooks, type FrameListener } from "./frame-hooks.ts";
 import { createLayering } from "./layer.ts";
 import { createTextCache } from "./painter.ts";
-import { createFit } from "./placement.ts";
-import { createScreenResize } from "./resize.ts";
+import { createFit, type Fit } from "./placement.ts";
 import { createShownFrames } from "./shown-frames.ts";
-import { createScreenTargets } from "./targets.ts";
+import { createScreenTargets, watchResets } from "./targets.ts";
+import { createScreenResize } from "./window-fit.ts";
 
 export type { CallRecord } from "./call-record.ts";
-export type { FrameListener } from "./frame-hooks.ts";
 export { drawLoadingBar } from "./loading-bar.ts";
 export { createPainter, createTextCache, PAINT, type Painter, type TextCache } from "./painter.ts";
 export { createFit, type Fit, fitCanvas, PLACEMENT } from "./placement.ts";
@@ -29,6 +26,12 @@ export interface ScreenSources {
   /** A map's composed picture. */
   map(name: string): CanvasImageSource | undefined;
 }
+
+/**
+ * Hears each frame's calls once the frame has ended, with the fit they were placed by and how
+ * many leading calls the layer now holds.
+ */
+export type FrameListener = (calls: CallRecord, fit: Fit, held: number) => void;
 
 export interface ScreenOptions {
   /** Repeated leading calls drawn from a layer (see layer.ts); on unless false. */
@@ -47,17 +50,30 @@ export type ScreenService = Omit<DrawingCalls, "outline">;
 export function createScreen(view: Window, sources: ScreenSources, options: ScreenOptions = {}) {
   const fit = createFit();
   const texts = createTextCache(fit);
-  const { screen, layer } = createScreenTargets(view.document, fit, texts);
-  const layering = createLayering(screen, layer, options.layered !== false);
-  watchContextLoss([screen, layer], layering);
-  watchFontArrival(view.document, [screen.painter, layer.painter], layering);
+  const targets = createScreenTargets(view.document, fit, texts);
+  const layering = createLayering(targets.screen, targets.layer, options.layered !== false);
+  watchResets(view.document, targets, layering);
   const shown = createShownFrames(sources.pictures);
-  const resize = createScreenResize(view, screen, fit, texts, layering);
+  const resize = createScreenResize(view, targets.screen, fit, texts, layering);
   const parking = createCallParking(layering, shown, sources);
+  const listener = options.onFrame;
   return {
-    canvas: screen.canvas,
+    canvas: targets.screen.canvas,
     resize: resize.resize,
-    ...createFrameHooks(shown, resize, layering, fit, options.onFrame),
+    /**
+     * Before each frame, given its timestamp (ms, as requestAnimationFrame gives it): sets the
+     * animation clock for the frame, and refits if the window changed since.
+     */
+    frameStart(now: number): void {
+      shown.frameStart(now);
+      if (resize.stale()) resize.resize();
+      layering.frameStart();
+    },
+    /** After each frame's last call: the layer's bookkeeping, then the frame's listener. */
+    frameEnd(): void {
+      layering.frameEnd();
+      listener?.(layering.lastFrame(), fit, layering.held());
+    },
     /** A source changed what it hands out in place (a map composed again). */
     refresh: layering.invalidate,
     ...createDrawingCalls(parking, resize),
