@@ -20,7 +20,7 @@ function offer(parts: Started, sampler: InputSampler) {
     input: sampler.flags,
     random: createRandom(),
     sound: { music: parts.sound.music, cue: parts.sound.cue },
-    screen: parts.screen,
+    screen: parts.screen.drawing,
   };
 }
 

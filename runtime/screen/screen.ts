@@ -2,29 +2,35 @@
 // The front of the screen, and the only file of this folder that the rest of the runtime and
 // the shell import. It wires the parts: the two canvases, the window fit, the layer, the frame
 // each picture shows, and the calls the game draws with, each written into the frame's call
-// record and painted from there.
+// record and painted from there; and it holds the hooks the loop calls around each frame.
 import type { PictureStore } from "../assets/assets.ts";
-import { createCallParking } from "./call-parking.ts";
 import type { CallRecord } from "./call-record.ts";
-import { createDrawingCalls, type DrawingCalls } from "./drawing-calls.ts";
+import { createDrawingCalls, type MapSource } from "./drawing-calls.ts";
 import { createLayering } from "./layer.ts";
-import { createTextCache } from "./painter.ts";
+import { drawLoadingBar } from "./loading-bar.ts";
+import { createTextCache, fontFamily } from "./painter.ts";
 import { createFit, type Fit } from "./placement.ts";
 import { createShownFrames } from "./shown-frames.ts";
 import { createScreenTargets, watchResets } from "./targets.ts";
 import { createScreenResize } from "./window-fit.ts";
 
 export type { CallRecord } from "./call-record.ts";
-export { drawLoadingBar } from "./loading-bar.ts";
-export { createPainter, createTextCache, PAINT, type Painter, type TextCache } from "./painter.ts";
+export {
+  createPainter,
+  createTextCache,
+  fontFamily,
+  PAINT,
+  type Painter,
+  type TextCache,
+} from "./painter.ts";
 export { createFit, type Fit, fitCanvas, PLACEMENT } from "./placement.ts";
 
-/** Where the screen finds what to draw; both return nothing for an unknown or missing name. */
-export interface ScreenSources {
+/** Where the screen finds what to draw; both lookups give nothing for an unknown or missing name. */
+export interface ScreenSources extends MapSource {
   /** Pictures with their frames; the frame shown follows the animation rule. */
   pictures: PictureStore;
-  /** A map's composed picture. */
-  map(name: string): CanvasImageSource | undefined;
+  /** The faces texts are drawn in, the first first (the shell's font list). */
+  fonts: readonly string[];
 }
 
 /**
@@ -39,27 +45,31 @@ export interface ScreenOptions {
   onFrame?: FrameListener;
 }
 
-/** What the game draws with: the drawing calls but the outline, which the runtime alone draws. */
-export type ScreenService = Omit<DrawingCalls, "outline">;
-
 /**
- *   const screen = createScreen(window, sources);
+ *   const screen = createScreen(window, { pictures, map: maps.image, fonts: ["Pixel"] });
  *   holder.append(screen.canvas);
- *   screen.picture("eroe", -80, -40, 40);
+ *   screen.drawing.picture("hero", -80, -40, 40);
  */
 export function createScreen(view: Window, sources: ScreenSources, options: ScreenOptions = {}) {
   const fit = createFit();
-  const texts = createTextCache(fit);
+  const texts = createTextCache(fit, fontFamily(sources.fonts));
   const targets = createScreenTargets(view.document, fit, texts);
   const layering = createLayering(targets.screen, targets.layer, options.layered !== false);
   watchResets(view.document, targets, layering);
   const shown = createShownFrames(sources.pictures);
   const resize = createScreenResize(view, targets.screen, fit, texts, layering);
-  const parking = createCallParking(layering, shown, sources);
+  const calls = createDrawingCalls(layering, shown, sources, resize);
+  const { outline: _runtimeOnly, ...drawing } = calls;
   const listener = options.onFrame;
   return {
     canvas: targets.screen.canvas,
     resize: resize.resize,
+    /** What the game draws with: the drawing calls but the outline, which the runtime alone draws. */
+    drawing,
+    /** Clears to black and draws the loading bar for `progress` from 0 to 1. */
+    loadingBar(progress: number): void {
+      drawLoadingBar(calls, progress);
+    },
     /**
      * Before each frame, given its timestamp (ms, as requestAnimationFrame gives it): sets the
      * animation clock for the frame, and refits if the window changed since.
@@ -76,7 +86,6 @@ export function createScreen(view: Window, sources: ScreenSources, options: Scre
     },
     /** A source changed what it hands out in place (a map composed again). */
     refresh: layering.invalidate,
-    ...createDrawingCalls(parking, resize),
   };
 }
 

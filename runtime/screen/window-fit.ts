@@ -126,7 +126,7 @@ export function createScreenResize(
   layering: Pick<Layering, "invalidate">,
 ): ScreenResize {
   const { canvas, painter } = target;
-  // Held here rather than read from `fit` at each call (see number-slots.ts).
+  // Held here rather than read from `fit` at each call (see call-record.ts).
   let widthUnits = fit.widthUnits;
   let heightUnits = fit.heightUnits;
   const windowFit = watchWindow(view, () => resize());

@@ -3,6 +3,7 @@
 // sharp pictures, texts in BitCell and the cues at the audio output.
 
 import { afterAll, describe, expect, it } from "vitest";
+import { FONTS } from "../../content/catalogue.ts";
 import { RULES } from "../../game/rules.ts";
 import { SCENE } from "../../game/scene.ts";
 import type { StateValues } from "../../game/state.ts";
@@ -160,7 +161,7 @@ async function playOnce(driver: Driver, audio: Engine["audio"]): Promise<void> {
     const [face, ...fallbacks] = await play.evaluate(inks, {
       text,
       px,
-      faces: [PAINT.FONT, "monospace", "sans-serif", "serif"],
+      faces: [FONTS[0], "monospace", "sans-serif", "serif"],
     });
     expect(face.soft, `${text}: soft pixels in BitCell`).toBe(0);
     expect(titleCensus[colour.join(",")], `${text} drawn in BitCell`).toBe(face.full);
