@@ -154,8 +154,8 @@ async function playOnce(driver: Driver, audio: Engine["audio"]): Promise<void> {
   expect(await play.evaluate(() => document.fonts.check(`20px BitCell`))).toBe(true);
   const unit = (VIEWPORT[1] * RATIO) / PLACEMENT.SHORT_SIDE;
   for (const [text, size, colour] of [
-    [SCENE.TITLE_TEXT, 20, ink.titleText],
-    [SCENE.HINT_TEXT, 10, ink.hint],
+    [SCENE.TITLE_TEXT, SCENE.TITLE_SIZE, ink.titleText],
+    [SCENE.HINT_TEXT, SCENE.HINT_SIZE, ink.hint],
   ] as const) {
     const px = size * PAINT.POINT * unit;
     const [face, ...fallbacks] = await play.evaluate(inks, {
