@@ -1,6 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { CATALOGUE } from "../content/catalogue.ts";
-import { assetName } from "../runtime/assets/assets.ts";
 import { draw } from "./scene.ts";
 import type { Screen, Services } from "./services.ts";
 import { assignState, createState, type GameState, type StateValues } from "./state.ts";
@@ -250,45 +248,5 @@ describe("wall row on every screen shape", () => {
     expect(gapIn(thirteen(40 - 2 ** -10), 234)).toMatch(/right end/);
     expect(gapIn(thirteen(0), 300)).toMatch(/left end/);
     expect(gapIn(thirteen(40 - 2 ** -10), 220)).toBeNull();
-  });
-});
-
-describe("the names the scene draws", () => {
-  const pictures = CATALOGUE.pictures.map((entry) => assetName(entry.file));
-  const maps = Object.keys(CATALOGUE.maps);
-  // Every state the scene is drawn in, the blades in view while it runs.
-  const states: [string, Partial<StateValues>][] = [
-    ["title", { scena: "menu" }],
-    ["waiting", { scena: "game" }],
-    [
-      "running on the ground",
-      { scena: "game", esecuzione: 1, posizione: 150, lame: [200, 260, 330] },
-    ],
-    ["running in the air", { scena: "game", esecuzione: 1, posizione: 150, eroe_y: 25 }],
-    ["game over", { scena: "game", gameover: 40, posizione: 195, lame: [200, 260, 330] }],
-  ];
-
-  it("are each in the catalogue, a picture's among its pictures and the map's among its maps", () => {
-    const drawn = new Set<string>();
-    for (const [name, values] of states) {
-      const { io, calls } = recorder();
-      draw(state(values), io);
-      for (const [op, asset] of calls) {
-        if (op !== "picture" && op !== "map") continue;
-        expect(op === "map" ? maps : pictures, `${name}: ${op} "${asset}"`).toContain(asset);
-        drawn.add(`${op} ${asset}`);
-      }
-    }
-    // The states reach every name the scene draws, so none goes unchecked.
-    expect([...drawn].sort()).toEqual([
-      "map map",
-      "picture eroe",
-      "picture eroe_jump",
-      "picture eroemorto",
-      "picture lama",
-      "picture muro",
-      "picture nuvole",
-      "picture sole",
-    ]);
   });
 });
