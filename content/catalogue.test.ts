@@ -1,6 +1,9 @@
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
+import { draw } from "../game/scene.ts";
+import type { Services } from "../game/services.ts";
+import { assignState, createState, type StateValues } from "../game/state.ts";
 import { assetName } from "../runtime/assets/assets.ts";
 import { declaredFiles } from "../tools/content/catalogue-files.ts";
 import { CATALOGUE, FONTS } from "./catalogue.ts";
@@ -82,5 +85,66 @@ describe("the declaration hangs together", () => {
     expect(CATALOGUE.sounds).toEqual(CATALOGUE.music);
     expect(Object.keys(CATALOGUE.maps)).toEqual(["map"]);
     expect(JSON.parse(CATALOGUE.maps.map)).toHaveProperty("data");
+  });
+});
+
+/** The pictures and maps one frame of the scene draws, in order, on a 16:9 screen. */
+function namesDrawn(s: ReturnType<typeof createState>): ["picture" | "map", string][] {
+  const names: ["picture" | "map", string][] = [];
+  const none = () => {};
+  const io: Services = {
+    input: { enterPress: 0, spacePress: 0, touchHeld: 0, touchStart: 0 },
+    random: () => 0,
+    sound: { music: none, cue: none },
+    screen: {
+      clear: none,
+      picture: (name) => names.push(["picture", name]),
+      map: (name) => names.push(["map", name]),
+      rect: none,
+      text: none,
+      width: () => 356,
+      height: () => 200,
+    },
+  };
+  draw(s, io);
+  return names;
+}
+
+describe("the names the scene draws", () => {
+  const pictures = CATALOGUE.pictures.map((entry) => assetName(entry.file));
+  const maps = Object.keys(CATALOGUE.maps);
+  // Every state the scene is drawn in, the blades in view while it runs.
+  const states: [string, Partial<StateValues>][] = [
+    ["title", { scena: "menu" }],
+    ["waiting", { scena: "game" }],
+    [
+      "running on the ground",
+      { scena: "game", esecuzione: 1, posizione: 150, lame: [200, 260, 330] },
+    ],
+    ["running in the air", { scena: "game", esecuzione: 1, posizione: 150, eroe_y: 25 }],
+    ["game over", { scena: "game", gameover: 40, posizione: 195, lame: [200, 260, 330] }],
+  ];
+
+  it("are each in the catalogue, a picture's among its pictures and the map's among its maps", () => {
+    const drawn = new Set<string>();
+    for (const [name, values] of states) {
+      const s = createState();
+      assignState(s, { lame: [200, 300, 400], movimento: 2, ...values });
+      for (const [op, asset] of namesDrawn(s)) {
+        expect(op === "map" ? maps : pictures, `${name}: ${op} "${asset}"`).toContain(asset);
+        drawn.add(`${op} ${asset}`);
+      }
+    }
+    // The states reach every name the scene draws, so none goes unchecked.
+    expect([...drawn].sort()).toEqual([
+      "map map",
+      "picture eroe",
+      "picture eroe_jump",
+      "picture eroemorto",
+      "picture lama",
+      "picture muro",
+      "picture nuvole",
+      "picture sole",
+    ]);
   });
 });

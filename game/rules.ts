@@ -26,7 +26,7 @@ export const RULES = {
 export function init(s: GameState, io: Services): void {
   s.gameover = 0;
   s.esecuzione = 0;
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < s.lame.length; i++) {
     s.lame[i] = RULES.BLADE_STARTS[i];
     s.superate[i] = 0;
   }
@@ -65,7 +65,7 @@ export function update(s: GameState, io: Services): void {
     s.eroe_vy = s.eroe_vy - RULES.GRAVITY;
     s.eroe_y = Math.max(0, s.eroe_y + s.eroe_vy);
 
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < s.lame.length; i++) {
       if (s.lame[i] < s.posizione - RULES.RECYCLE_BEHIND) {
         const r = io.random();
         s.lame[i] = s.posizione + RULES.RESPAWN_AHEAD + RULES.RESPAWN_SPREAD * r;

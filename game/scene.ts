@@ -7,8 +7,11 @@ export const SCENE = {
   TITLE_BACKGROUND: "#CE3018",
   TITLE_TEXT: "Torvelund Game",
   TITLE_COLOUR: "blue",
+  TITLE_SIZE: 20,
   HINT_TEXT: "Vai al gioco premendo ENTER",
   HINT_COLOUR: "orange",
+  HINT_Y: -30,
+  HINT_SIZE: 10,
   SKY: "rgb(0,170,255)",
   SCORE_COLOUR: "rgb(255,0,0)",
   NAME_COLOUR: "rgb(255,85,0)",
@@ -48,8 +51,8 @@ export function draw(s: GameState, io: Services): void {
 
 function drawTitle(screen: Screen): void {
   screen.clear(SCENE.TITLE_BACKGROUND);
-  screen.text(SCENE.TITLE_TEXT, 0, 0, 20, SCENE.TITLE_COLOUR);
-  screen.text(SCENE.HINT_TEXT, 0, -30, 10, SCENE.HINT_COLOUR);
+  screen.text(SCENE.TITLE_TEXT, 0, 0, SCENE.TITLE_SIZE, SCENE.TITLE_COLOUR);
+  screen.text(SCENE.HINT_TEXT, 0, SCENE.HINT_Y, SCENE.HINT_SIZE, SCENE.HINT_COLOUR);
 }
 
 function drawGame(s: GameState, screen: Screen): void {

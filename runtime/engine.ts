@@ -21,7 +21,7 @@ function offer(parts: Started, sampler: InputSampler, random: () => number) {
     input: sampler.flags,
     random,
     sound: { music: parts.sound.music, cue: parts.sound.cue },
-    screen: parts.screen,
+    screen: parts.screen.drawing,
   };
 }
 

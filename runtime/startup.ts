@@ -5,7 +5,7 @@ import { type CatalogueDeclaration, createMapImages, createPictures } from "./as
 import { attachFullscreen } from "./fullscreen.ts";
 import { followInput } from "./input.ts";
 import type { RawInput } from "./input-sampler.ts";
-import { createScreen, drawLoadingBar, type ScreenOptions } from "./screen/screen.ts";
+import { createScreen, type ScreenOptions } from "./screen/screen.ts";
 import { createAudioOutput, createDeferredOutput } from "./sound/sound.ts";
 
 export const STARTUP = {
@@ -61,7 +61,11 @@ export function startUp(
   // empty, so that the maps and the screen read it from the start.
   const pictures = createPictures(catalogue);
   const maps = createMapImages(doc, pictures, pictures.mapText);
-  const screen = createScreen(view, { pictures, map: maps.image }, options.screen);
+  const screen = createScreen(
+    view,
+    { pictures, map: maps.image, fonts: options.fonts },
+    options.screen,
+  );
   for (const font of options.fonts) {
     doc.fonts
       ?.load(`${STARTUP.FONT_PROBE} ${font}`)
@@ -94,7 +98,7 @@ export function startUp(
   const start = () => {
     started = true;
     loadSound();
-    screen.clear(STARTUP.START_COLOUR);
+    screen.drawing.clear(STARTUP.START_COLOUR);
     begin({ screen, sound, raw: input.raw });
     // Asked for after the loop's own first frame, so it runs in the task after that frame.
     view.requestAnimationFrame(() => view.setTimeout(sound.prepare, 0));
@@ -115,7 +119,7 @@ export function startUp(
     const now = view.performance.now();
     if (now - barDrawnAt <= STARTUP.BAR_INTERVAL) return;
     barDrawnAt = now;
-    drawLoadingBar(screen, pictures.ready / pictures.total);
+    screen.loadingBar(pictures.ready / pictures.total);
   };
 
   // 5. Loading: pictures are waited for; sounds and music follow them (see loadSound).

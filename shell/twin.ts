@@ -1,10 +1,12 @@
 // Test builds only: paints every call of each frame, one after another, onto a second canvas,
 // as a screen without a layer does, so that a test can compare the two pixel for pixel.
+import { FONTS } from "../content/catalogue.ts";
 import {
   type CallRecord,
   createPainter,
   createTextCache,
   type Fit,
+  fontFamily,
   type Painter,
   type TextCache,
 } from "../runtime/screen/screen.ts";
@@ -35,7 +37,7 @@ export function createTwin(doc: Document, pixels: PixelReader): Twin {
       twin.held = held;
       const shown = pixels.shown() as HTMLCanvasElement;
       if (!painter || !texts) {
-        texts = createTextCache(fit);
+        texts = createTextCache(fit, fontFamily(FONTS));
         painter = createPainter(context, fit, texts);
       }
       if (canvas.width !== shown.width || canvas.height !== shown.height || fit.unit !== unit) {

@@ -1,11 +1,15 @@
-// One canvas over the whole window at its device pixels, put into the page, with the game's
+// One canvas over the whole window at its device pixels, put into the page, with the runtime's
 // placement: the shorter side 200 units, the origin at the centre. What the floor and the bare
 // start-up page draw on, as the app's screen does.
+import { FONTS } from "../../content/catalogue.ts";
+import { fontFamily, PAINT, PLACEMENT } from "../../runtime/screen/screen.ts";
 
 /** Units across the window's shorter side. */
-export const SHORT_SIDE = 200;
+export const SHORT_SIDE = PLACEMENT.SHORT_SIDE;
 /** A text's em is its size in points times this, in units. */
-export const POINT = 4 / 3;
+export const POINT = PAINT.POINT;
+/** The font family the runtime draws texts in. */
+export const FACE = fontFamily(FONTS);
 
 export interface WindowCanvas {
   canvas: HTMLCanvasElement;

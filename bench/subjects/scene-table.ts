@@ -65,17 +65,11 @@ export function stepPlay(s: PlayState): void {
   if (s.tick % PLAY.JUMP_CYCLE === 1 && s.eroe_y === 0) s.eroe_vy = RULES.JUMP_SPEED;
   s.eroe_vy -= RULES.GRAVITY;
   s.eroe_y = Math.max(0, s.eroe_y + s.eroe_vy);
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < s.lame.length; i++) {
     if (s.lame[i] < s.posizione - RULES.RECYCLE_BEHIND) {
       s.seed = (s.seed * 1103515245 + 12345) % 2147483648;
       s.lame[i] = s.posizione + RULES.RESPAWN_AHEAD + (RULES.RESPAWN_SPREAD * s.seed) / 2147483648;
       s.punteggio++;
     }
   }
-}
-
-/** The animation rule: floor(clock ÷ period) mod frames. */
-export function frameIndex(frames: number, fps: number, clockMs: number): number {
-  if (frames <= 1) return 0;
-  return Math.floor(clockMs / (1000 / fps)) % frames;
 }

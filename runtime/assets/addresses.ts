@@ -32,13 +32,13 @@ function versionedPath(folder: string, entry: Versioned): string {
 /**
  * A picture's address relative to the page, as the page names it for an early request.
  *
- *   picturePath({ file: "eroe.png", version: 291 }) // "sprites/eroe.png?v=291"
+ *   picturePath({ file: "hero.png", version: 291 }) // "sprites/hero.png?v=291"
  */
 export function picturePath(entry: Versioned): string {
   return versionedPath(SERVED.pictures, entry);
 }
 
-/**   pictureURL({ file: "eroe.png", version: 291 }, "https://app/") // "https://app/sprites/eroe.png?v=291" */
+/**   pictureURL({ file: "hero.png", version: 291 }, "https://app/") // "https://app/sprites/hero.png?v=291" */
 export function pictureURL(entry: Versioned, base: string): string {
   return versioned(SERVED.pictures, entry, base);
 }
@@ -51,7 +51,7 @@ export function musicURL(entry: Versioned, base: string): string {
   return versioned(SERVED.music, entry, base);
 }
 
-/**   fontURL("BitCell", "https://app/") // "https://app/fonts/BitCell.ttf", no version */
+/**   fontURL("Pixel", "https://app/") // "https://app/fonts/Pixel.ttf", no version */
 export function fontURL(face: string, base: string): string {
   return resolve(`${SERVED.fonts}/${encodeURIComponent(face)}${FONT_EXTENSION}`, base);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { animationFrame, turningFrames } from "./animation.ts";
+import { animationFrame, animationFrameAt, turningFrames } from "./animation.ts";
 
 const T = 1_700_000_000_000;
 const INSTANTS = [0, 499, 500, 1000, 1500, 2000];
@@ -57,4 +57,30 @@ describe("animation rule", () => {
   ])("%d frames at %d fps turn through %i of them", (frames, fps, count) => {
     expect(turningFrames(frames, fps)).toBe(count);
   });
+
+  // frames, fps, clock: the frame shown
+  const slotCases: [number, number, number, number][] = [
+    [4, 2, T + 1000, 2],
+    [4, 2, T + 1499, 2],
+    [4, 2, T + 1500, 3],
+    [2, 1, T + 1000, 1],
+    [4, 0, T + 1000, 0],
+    [4, 2, Number.NaN, 0],
+    [1, 5, T + 1000, 0],
+    [4, 2, -1, 3],
+    [4, 2, -2000, 0],
+    [3, 3, T + 334, 1],
+  ];
+  it.each(slotCases)(
+    "reads the clock from the slot it is told: %i frames at %i fps, %d ms",
+    (frames, fps, clock, shown) => {
+      // The clock at either end of the slots, the other slots holding a different instant.
+      for (const at of [0, 2]) {
+        const slots = new Float64Array(3).fill(T + 250);
+        slots[at] = clock;
+        expect(animationFrameAt(frames, fps, slots, at), `clock in slot ${at}`).toBe(shown);
+      }
+      expect(animationFrame(frames, fps, clock)).toBe(shown);
+    },
+  );
 });

@@ -9,7 +9,7 @@ export {
   pictureURL,
   soundURL,
 } from "./addresses.ts";
-export { ANIMATION, animationFrame, turningFrames } from "./animation.ts";
+export { ANIMATION, animationFrame, animationFrameAt, turningFrames } from "./animation.ts";
 export {
   assetName,
   type CatalogueDeclaration,

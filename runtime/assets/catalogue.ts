@@ -27,7 +27,7 @@ export interface CatalogueDeclaration {
   music: CatalogueEntry[];
 }
 
-/** An item's name is its file name up to the first full stop: "eroe.png" is "eroe". */
+/** An item's name is its file name up to the first full stop: "hero.png" is "hero". */
 export function assetName(file: string): string {
   const dot = file.indexOf(".");
   return dot < 0 ? file : file.slice(0, dot);

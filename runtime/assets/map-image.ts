@@ -13,7 +13,7 @@ export interface MapImages {
 
 /**
  *   const maps = createMapImages(document, pictures, (name) => MAPS[name]);
- *   maps.image("map"); // a canvas, composed on first use
+ *   maps.image("backdrop"); // a canvas, composed on first use
  */
 export function createMapImages(
   doc: Document,

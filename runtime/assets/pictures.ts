@@ -55,7 +55,7 @@ const NO_FRAMES: Frame[] = [];
  *   pictures.load(document.baseURI, () => {
  *     if (pictures.ready === pictures.total) start();
  *   });
- *   pictures.picture("eroe")?.frames[0];
+ *   pictures.picture("hero")?.frames[0];
  */
 export function createPictures(catalogue: CatalogueDeclaration): Pictures {
   const maps = catalogue.maps ?? {};

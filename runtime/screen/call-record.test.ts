@@ -5,7 +5,7 @@ import {
   type CallRecord,
   createCallRecord,
   leadingRun,
-  NUMBERS_PER_CALL,
+  SLOTS_PER_CALL,
   sameCall,
 } from "./call-record.ts";
 
@@ -21,8 +21,8 @@ function recordOf(calls: Call[], capacity?: number): CallRecord {
   const record = createCallRecord(capacity);
   for (const call of calls) {
     const i = addCall(record, call.op, call.name);
-    const numbers = [...(call.numbers ?? []), 0, 0, 0, 0, 0].slice(0, NUMBERS_PER_CALL);
-    record.numbers.set(numbers, i * NUMBERS_PER_CALL);
+    const numbers = [...(call.numbers ?? []), 0, 0, 0, 0, 0].slice(0, SLOTS_PER_CALL);
+    record.slots.set(numbers, i * SLOTS_PER_CALL);
     record.colours[i] = call.colour ?? "";
     record.sources[i] = call.source;
   }
@@ -35,7 +35,7 @@ const scene: Call[] = [
   { op: CALL.CLEAR, name: "rgb(0,170,255)" },
   { op: CALL.PICTURE, name: "nuvole", numbers: [20, 70], source: frameA },
   { op: CALL.MAP, name: "map", numbers: [0, -80, 300, 200], source: frameB },
-  { op: CALL.PICTURE_WIDTH, name: "muro", numbers: [-3.5, -80, 40], source: frameA },
+  { op: CALL.PICTURE, name: "muro", numbers: [-3.5, -80, 40, 40], source: frameA },
   { op: CALL.NUMBER, name: "", numbers: [120, 80, 20, 12], colour: "red" },
 ];
 
@@ -47,8 +47,9 @@ describe("comparing two frames' calls", () => {
     ["a picture's animation frame", (c) => (c[1].source = frameB), 1],
     ["a picture that has not loaded yet", (c) => (c[1].source = undefined), 1],
     ["a map's position", (c) => (c[2].numbers = [0, -79.5, 300, 200]), 2],
-    ["a picture's kind of call", (c) => (c[3].op = CALL.PICTURE), 3],
-    ["the wall's position", (c) => (c[3].numbers = [-3.25, -80, 40]), 3],
+    ["a call's kind", (c) => (c[3].op = CALL.RECT), 3],
+    ["the wall's position", (c) => (c[3].numbers = [-3.25, -80, 40, 40]), 3],
+    ["the wall's height", (c) => (c[3].numbers = [-3.5, -80, 40, 40.5]), 3],
     ["the score", (c) => (c[4].numbers = [120, 80, 20, 13]), 4],
     ["the score's colour", (c) => (c[4].colour = "blue"), 4],
     ["a call more at the end", (c) => c.push({ op: CALL.RECT, name: "red" }), 5],
@@ -74,9 +75,9 @@ describe("comparing two frames' calls", () => {
     const small = recordOf(many, 4);
     expect(small.count).toBe(40);
     expect(leadingRun(small, recordOf(many))).toBe(40);
-    expect(
-      Array.from(small.numbers.subarray(39 * NUMBERS_PER_CALL, 40 * NUMBERS_PER_CALL)),
-    ).toEqual([39, -39, 1, 2, 0]);
+    expect(Array.from(small.slots.subarray(39 * SLOTS_PER_CALL, 40 * SLOTS_PER_CALL))).toEqual([
+      39, -39, 1, 2, 0,
+    ]);
   });
 
   it("a call reused from an earlier frame forgets that frame's colour and source", () => {

@@ -1,19 +1,29 @@
-// Paints recorded screen calls onto one canvas context, placed by the shared fit. Each kind of
-// call has its own small function, which reads its numbers from the record itself.
+// Paints recorded screen calls onto one canvas context, placed by the shared fit, the texts in
+// the faces the runtime was given. Each kind of call has its own small function, which reads
+// its numbers from the call's slots in the record itself.
 import type { Frame } from "../assets/assets.ts";
-import { CALL, type CallRecord, NUMBERS_PER_CALL } from "./call-record.ts";
-import { createNumberSlots, type NumberSlots } from "./number-slots.ts";
+import { CALL, type CallRecord, SLOTS_PER_CALL } from "./call-record.ts";
 import { type Fit, type PixelBox, placeBox } from "./placement.ts";
 
 export const PAINT = {
   /** A text's em is its size in points times this, in screen units. */
   POINT: 4 / 3,
-  FONT: "BitCell",
+  /** The face texts are drawn in when the runtime was given none. */
+  NO_FACE: "sans-serif",
   /** Number texts kept for reuse before the cache starts over. */
   NUMBER_CACHE: 1024,
 } as const;
 
-/** Font and number texts, made once and shared by every painter of one fit. */
+/**
+ * The font family texts are drawn in: the faces given, the first first.
+ *
+ *   fontFamily(["Pixel", "Other"]); // "Pixel, Other"
+ */
+export function fontFamily(faces: readonly string[]): string {
+  return faces.length > 0 ? faces.join(", ") : PAINT.NO_FACE;
+}
+
+/** Font and number texts, made once and shared by every painter of one fit and family. */
 export interface TextCache {
   font(size: number): string;
   number(n: number): string;
@@ -21,14 +31,14 @@ export interface TextCache {
   refit(): void;
 }
 
-export function createTextCache(fit: Fit): TextCache {
+export function createTextCache(fit: Fit, family: string): TextCache {
   const fonts = new Map<number, string>();
   const numbers = new Map<number, string>();
   return {
     font(size) {
       let font = fonts.get(size);
       if (font === undefined) {
-        font = `${size * PAINT.POINT * fit.unit}px ${PAINT.FONT}`;
+        font = `${size * PAINT.POINT * fit.unit}px ${family}`;
         fonts.set(size, font);
       }
       return font;
@@ -56,7 +66,7 @@ export interface Painter {
 }
 
 /**
- *   const painter = createPainter(canvas.getContext("2d"), fit, createTextCache(fit));
+ *   const painter = createPainter(canvas.getContext("2d"), fit, createTextCache(fit, family));
  *   painter.paint(record, 0);
  */
 export function createPainter(
@@ -67,29 +77,16 @@ export function createPainter(
   const box: PixelBox = { left: 0, top: 0, width: 0, height: 0 };
   let currentFont = "";
 
-  // The box being placed when it is not a recorded call's own: x, y, width, height in units.
-  const units = createNumberSlots(4);
+  // An outline's edge being placed: x, y, width, height in units.
+  const edgeSlots = new Float64Array(4);
 
-  const fill = (c: CanvasRenderingContext2D, from: NumberSlots, at: number) => {
+  const fill = (c: CanvasRenderingContext2D, from: Float64Array, at: number) => {
     if (placeBox(fit, from, at, box)) c.fillRect(box.left, box.top, box.width, box.height);
   };
 
   const picture = (c: CanvasRenderingContext2D, record: CallRecord, i: number) => {
     const frame = record.sources[i] as Frame | undefined;
-    if (!frame) return;
-    const n = record.numbers;
-    const at = i * NUMBERS_PER_CALL;
-    units[0] = n[at];
-    units[1] = n[at + 1];
-    if (record.ops[i] === CALL.PICTURE_WIDTH) {
-      // Given a width, the picture keeps its proportions.
-      units[2] = n[at + 2];
-      units[3] = (n[at + 2] * frame.height) / frame.width;
-    } else {
-      units[2] = frame.width;
-      units[3] = frame.height;
-    }
-    if (!placeBox(fit, units, 0, box)) return;
+    if (!frame || !placeBox(fit, record.slots, i * SLOTS_PER_CALL, box)) return;
     const { source, sx, sy, width, height } = frame;
     c.drawImage(source, sx, sy, width, height, box.left, box.top, box.width, box.height);
   };
@@ -98,22 +95,22 @@ export function createPainter(
     const image = record.sources[i] as
       | (CanvasImageSource & { width: number; height: number })
       | undefined;
-    if (!image || !placeBox(fit, record.numbers, i * NUMBERS_PER_CALL, box)) return;
+    if (!image || !placeBox(fit, record.slots, i * SLOTS_PER_CALL, box)) return;
     c.drawImage(image, 0, 0, image.width, image.height, box.left, box.top, box.width, box.height);
   };
 
   const edge = (c: CanvasRenderingContext2D, x: number, y: number, w: number, h: number) => {
-    units[0] = x;
-    units[1] = y;
-    units[2] = w;
-    units[3] = h;
-    fill(c, units, 0);
+    edgeSlots[0] = x;
+    edgeSlots[1] = y;
+    edgeSlots[2] = w;
+    edgeSlots[3] = h;
+    fill(c, edgeSlots, 0);
   };
 
   // The outline of a box, n[at + 4] units thick, inside its bounds.
   const outline = (c: CanvasRenderingContext2D, record: CallRecord, i: number) => {
-    const n = record.numbers;
-    const at = i * NUMBERS_PER_CALL;
+    const n = record.slots;
+    const at = i * SLOTS_PER_CALL;
     const x = n[at];
     const y = n[at + 1];
     const w = n[at + 2];
@@ -127,8 +124,8 @@ export function createPainter(
   };
 
   const text = (c: CanvasRenderingContext2D, record: CallRecord, i: number) => {
-    const n = record.numbers;
-    const at = i * NUMBERS_PER_CALL;
+    const n = record.slots;
+    const at = i * SLOTS_PER_CALL;
     const font = texts.font(n[at + 2]);
     if (font !== currentFont) {
       c.font = font;
@@ -144,14 +141,14 @@ export function createPainter(
       if (!context) return;
       try {
         const op = record.ops[i];
-        if (op === CALL.PICTURE || op === CALL.PICTURE_WIDTH) picture(context, record, i);
+        if (op === CALL.PICTURE) picture(context, record, i);
         else if (op === CALL.MAP) map(context, record, i);
         else if (op === CALL.CLEAR) {
           context.fillStyle = record.names[i];
           context.fillRect(0, 0, context.canvas.width, context.canvas.height);
         } else if (op === CALL.RECT) {
           context.fillStyle = record.names[i];
-          fill(context, record.numbers, i * NUMBERS_PER_CALL);
+          fill(context, record.slots, i * SLOTS_PER_CALL);
         } else if (op === CALL.OUTLINE) outline(context, record, i);
         else if (op === CALL.TEXT || op === CALL.NUMBER) text(context, record, i);
       } catch {}

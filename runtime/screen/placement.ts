@@ -1,7 +1,6 @@
 // Screen units to device pixels: origin at the centre, y up, the shorter side SHORT_SIDE units.
 // Every edge is rounded to a whole device pixel on its own, so pixel art stays sharp at any
 // pixel ratio and two boxes that meet in units meet in pixels, with no gap and no overlap.
-import type { NumberSlots } from "./number-slots.ts";
 
 export const PLACEMENT = {
   SHORT_SIDE: 200,
@@ -56,7 +55,7 @@ export function fitCanvas(pixelWidth: number, pixelHeight: number, out: Fit): Fi
  *
  *   placeBox(fit, Float64Array.of(0, 0, 10, 10), 0, box); // at 1280 × 720: 622, 342, 36 × 36
  */
-export function placeBox(fit: Fit, units: NumberSlots, at: number, out: PixelBox): boolean {
+export function placeBox(fit: Fit, units: Float64Array, at: number, out: PixelBox): boolean {
   const x = units[at];
   const y = units[at + 1];
   const w = units[at + 2];
@@ -71,7 +70,7 @@ export function placeBox(fit: Fit, units: NumberSlots, at: number, out: PixelBox
   if (!(leftEdge > -limit && rightEdge < limit && topEdge > -limit && bottomEdge < limit)) {
     return false;
   }
-  // Within the limit, | 0 makes each edge a small integer, never -0 (see number-slots.ts).
+  // Within the limit, | 0 makes each edge a small integer, never -0 (see call-record.ts).
   const left = Math.round(leftEdge) | 0;
   const right = Math.round(rightEdge) | 0;
   const top = Math.round(topEdge) | 0;

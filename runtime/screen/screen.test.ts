@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Frame, Picture } from "../assets/types.ts";
-import { CALL, type CallRecord, NUMBERS_PER_CALL } from "./call-record.ts";
+import { CALL, type CallRecord, SLOTS_PER_CALL } from "./call-record.ts";
 import { createScreen, type Screen, type ScreenSources } from "./screen.ts";
 
 /** A 2D context that keeps its settings as a browser does and notes what is painted. */
@@ -85,8 +85,9 @@ class FakeView extends EventTarget {
 const FRAME: Frame = { source: {} as CanvasImageSource, sx: 0, sy: 0, width: 16, height: 8 };
 const MAP_IMAGE = { width: 64, height: 32 } as unknown as CanvasImageSource;
 
-function sourcesOf(pictures: Record<string, Frame[]>): ScreenSources {
+function sourcesOf(pictures: Record<string, Frame[]>, fonts = ["Pixel"]): ScreenSources {
   return {
+    fonts,
     pictures: {
       picture: (name) =>
         pictures[name]
@@ -118,10 +119,10 @@ function open(options: { layered?: boolean; sources?: ScreenSources; view?: Fake
   const onFrame = (calls: CallRecord, _fit: unknown, layerHeld: number) => {
     const frame: Recorded[] = [];
     for (let i = 0; i < calls.count; i++) {
-      const at = i * NUMBERS_PER_CALL;
+      const at = i * SLOTS_PER_CALL;
       frame.push({
         op: calls.ops[i],
-        numbers: [...calls.numbers.subarray(at, at + NUMBERS_PER_CALL)],
+        numbers: [...calls.slots.subarray(at, at + SLOTS_PER_CALL)],
         name: calls.names[i],
         colour: calls.colours[i],
         source: calls.sources[i],
@@ -141,7 +142,7 @@ function open(options: { layered?: boolean; sources?: ScreenSources; view?: Fake
 const call = (op: number, name: string, numbers: number[], extra: Partial<Recorded> = {}) => ({
   op,
   name,
-  numbers: [...numbers, 0, 0, 0, 0, 0].slice(0, NUMBERS_PER_CALL),
+  numbers: [...numbers, 0, 0, 0, 0, 0].slice(0, SLOTS_PER_CALL),
   colour: "",
   source: undefined,
   ...extra,
@@ -149,49 +150,57 @@ const call = (op: number, name: string, numbers: number[], extra: Partial<Record
 
 describe("the screen's calls", () => {
   // Each call after one that used more numbers, so that a number left over would show.
-  const cases: [string, (s: Screen) => void, Recorded][] = [
-    ["clear", (s) => s.clear("#102030"), call(CALL.CLEAR, "#102030", [])],
+  const cases: [string, (s: Screen) => void, Recorded[]][] = [
     [
-      "outline",
-      (s) => s.outline(1.5, -2, 30.25, 10, 0.5, "#ffffff"),
-      call(CALL.OUTLINE, "#ffffff", [1.5, -2, 30.25, 10, 0.5]),
+      "loading bar: clear, outline, bar",
+      (s) => s.loadingBar(0.5),
+      [
+        call(CALL.CLEAR, "#000", []),
+        call(CALL.OUTLINE, "#DDD", [0, 0, 100, 10, 1]),
+        call(CALL.RECT, "#DDD", [-24, 0, 48, 6]),
+      ],
     ],
     [
       "picture at its size",
-      (s) => s.picture("eroe", -80.5, 40.25),
-      call(CALL.PICTURE, "eroe", [-80.5, 40.25], { source: FRAME }),
+      (s) => s.drawing.picture("eroe", -80.5, 40.25),
+      [call(CALL.PICTURE, "eroe", [-80.5, 40.25, 16, 8], { source: FRAME })],
     ],
     [
       "map",
-      (s) => s.map("map", 0.5, -60, 355.5, 80),
-      call(CALL.MAP, "map", [0.5, -60, 355.5, 80], { source: MAP_IMAGE }),
+      (s) => s.drawing.map("map", 0.5, -60, 355.5, 80),
+      [call(CALL.MAP, "map", [0.5, -60, 355.5, 80], { source: MAP_IMAGE })],
     ],
     [
-      "picture of a width",
-      (s) => s.picture("eroe", 3, 4, 40.5),
-      call(CALL.PICTURE_WIDTH, "eroe", [3, 4, 40.5], { source: FRAME }),
+      "picture of a width, its height in proportion",
+      (s) => s.drawing.picture("eroe", 3, 4, 40.5),
+      [call(CALL.PICTURE, "eroe", [3, 4, 40.5, 20.25], { source: FRAME })],
     ],
     [
       "number",
-      (s) => s.text(1234.5, 0, 90, 12, "#00ff00"),
-      call(CALL.NUMBER, "", [0, 90, 12, 1234.5], { colour: "#00ff00" }),
+      (s) => s.drawing.text(1234.5, 0, 90, 12, "#00ff00"),
+      [call(CALL.NUMBER, "", [0, 90, 12, 1234.5], { colour: "#00ff00" })],
     ],
     [
       "text",
-      (s) => s.text("GAME OVER", 0.25, 10, 24, "red"),
-      call(CALL.TEXT, "GAME OVER", [0.25, 10, 24], { colour: "red" }),
+      (s) => s.drawing.text("GAME OVER", 0.25, 10, 24, "red"),
+      [call(CALL.TEXT, "GAME OVER", [0.25, 10, 24], { colour: "red" })],
     ],
-    ["rect", (s) => s.rect(5, 6, 7.5, 8, "blue"), call(CALL.RECT, "blue", [5, 6, 7.5, 8])],
+    [
+      "rect",
+      (s) => s.drawing.rect(5, 6, 7.5, 8, "blue"),
+      [call(CALL.RECT, "blue", [5, 6, 7.5, 8])],
+    ],
     [
       "unknown picture",
-      (s) => s.picture("nothing", 1, 1),
-      call(CALL.PICTURE, "nothing", [1, 1], { source: undefined }),
+      (s) => s.drawing.picture("nothing", 1, 1, 30),
+      [call(CALL.PICTURE, "nothing", [1, 1], { source: undefined })],
     ],
     [
       "unknown map",
-      (s) => s.map("other", 1, 1, 2, 2),
-      call(CALL.MAP, "other", [1, 1, 2, 2], { source: undefined }),
+      (s) => s.drawing.map("other", 1, 1, 2, 2),
+      [call(CALL.MAP, "other", [1, 1, 2, 2], { source: undefined })],
     ],
+    ["clear", (s) => s.drawing.clear("#102030"), [call(CALL.CLEAR, "#102030", [])]],
   ];
 
   it("record each call with its own numbers, texts and what it shows, in order", () => {
@@ -200,11 +209,31 @@ describe("the screen's calls", () => {
     for (const [, draw] of cases) draw(screen);
     screen.frameEnd();
     expect(frames).toHaveLength(1);
-    expect(frames[0]).toEqual(cases.map(([, , recorded]) => recorded));
+    expect(frames[0]).toEqual(cases.flatMap(([, , recorded]) => recorded));
+  });
+
+  it("offer the game every drawing call but the outline", () => {
+    const { screen } = open();
+    expect(Object.keys(screen.drawing).sort()).toEqual(
+      ["clear", "height", "map", "picture", "rect", "text", "width"].sort(),
+    );
+  });
+
+  // the faces the screen is given: the font a 10-point text is set in (48 px at 3.6 px a unit)
+  const faces: [string[], string][] = [
+    [["Pixel"], "48px Pixel"],
+    [["Pixel", "Other"], "48px Pixel, Other"],
+    [[], "48px sans-serif"],
+  ];
+  it.each(faces)("draw texts in the faces given, %j", (fonts, font) => {
+    const { screen, view } = open({ sources: sourcesOf({}, fonts) });
+    screen.drawing.text("ciao", 0, 0, 10, "red");
+    expect(view.canvases[0].context.font).toBe(font);
   });
 
   it("record the call, without a picture, when a source throws", () => {
     const failing: ScreenSources = {
+      fonts: [],
       pictures: {
         picture: () => {
           throw new Error("no store");
@@ -216,9 +245,9 @@ describe("the screen's calls", () => {
     };
     const { screen, frames } = open({ layered: false, sources: failing });
     screen.frameStart(1000);
-    screen.picture("eroe", 1, 2);
-    screen.map("map", 1, 2, 3, 4);
-    screen.rect(0, 0, 1, 1, "red");
+    screen.drawing.picture("eroe", 1, 2);
+    screen.drawing.map("map", 1, 2, 3, 4);
+    screen.drawing.rect(0, 0, 1, 1, "red");
     screen.frameEnd();
     expect(frames[0]).toEqual([
       call(CALL.PICTURE, "eroe", [1, 2]),
@@ -230,8 +259,8 @@ describe("the screen's calls", () => {
   it("paint at once when made outside a frame, as the loading bar is", () => {
     const { screen, view, frames } = open();
     const shown = view.canvases[0].context;
-    screen.clear("#000000");
-    screen.rect(0, 0, 10, 10, "#dddddd");
+    screen.drawing.clear("#000000");
+    screen.drawing.rect(0, 0, 10, 10, "#dddddd");
     expect(shown.painted).toEqual(["rect #000000 0 0 1280 720", "rect #dddddd 622 342 36 36"]);
     expect(frames).toEqual([]);
   });
@@ -275,26 +304,27 @@ describe("the screen's canvas", () => {
     view.dispatchEvent(new Event("resize"));
     expect([screen.canvas.width, screen.canvas.height]).toEqual(pixels);
     expect(screen.canvas.style).toMatchObject({ width: `${w}px`, height: `${h}px` });
-    expect(screen.width()).toBeCloseTo(units[0], 9);
-    expect(screen.height()).toBeCloseTo(units[1], 9);
+    expect(screen.drawing.width()).toBeCloseTo(units[0], 9);
+    expect(screen.drawing.height()).toBeCloseTo(units[1], 9);
   });
 
   it("keeps its size through a window of size 0, and takes a new pixel ratio at the next frame", () => {
     const { screen, view } = open();
-    const units = [screen.width(), screen.height()];
+    const units = [screen.drawing.width(), screen.drawing.height()];
     Object.assign(view, { innerWidth: 0, innerHeight: 0 });
     view.dispatchEvent(new Event("resize"));
-    expect([screen.canvas.width, screen.canvas.height, screen.width(), screen.height()]).toEqual([
-      1280,
-      720,
-      ...units,
-    ]);
+    expect([
+      screen.canvas.width,
+      screen.canvas.height,
+      screen.drawing.width(),
+      screen.drawing.height(),
+    ]).toEqual([1280, 720, ...units]);
     Object.assign(view, { innerWidth: 640, innerHeight: 360, devicePixelRatio: 3 });
     view.ratioChanged?.();
     expect(screen.canvas.width).toBe(1280);
     screen.frameStart(0);
     expect([screen.canvas.width, screen.canvas.height]).toEqual([1920, 1080]);
-    expect([screen.width(), screen.height()]).toEqual(units);
+    expect([screen.drawing.width(), screen.drawing.height()]).toEqual(units);
   });
 });
 
@@ -302,10 +332,10 @@ describe("the screen's layer", () => {
   /** An opaque clear, three rects and a text that repeat, then a number that does not. */
   const steadyFrame = (screen: Screen, now: number) => {
     screen.frameStart(now);
-    screen.clear("#000000");
-    for (let k = 0; k < 3; k++) screen.rect(k * 10, 0, 5, 5, "#ff0000");
-    screen.text("ciao", 0, 0, 10, "#ffffff");
-    screen.text(now, 0, 50, 10, "#ffffff");
+    screen.drawing.clear("#000000");
+    for (let k = 0; k < 3; k++) screen.drawing.rect(k * 10, 0, 5, 5, "#ff0000");
+    screen.drawing.text("ciao", 0, 0, 10, "#ffffff");
+    screen.drawing.text(now, 0, 50, 10, "#ffffff");
     screen.frameEnd();
   };
 

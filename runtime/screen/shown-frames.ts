@@ -1,7 +1,6 @@
 // Which frame each picture shows in a display frame: chosen once per picture and display
 // frame, by the animation rule, at one wall-clock instant for every picture of the frame.
-import type { Frame, Picture, PictureStore } from "../assets/assets.ts";
-import { createNumberSlots, slotAnimationFrame } from "./number-slots.ts";
+import { animationFrameAt, type Frame, type Picture, type PictureStore } from "../assets/assets.ts";
 
 export const SHOWN = {
   /** After a longer gap between display frames the wall clock is read again. */
@@ -26,13 +25,13 @@ export interface ShownFrames {
 /**
  *   const shown = createShownFrames(pictures);
  *   shown.frameStart(timestamp);
- *   shown.frameOf("eroe"); // the same Frame for every call until the next frameStart
+ *   shown.frameOf("hero"); // the same Frame for every call until the next frameStart
  */
 export function createShownFrames(pictures: PictureStore): ShownFrames {
   // The wall clock is the frame's timestamp plus the wall clock's offset from it. Each reading
   // of Date.now() is a new heap number, so it is read only at the first frame and after a gap
   // (a hidden page, a sleeping device), when the two clocks may have drifted apart.
-  const clock = createNumberSlots(3);
+  const clock = new Float64Array(3);
   const WALL = 0;
   const OFFSET = 1;
   const LAST = 2;
@@ -64,7 +63,7 @@ export function createShownFrames(pictures: PictureStore): ShownFrames {
         entry.frame =
           frames.length === 1
             ? frames[0]
-            : frames[slotAnimationFrame(frames.length, entry.picture.fps, clock, WALL)];
+            : frames[animationFrameAt(frames.length, entry.picture.fps, clock, WALL)];
       }
       return entry.frame;
     },

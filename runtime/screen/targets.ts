@@ -1,6 +1,11 @@
 // The screen's two canvases: the one the page shows, and the layer that holds the calls that
 // repeat from frame to frame (see layer.ts). Both are opaque and painted by the one shared fit.
-import type { LayerTarget } from "./layer.ts";
+// Two things reset what a canvas shows without a call changing, and both drop the layer:
+// - a context that was lost comes back blank, with every setting at its default, so its
+//   painter sets it up again; the next frame repaints it;
+// - a font face that arrives after the first text must be picked up although the font text is
+//   unchanged, so each painter sets the font again.
+import type { Layering, LayerTarget } from "./layer.ts";
 import { createPainter, type TextCache } from "./painter.ts";
 import type { Fit } from "./placement.ts";
 
@@ -12,7 +17,7 @@ export interface ScreenTargets {
 }
 
 /**
- *   const { screen, layer } = createScreenTargets(document, fit, createTextCache(fit));
+ *   const { screen, layer } = createScreenTargets(document, fit, createTextCache(fit, family));
  *   holder.append(screen.canvas);
  */
 export function createScreenTargets(doc: Document, fit: Fit, texts: TextCache): ScreenTargets {
@@ -28,4 +33,23 @@ export function createScreenTargets(doc: Document, fit: Fit, texts: TextCache): 
   screen.canvas.style.display = "block";
   screen.canvas.style.touchAction = "none";
   return { screen, layer: target() };
+}
+
+/** Sets the targets up again, and drops the layer, on a restored context or an arrived face. */
+export function watchResets(
+  doc: Pick<Document, "fonts">,
+  targets: ScreenTargets,
+  layering: Pick<Layering, "invalidate">,
+): void {
+  const both = [targets.screen, targets.layer];
+  for (const { canvas, painter } of both) {
+    canvas.addEventListener("contextrestored", () => {
+      painter.setUp();
+      layering.invalidate();
+    });
+  }
+  doc.fonts?.addEventListener("loadingdone", () => {
+    for (const { painter } of both) painter.forgetFont();
+    layering.invalidate();
+  });
 }

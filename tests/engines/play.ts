@@ -3,6 +3,7 @@
 // sharp pictures, texts in BitCell and the cues at the audio output.
 
 import { afterAll, describe, expect, it } from "vitest";
+import { FONTS } from "../../content/catalogue.ts";
 import { RULES } from "../../game/rules.ts";
 import { SCENE } from "../../game/scene.ts";
 import type { StateValues } from "../../game/state.ts";
@@ -153,14 +154,14 @@ async function playOnce(driver: Driver, audio: Engine["audio"]): Promise<void> {
   expect(await play.evaluate(() => document.fonts.check(`20px BitCell`))).toBe(true);
   const unit = (VIEWPORT[1] * RATIO) / PLACEMENT.SHORT_SIDE;
   for (const [text, size, colour] of [
-    [SCENE.TITLE_TEXT, 20, ink.titleText],
-    [SCENE.HINT_TEXT, 10, ink.hint],
+    [SCENE.TITLE_TEXT, SCENE.TITLE_SIZE, ink.titleText],
+    [SCENE.HINT_TEXT, SCENE.HINT_SIZE, ink.hint],
   ] as const) {
     const px = size * PAINT.POINT * unit;
     const [face, ...fallbacks] = await play.evaluate(inks, {
       text,
       px,
-      faces: [PAINT.FONT, "monospace", "sans-serif", "serif"],
+      faces: [FONTS[0], "monospace", "sans-serif", "serif"],
     });
     expect(face.soft, `${text}: soft pixels in BitCell`).toBe(0);
     expect(titleCensus[colour.join(",")], `${text} drawn in BitCell`).toBe(face.full);

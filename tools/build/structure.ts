@@ -3,11 +3,17 @@
 // - what ships (game/, runtime/, shell/, content/) imports no tooling, test or bench code,
 //   the music sources in content/src/ aside, which are written in the tools' score types;
 // - tooling (tools/, bench/) imports no test file;
-// - game/ imports nothing of the platform (runtime/, shell/), so it runs the same in Node.
-// Test files may reach into a service's folder and into tooling, as they test what is there.
+// - game/ imports nothing of the platform (runtime/, shell/), so it runs the same in Node;
+// and one rule over what the runtime's code says:
+// - the runtime names none of the game's content (a picture, map, music or sound, or a font) in
+//   a string of its code: the shell hands it all over, so the runtime serves any game.
+// Test files may reach into a service's folder and into tooling, as they test what is there,
+// and may use the game's names as fixtures.
 import { readdirSync, readFileSync } from "node:fs";
 import { join, posix, relative, sep } from "node:path";
 import ts from "typescript";
+import { CATALOGUE, FONTS } from "../../content/catalogue.ts";
+import { assetName } from "../../runtime/assets/assets.ts";
 
 /** Each service folder of the runtime, with the one file that the rest of the tree imports. */
 export const FRONTS: Readonly<Record<string, string>> = {
@@ -103,4 +109,60 @@ export function readTree(root: string): Record<string, string> {
     }
   }
   return files;
+}
+
+/** The names the game's content goes by: its pictures, maps, music, sounds and fonts. */
+export function gameNames(): string[] {
+  const files = [...CATALOGUE.pictures, ...CATALOGUE.music, ...CATALOGUE.sounds];
+  const names = [
+    ...files.map((entry) => assetName(entry.file)),
+    ...Object.keys(CATALOGUE.maps),
+    ...FONTS,
+  ];
+  return [...new Set(names)];
+}
+
+export interface NameFault {
+  file: string;
+  /** 1-based line of the string that holds the name. */
+  line: number;
+  name: string;
+}
+
+/** A string's text holds `name` as a whole name, not as part of a longer word. */
+const holds = (text: string, name: string) =>
+  new RegExp(
+    `(^|[^A-Za-z0-9_])${name.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}($|[^A-Za-z0-9_])`,
+  ).test(text);
+
+/**
+ * Every string in the runtime's shipped code (literals and the text of templates; not types,
+ * comments or import paths) that holds one of `names`.
+ *
+ *   gameNameFaults({ "runtime/a.ts": 'const f = "16px BitCell";' }, ["BitCell"]);
+ *   // [{ file: "runtime/a.ts", line: 1, name: "BitCell" }]
+ */
+export function gameNameFaults(
+  files: Readonly<Record<string, string>>,
+  names: readonly string[],
+): NameFault[] {
+  const faults: NameFault[] = [];
+  for (const [file, source] of Object.entries(files)) {
+    if (!file.startsWith("runtime/") || !SCRIPT.test(file) || isTestFile(file)) continue;
+    const tree = ts.createSourceFile(file, source, ts.ScriptTarget.Latest, true);
+    const visit = (node: ts.Node) => {
+      if (ts.isLiteralTypeNode(node) || ts.isImportDeclaration(node)) return;
+      if (ts.isExportDeclaration(node)) return;
+      if (ts.isStringLiteralLike(node) || ts.isTemplateLiteralToken(node)) {
+        for (const name of names) {
+          if (!holds(node.text, name)) continue;
+          const line = tree.getLineAndCharacterOfPosition(node.getStart(tree)).line + 1;
+          faults.push({ file, line, name });
+        }
+      }
+      ts.forEachChild(node, visit);
+    };
+    visit(tree);
+  }
+  return faults;
 }

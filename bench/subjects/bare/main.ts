@@ -5,7 +5,7 @@
 // what any implementation of this start-up pays in the browser before the player sees it.
 import { SCENE } from "../../../game/scene.ts";
 import { picturePath } from "../../../runtime/assets/assets.ts";
-import { POINT, windowCanvas } from "../canvas.ts";
+import { FACE, POINT, windowCanvas } from "../canvas.ts";
 import { PICTURES } from "../scene-table.ts";
 
 function start(): void {
@@ -13,7 +13,7 @@ function start(): void {
   if (!g) return;
 
   const text = (shown: string, y: number, size: number, colour: string) => {
-    g.font = `${size * POINT * unit}px BitCell`;
+    g.font = `${size * POINT * unit}px ${FACE}`;
     g.fillStyle = colour;
     g.fillText(shown, cx, cy - y * unit);
   };
@@ -22,8 +22,8 @@ function start(): void {
     g.fillRect(0, 0, canvas.width, canvas.height);
     g.textAlign = "center";
     g.textBaseline = "middle";
-    text(SCENE.TITLE_TEXT, 0, 20, SCENE.TITLE_COLOUR);
-    text(SCENE.HINT_TEXT, -30, 10, SCENE.HINT_COLOUR);
+    text(SCENE.TITLE_TEXT, 0, SCENE.TITLE_SIZE, SCENE.TITLE_COLOUR);
+    text(SCENE.HINT_TEXT, SCENE.HINT_Y, SCENE.HINT_SIZE, SCENE.HINT_COLOUR);
   };
 
   let missing = PICTURES.length;

@@ -6,10 +6,10 @@
 // media element, as the game does, so that the floor does the same work beside the drawing.
 import { MAP_TEXT } from "../../../content/map.ts";
 import { SCENE } from "../../../game/scene.ts";
-import { parseMap } from "../../../runtime/assets/assets.ts";
-import { POINT, windowCanvas } from "../canvas.ts";
+import { animationFrame, parseMap } from "../../../runtime/assets/assets.ts";
+import { FACE, POINT, windowCanvas } from "../canvas.ts";
 import { playMusic } from "../music.ts";
-import { createPlay, frameIndex, PICTURES, stepPlay } from "../scene-table.ts";
+import { createPlay, PICTURES, stepPlay } from "../scene-table.ts";
 
 const options = new URLSearchParams(location.search);
 
@@ -77,14 +77,14 @@ function composeMap(): HTMLCanvasElement {
 
 async function start(): Promise<void> {
   await loadAll();
-  await document.fonts.load(`20px BitCell`).catch(() => []);
+  await document.fonts.load(`20px ${FACE}`).catch(() => []);
   const { canvas, g: screen, unit, cx, cy } = windowCanvas();
   if (!screen) return;
   if (options.has("music")) playMusic("../");
   screen.imageSmoothingEnabled = false;
   screen.textAlign = "center";
   screen.textBaseline = "middle";
-  screen.font = `${SCENE.SCORE_SIZE * POINT * unit}px BitCell`;
+  screen.font = `${SCENE.SCORE_SIZE * POINT * unit}px ${FACE}`;
   const mapImage = composeMap();
   const scores = Array.from({ length: 1000 }, (_, i) => String(i));
   const play = createPlay();
@@ -110,7 +110,7 @@ async function start(): Promise<void> {
   const picture = (name: string, x: number, y: number, width: number, now: number) => {
     const cut = cuts.get(name);
     if (!cut) return;
-    const sy = cut.tops[frameIndex(cut.frames, cut.fps, now)];
+    const sy = cut.tops[animationFrame(cut.frames, cut.fps, now)];
     const dw = width > 0 ? width : cut.width;
     const dh = width > 0 ? (width * cut.height) / cut.width : cut.height;
     place(cut.image, sy, cut.width, cut.height, x, y, dw, dh);
@@ -161,7 +161,7 @@ async function start(): Promise<void> {
     }
     const hero = play.eroe_y > 0 ? "eroe_jump" : "eroe";
     picture(hero, SCENE.HERO_X, SCENE.HERO_Y + play.eroe_y, SCENE.HERO_WIDTH, now);
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < play.lame.length; i++) {
       const x = play.lame[i] - play.posizione + SCENE.HERO_X;
       picture("lama", x, SCENE.BLADE_Y, SCENE.BLADE_WIDTH, now);
     }

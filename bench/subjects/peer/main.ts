@@ -5,7 +5,7 @@ import * as Phaser from "phaser";
 import { MAP_TEXT } from "../../../content/map.ts";
 import { SCENE } from "../../../game/scene.ts";
 import { parseMap } from "../../../runtime/assets/assets.ts";
-import { POINT, SHORT_SIDE } from "../canvas.ts";
+import { FACE, POINT, SHORT_SIDE } from "../canvas.ts";
 import { playMusic } from "../music.ts";
 import { createPlay, PICTURES, stepPlay } from "../scene-table.ts";
 
@@ -28,7 +28,7 @@ declare global {
 }
 
 function textStyle(size: number, colour: string): Phaser.Types.GameObjects.Text.TextStyle {
-  return { fontFamily: "BitCell", fontSize: `${size * POINT * unit}px`, color: colour };
+  return { fontFamily: FACE, fontSize: `${size * POINT * unit}px`, color: colour };
 }
 
 /** Cuts every picture into its stacked frames and builds the backdrop map once. */
@@ -79,7 +79,7 @@ class Boot extends Phaser.Scene {
     cutFrames(this);
     if (straightToRun) {
       document.fonts
-        .load("20px BitCell")
+        .load(`20px ${FACE}`)
         .catch(() => [])
         .then(() => this.scene.start("run"));
     } else {
@@ -95,10 +95,15 @@ class Title extends Phaser.Scene {
   create() {
     this.cameras.main.setBackgroundColor(SCENE.TITLE_BACKGROUND);
     this.add
-      .text(toX(0), toY(0), SCENE.TITLE_TEXT, textStyle(20, SCENE.TITLE_COLOUR))
+      .text(toX(0), toY(0), SCENE.TITLE_TEXT, textStyle(SCENE.TITLE_SIZE, SCENE.TITLE_COLOUR))
       .setOrigin(0.5);
     this.add
-      .text(toX(0), toY(-30), SCENE.HINT_TEXT, textStyle(10, SCENE.HINT_COLOUR))
+      .text(
+        toX(0),
+        toY(SCENE.HINT_Y),
+        SCENE.HINT_TEXT,
+        textStyle(SCENE.HINT_SIZE, SCENE.HINT_COLOUR),
+      )
       .setOrigin(0.5);
     this.game.events.once(Phaser.Core.Events.POST_RENDER, () => window.__bench?.markTitle());
   }
