@@ -84,6 +84,8 @@ export interface Fault {
   scripts?: ((() => void) | string)[];
   /** Sound starts only on a trusted gesture: the run is started through the seam, not a click. */
   suspended?: boolean;
+  /** With `suspended`: the context runs only this many ms of page time after that gesture. */
+  startAfter?: number;
   /** Runs once the run is under way. */
   during?(play: Play): Promise<void>;
 }
@@ -163,7 +165,7 @@ export async function openPlay(fault: Fault = {}): Promise<ChromiumPlay> {
     );
   }
   await page.clock.install({ time: START_TIME });
-  if (fault.suspended) await page.addInitScript(suspendedSeam);
+  if (fault.suspended) await page.addInitScript(suspendedSeam, fault.startAfter ?? 0);
   await page.addInitScript(recordSeam);
   for (const script of fault.scripts ?? []) await page.addInitScript(script);
   await page.goto(appURL(), { waitUntil: "commit" });

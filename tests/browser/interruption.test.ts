@@ -8,7 +8,7 @@ import { CUE_CRASH, CUE_JUMP, MUSIC_NAME } from "../../game/sounds.ts";
 import { SERVED } from "../../runtime/assets/assets.ts";
 import { readCue } from "../../runtime/sound/cue-reader.ts";
 import { synthCue } from "../../runtime/sound/cue-synth.ts";
-import { HOLD } from "../../runtime/sound/sound.ts";
+import { LOCKED_CUES } from "../../runtime/sound/sound.ts";
 import { openPlay, type ChromiumPlay as Play } from "./fault-play.ts";
 import { closeLab, labSession, openLab, startOutput } from "./sound-lab/lab.ts";
 import { fileLevel, heardShare, listen } from "./sound-lab/listen.ts";
@@ -63,7 +63,7 @@ describe("sound comes back after an interruption", () => {
       name: "mid-run, cues asked for meanwhile, then a tap",
       meanwhile: cuesMeanwhile,
       bringBack: (page: Page) => page.mouse.click(300, 200),
-      released: HOLD.CAPACITY,
+      released: LOCKED_CUES.CAPACITY,
     },
     {
       name: "during the game over, the reset asking for the music again, then a tap",
@@ -75,7 +75,7 @@ describe("sound comes back after an interruption", () => {
       name: "mid-run, then a key press",
       meanwhile: cuesMeanwhile,
       bringBack: (page: Page) => page.keyboard.press("Space"),
-      released: HOLD.CAPACITY,
+      released: LOCKED_CUES.CAPACITY,
     },
   ])("$name", async ({ meanwhile, bringBack, released }) => {
     const page = await openLab({ interrupt: true, tap: true });

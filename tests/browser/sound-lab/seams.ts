@@ -50,9 +50,11 @@ export function recordSeam(): void {
  * Makes every AudioContext start suspended, as on a phone. Only a resume() or play() inside
  * a real user's event wakes it; a synthetic event stands for a swipe's end, which grants no
  * activation. (The page's own activation flag cannot serve: every evaluate from the test
- * counts as a gesture.) Install before recordSeam, so that its record wraps these.
+ * counts as a gesture.) With `startAfterMs`, a context so woken runs only that long after
+ * the gesture, on the page's timers, as a slow device's does. Install before recordSeam, so
+ * that its record wraps these.
  */
-export function suspendedSeam(): void {
+export function suspendedSeam(startAfterMs = 0): void {
   const Real = window.AudioContext;
   class Held extends Real {
     held = true;
@@ -65,6 +67,10 @@ export function suspendedSeam(): void {
     }
     override resume(): Promise<void> {
       if (!window.event?.isTrusted) return new Promise<void>(() => {});
+      if (startAfterMs <= 0) return this.wake();
+      return new Promise((started) => setTimeout(started, startAfterMs)).then(() => this.wake());
+    }
+    private wake(): Promise<void> {
       this.held = false;
       return super.resume();
     }
