@@ -16,8 +16,6 @@ export const BEEPER = {
 export interface Beeper {
   /** The context the cues and the music play through; null where there is none. */
   readonly context: AudioContext | null;
-  /** Sound is heard now; without a context there is nothing to wake, so that counts as live. */
-  live(): boolean;
   /** Starts one voice of the cue at the tick's shared start; a silent text starts none. */
   play(text: string): void;
 }
@@ -36,7 +34,7 @@ function makeContext(): AudioContext | null {
 
 /**
  *   const beeper = openBeeper();
- *   if (beeper.live()) beeper.play("saw tempo 960 volume 50 span 20 C6");
+ *   if (isLive(beeper.context)) beeper.play("saw tempo 960 volume 50 span 20 C6");
  */
 export function openBeeper(): Beeper {
   const context = makeContext();
@@ -48,12 +46,16 @@ export function openBeeper(): Beeper {
   const startOf = createSharedStart(context);
   return {
     context,
-    live: () => context === null || context.state === "running",
     play(text) {
       const buffer = bufferFor(text);
       if (context && bus && buffer) startVoice(context, bus, buffer, startOf());
     },
   };
+}
+
+/** Sound is heard now; without a context there is nothing to wake, so that counts as live. */
+export function isLive(context: AudioContext | null): boolean {
+  return context === null || context.state === "running";
 }
 
 /**

@@ -44,16 +44,6 @@ describe("cues locked until the context runs", () => {
     expect(released(locked, 60_000)).toEqual(["before", "after", "late"]);
   });
 
-  it("a refused tap is no unlock", () => {
-    const locked = createLockedCues();
-    locked.asked(0);
-    locked.refused();
-    locked.keep("old", 100);
-    locked.asked(5000);
-    locked.keep("new", 5100);
-    expect(released(locked, 9000)).toEqual(["new"]);
-  });
-
   it("keeps everything, bounded, where the context runs by itself before any tap", () => {
     const locked = createLockedCues();
     locked.keep("jump", 0);

@@ -5,7 +5,8 @@
 //   the session released at the first click, summed unscaled into one deafening burst. The tap
 //   that unlocks sound normally asked for its jump cue a moment earlier, and that one is kept.
 // - From that gesture on, every cue waits for the context however long it takes to start: a
-//   slow start is the device's doing, not the player's.
+//   slow start is the device's doing, not the player's. (A swipe asks too and grants nothing,
+//   its request left pending; what follows it is then bounded by count alone.)
 // - A context that runs by itself before any gesture needed none, so every cue kept is heard.
 // - After an interruption (a call, another app), only the cues recent when sound is back are
 //   heard, so that a long call does not save its cues up for one burst on the return.
@@ -22,8 +23,6 @@ export interface LockedCues {
   keep(text: string, now: number): void;
   /** A gesture asked the context to start: the cues kept from now on count however late it runs. */
   asked(now: number): void;
-  /** That gesture's request was refused: the next one is the unlock. */
-  refused(): void;
   /**
    * The context runs: hands each cue that counts to `play`, oldest first, then forgets all.
    * `returning`: sound was live before, so this is the end of an interruption.
@@ -48,7 +47,7 @@ export function createLockedCues(
   let next = 0;
   let count = 0;
   /** When the first gesture since the cues began to wait asked the context to start. */
-  let askedAt = Number.NaN;
+  let askedAt = Number.NEGATIVE_INFINITY;
   return {
     keep(text, now) {
       texts[next] = text;
@@ -58,21 +57,15 @@ export function createLockedCues(
     },
     asked(now) {
       // Taps go on while a slow context starts: the first one is the unlock.
-      if (Number.isNaN(askedAt)) askedAt = now;
-    },
-    refused() {
-      askedAt = Number.NaN;
+      if (askedAt === Number.NEGATIVE_INFINITY) askedAt = now;
     },
     release(now, returning, play) {
-      const from = returning
-        ? now - windowMs
-        : Number.isNaN(askedAt)
-          ? Number.NEGATIVE_INFINITY
-          : askedAt - windowMs;
+      // With no gesture, from minus infinity: the context needed none.
+      const from = (returning ? now : askedAt) - windowMs;
       const first = (next - count + capacity) % capacity;
       const kept = count;
       count = 0;
-      askedAt = Number.NaN;
+      askedAt = Number.NEGATIVE_INFINITY;
       for (let i = 0; i < kept; i++) {
         const slot = (first + i) % capacity;
         if (times[slot] >= from) play(texts[slot]);

@@ -23,7 +23,7 @@ interface Player {
   /** The player's level in the context's graph; null where it plays by itself. */
   gain: GainNode | null;
   /** Asked for but not yet playing: waits for the unlock. */
-  waiting: boolean;
+  waits: boolean;
   /** Has played: should be heard from now on, whatever paused it. */
   wanted: boolean;
 }
@@ -83,7 +83,7 @@ export function createMusicPlayers(
 
   const play = (player: Player, fromStart: boolean) => {
     const { element } = player;
-    player.waiting = false;
+    player.waits = false;
     try {
       if (fromStart) element.currentTime = 0;
       element.play()?.then(
@@ -92,7 +92,7 @@ export function createMusicPlayers(
         },
         (error: unknown) => {
           if ((error as { name?: string } | null)?.name !== BLOCKED_ERROR) return;
-          player.waiting = true;
+          player.waits = true;
           onBlocked();
         },
       );
@@ -118,7 +118,7 @@ export function createMusicPlayers(
           element.preload = "none";
           const url = musicURL(entry, base);
           const gain = route(context, element, url);
-          const player = { element, url, asked: false, gain, waiting: false, wanted: false };
+          const player = { element, url, asked: false, gain, waits: false, wanted: false };
           players.set(assetName(entry.file), player);
         } catch {}
       }
@@ -138,17 +138,17 @@ export function createMusicPlayers(
       element.loop = loop !== 0;
       // Once a player has played, a start while sound is away leaves it to go on when sound
       // comes back, rather than from the top as waiting music does.
-      if (!live) player.waiting ||= !player.wanted;
-      else if (element.paused && !goOn(player)) play(player, player.waiting);
+      if (!live) player.waits ||= !player.wanted;
+      else if (element.paused && !goOn(player)) play(player, player.waits);
     },
     unlock() {
-      for (let i = 0; i < list.length; i++) if (list[i].waiting) play(list[i], true);
+      for (let i = 0; i < list.length; i++) if (list[i].waits) play(list[i], true);
     },
     revive() {
       for (let i = 0; i < list.length; i++) goOn(list[i]);
     },
     waiting() {
-      for (let i = 0; i < list.length; i++) if (list[i].waiting) return true;
+      for (let i = 0; i < list.length; i++) if (list[i].waits) return true;
       return false;
     },
   };

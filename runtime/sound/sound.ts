@@ -9,7 +9,7 @@
 // once, so that the end of that same gesture can unlock sound where the device needs one.
 
 import { type CatalogueDeclaration, type CatalogueEntry, soundURL } from "../assets/assets.ts";
-import { openBeeper } from "./beeper.ts";
+import { isLive, openBeeper } from "./beeper.ts";
 import { createLockedCues } from "./locked-cues.ts";
 import { createMusicPlayers } from "./music.ts";
 import { createUnlock, createWake, followInterruptions } from "./unlock.ts";
@@ -19,14 +19,15 @@ export { LOCKED_CUES } from "./locked-cues.ts";
 const OUTPUT = {
   /** The start of a gesture: the output must exist before the gesture's end is heard. */
   GESTURES: ["pointerdown", "touchstart", "mousedown", "keydown"],
-  /** Requests kept before the output is made, so that one that cannot be made keeps no more. */
-  EARLY_REQUESTS: 64,
-  /**
-   * Where the platform lets a page say what kind of sound it makes (Safari): the beeps and the
-   * music mix with the player's own music and obey the silent switch, rather than stopping it.
-   */
-  SESSION_TYPE: "ambient",
+  /** Requests kept until the output is made, so that one that cannot be made keeps no more. */
+  PENDING: 64,
 } as const;
+
+/**
+ * Where the platform lets a page say what kind of sound it makes (Safari): the beeps and the
+ * music mix with the player's own music and obey the silent switch, rather than stopping it.
+ */
+const SESSION_TYPE = "ambient";
 
 export interface AudioOutput {
   music(name: string, volume: number, loop: number): void;
@@ -54,7 +55,7 @@ export function createAudioOutput(): AudioOutput {
   // The unlock, the music and the wake call one another, never before all three exist.
   const unlock = createUnlock(
     doc,
-    () => beeper.live() && !music.waiting(),
+    () => isLive(context) && !music.waiting(),
     () => {
       wake.resume();
       music.unlock();
@@ -62,20 +63,20 @@ export function createAudioOutput(): AudioOutput {
   );
   const music = createMusicPlayers(unlock.watch, context);
   const wake = createWake({ beeper, locked, music, settle: unlock.settle });
-  if (!beeper.live()) unlock.watch();
+  if (!isLive(context)) unlock.watch();
   followInterruptions(doc, wake, music);
 
   return {
     music(name, volume, loop) {
       try {
-        music.start(name, volume, loop, beeper.live());
+        music.start(name, volume, loop, isLive(context));
         if (music.waiting()) unlock.watch();
       } catch {}
     },
     cue(text) {
       try {
-        if (!context) return;
-        if (beeper.live()) beeper.play(text);
+        // Without a context sound counts as live, and the beeper plays nothing.
+        if (isLive(context)) beeper.play(text);
         else {
           locked.keep(String(text), performance.now());
           unlock.watch();
@@ -101,9 +102,9 @@ export function createDeferredOutput(
   doc: Document | undefined = globalThis.document,
 ): DeferredOutput {
   let output: AudioOutput | null = null;
-  let early: ((made: AudioOutput) => void)[] = [];
+  let pending: ((made: AudioOutput) => void)[] = [];
   const wait = (call: (made: AudioOutput) => void) => {
-    if (early.length < OUTPUT.EARLY_REQUESTS) early.push(call);
+    if (pending.length < OUTPUT.PENDING) pending.push(call);
   };
 
   const prepare = () => {
@@ -114,26 +115,19 @@ export function createDeferredOutput(
     } catch {
       return;
     }
-    for (const call of early) call(output);
-    early = [];
+    for (const call of pending) call(output);
+    pending = [];
   };
   for (const type of OUTPUT.GESTURES) doc?.addEventListener(type, prepare, true);
 
   // Once the output exists a request goes straight on: a request makes nothing of its own.
   return {
     prepare,
-    load(catalogue, base) {
-      if (output) output.load(catalogue, base);
-      else wait((made) => made.load(catalogue, base));
-    },
-    music(name, volume, loop) {
-      if (output) output.music(name, volume, loop);
-      else wait((made) => made.music(name, volume, loop));
-    },
-    cue(text) {
-      if (output) output.cue(text);
-      else wait((made) => made.cue(text));
-    },
+    load: (catalogue, base) =>
+      output ? output.load(catalogue, base) : wait((made) => made.load(catalogue, base)),
+    music: (name, volume, loop) =>
+      output ? output.music(name, volume, loop) : wait((made) => made.music(name, volume, loop)),
+    cue: (text) => (output ? output.cue(text) : wait((made) => made.cue(text))),
   };
 }
 
@@ -142,7 +136,7 @@ function declareSession(): void {
   try {
     const session = (globalThis.navigator as { audioSession?: { type: string } } | undefined)
       ?.audioSession;
-    if (session) session.type = OUTPUT.SESSION_TYPE;
+    if (session) session.type = SESSION_TYPE;
   } catch {}
 }
 

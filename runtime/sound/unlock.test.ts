@@ -1,7 +1,7 @@
 // The unlock, the wake and the return after an interruption, over stand-ins for the page's
 // document, audio context, beeper and music players.
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FakeContext, fakeDocument, type ResumeAnswer } from "../../tests/fakes/page.ts";
+import { FakeContext, fakeDocument } from "../../tests/fakes/page.ts";
 import type { Beeper } from "./beeper.ts";
 import { createLockedCues, LOCKED_CUES } from "./locked-cues.ts";
 import type { MusicPlayers } from "./music.ts";
@@ -33,7 +33,6 @@ function setUpWake(state: AudioContextState) {
   const music = fakeMusic(calls);
   const beeper: Beeper = {
     context: context as unknown as AudioContext,
-    live: () => context.state === "running",
     play: (text) => calls.push(`play ${text}`),
   };
   const wake = createWake({
@@ -218,65 +217,52 @@ describe("cues while the context starts, however slowly", () => {
   const cases: {
     name: string;
     start: AudioContextState;
-    answer: ResumeAnswer;
     steps: string;
     heard: string[];
   }[] = [
     {
       name: "cues after the tap play once the context runs, 3 s later, with the tap's own",
       start: "suspended",
-      answer: "wait",
       steps: "cue:jump wait:100 tap wait:500 cue:score wait:2000 cue:crash wait:400 run",
       heard: ["jump", "score", "crash"],
     },
     {
       name: "taps while it starts do not move the unlock",
       start: "suspended",
-      answer: "wait",
       steps: "tap cue:jump wait:1500 tap cue:score wait:1500 tap run",
       heard: ["jump", "score"],
     },
     {
       name: "a context that runs by itself, slowly, with no gesture",
       start: "suspended",
-      answer: "wait",
       steps: "cue:jump wait:2500 cue:score wait:500 run",
       heard: ["jump", "score"],
     },
     {
       name: "a keyboard-only stretch counts only its last second at the tap",
       start: "suspended",
-      answer: "wait",
       steps: "cue:crash wait:3000 cue:jump wait:600 tap wait:2000 run",
-      heard: ["jump"],
-    },
-    {
-      name: "a refused tap is no unlock: what came after it counts only if recent at the next",
-      start: "suspended",
-      answer: "refuse",
-      steps: "tap cue:crash wait:3000 cue:jump tap run",
       heard: ["jump"],
     },
     {
       name: "an interruption's cues are not saved up: only the last second's at the return",
       start: "running",
-      answer: "wait",
       steps: "interrupt cue:crash wait:1500 cue:jump tap wait:200 run",
       heard: ["jump"],
     },
     {
       name: "an interruption that ends by itself",
       start: "running",
-      answer: "wait",
       steps: "interrupt cue:crash wait:1500 cue:score wait:900 run",
       heard: ["score"],
     },
   ];
-  it.each(cases)("$name", async ({ start, answer, steps, heard }) => {
+  it.each(cases)("$name", async ({ start, steps, heard }) => {
     let now = 10_000;
     vi.spyOn(performance, "now").mockImplementation(() => now);
     const { context, calls, locked, wake } = setUpWake(start);
-    context.answer = answer;
+    // Each resume is answered only once the context runs.
+    context.answer = "wait";
     for (const step of steps.split(" ")) {
       const [what, arg] = step.split(":");
       if (what === "cue") locked.keep(arg, now);
@@ -285,10 +271,7 @@ describe("cues while the context starts, however slowly", () => {
       else if (what === "interrupt") context.change("suspended");
       else if (what === "run") context.run();
       else throw new Error(`no step ${step}`);
-      // A refusal arrives a moment later, before the next step.
       await Promise.resolve();
-      // Once the refused tap has been answered, the next tap is granted and starts it slowly.
-      if (what === "tap") context.answer = "wait";
     }
     await Promise.resolve();
     expect(calls.filter((c) => c.startsWith("play ")).map((c) => c.slice(5))).toEqual(heard);

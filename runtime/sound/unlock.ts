@@ -7,16 +7,14 @@
 // the context and pauses the music, and nothing tells the page that it is over, so every
 // later gesture, key press and return to the page tries again.
 
-import type { Beeper } from "./beeper.ts";
+import { type Beeper, isLive } from "./beeper.ts";
 import type { LockedCues } from "./locked-cues.ts";
 import type { MusicPlayers } from "./music.ts";
 
-const UNLOCK = {
-  /** The end of a touch or a mouse button's release; keys do not count. */
-  GESTURES: ["pointerup", "touchend", "mouseup"],
-  /** After an interruption any of these may bring sound back, a key press included. */
-  RETURNS: ["pointerup", "touchend", "mouseup", "keydown", "visibilitychange"],
-} as const;
+/** The end of a touch or a mouse button's release; keys do not count. */
+const GESTURES = ["pointerup", "touchend", "mouseup"] as const;
+/** After an interruption any of these may bring sound back, a key press included. */
+const RETURNS = [...GESTURES, "keydown", "visibilitychange"] as const;
 
 export interface Unlock {
   /** Listens for the unlocking gestures, if it does not already. */
@@ -26,7 +24,7 @@ export interface Unlock {
 }
 
 /**
- *   const unlock = createUnlock(document, () => beeper.live(), () => wake.resume());
+ *   const unlock = createUnlock(document, () => isLive(context), () => wake.resume());
  *   unlock.watch();
  */
 export function createUnlock(
@@ -46,13 +44,13 @@ export function createUnlock(
   const watch = () => {
     if (listening || !doc) return;
     listening = true;
-    for (const type of UNLOCK.GESTURES) doc.addEventListener(type, handle, true);
+    for (const type of GESTURES) doc.addEventListener(type, handle, true);
   };
 
   const settle = () => {
     if (!listening || !doc || !ready()) return;
     listening = false;
-    for (const type of UNLOCK.GESTURES) doc.removeEventListener(type, handle, true);
+    for (const type of GESTURES) doc.removeEventListener(type, handle, true);
   };
 
   return { watch, settle };
@@ -79,11 +77,11 @@ export interface Wake {
  */
 export function createWake({ beeper, locked, music, settle }: WakeParts): Wake {
   const { context } = beeper;
-  let wasLive = context !== null && beeper.live();
+  let wasLive = context?.state === "running";
 
   const onRunning = () => {
     try {
-      if (!beeper.live()) return;
+      if (!isLive(context)) return;
       const returning = wasLive;
       wasLive = true;
       locked.release(performance.now(), returning, beeper.play);
@@ -95,7 +93,6 @@ export function createWake({ beeper, locked, music, settle }: WakeParts): Wake {
       settle();
     } catch {}
   };
-  const onRefused = () => locked.refused();
 
   context?.addEventListener("statechange", onRunning);
 
@@ -103,7 +100,8 @@ export function createWake({ beeper, locked, music, settle }: WakeParts): Wake {
     resume() {
       if (!context || context.state === "running") return;
       locked.asked(performance.now());
-      context.resume().then(onRunning, onRefused);
+      // A refusal changes nothing: the wake looks at the state either way.
+      context.resume().then(onRunning, onRunning);
     },
     get wasLive() {
       return wasLive;
@@ -128,5 +126,5 @@ export function followInterruptions(
       music.revive();
     } catch {}
   };
-  for (const type of UNLOCK.RETURNS) doc?.addEventListener(type, onReturn, true);
+  for (const type of RETURNS) doc?.addEventListener(type, onReturn, true);
 }
