@@ -62,7 +62,7 @@ describe("the output made when first needed", () => {
     },
   );
 
-  it("never throws when the output cannot be made, holds a bounded few requests, and tries again", () => {
+  it("never throws when the output cannot be made, keeps a bounded few requests, and tries again", () => {
     let attempts = 0;
     const calls: string[] = [];
     const sound = createDeferredOutput(

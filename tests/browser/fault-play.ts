@@ -122,8 +122,6 @@ export interface Play extends PlayBase {
   seam(): Promise<SeamCounts>;
   set(values: Partial<StateValues>): Promise<void>;
   hold(key: "Enter" | "Space"): Promise<void>;
-  /** A mouse button held down at the middle of the window over a few frames. */
-  press(): Promise<void>;
   /** Players sounding now, and the length in seconds of every voice started so far. */
   log(): Promise<{ playing: string[]; voices: number[] }>;
   /** The probe frame; the state is left frozen. */
@@ -229,11 +227,6 @@ export function playOn(base: PlayBase): Play {
       await frames(PLAY.HOLD_FRAMES);
       await base.key("up", key);
     },
-    async press() {
-      await base.pointer("down");
-      await frames(PLAY.HOLD_FRAMES);
-      await base.pointer("up");
-    },
     log: () =>
       evaluate(() => ({
         playing: window.labLog.players.filter((p) => !p.paused).map((p) => p.src),
@@ -315,7 +308,13 @@ export async function playThrough(play: Play, fault: Fault): Promise<Probe> {
   await play.hold("Enter");
   await until(play, "the waiting game", (s) => s.scena === "game");
   if (fault.suspended) await play.set({ esecuzione: 1 });
-  else await play.press();
+  else {
+    // The first tick that sees the button starts the run and the next one takes off. Frames
+    // that come unevenly can bring a short press one tick only, so it is held until then.
+    await play.pointer("down");
+    await until(play, "the take-off", (s) => s.eroe_y > 0);
+    await play.pointer("up");
+  }
   await until(play, "the run", (s) => s.esecuzione === 1);
   draws = await framesCame(play, draws, "the run");
 

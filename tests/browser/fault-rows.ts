@@ -123,7 +123,7 @@ export const ROWS: Row[] = [
         // Blades far away: the hero jumps on Space alone and never meets one.
         await play.set({ lame: [1e6, 1e6 + 100, 1e6 + 200] });
         const JUMPS = 10;
-        // Farther apart than the hold window, so only the last take-off counts at the click.
+        // Farther apart than the locked cues' window, so only the last take-off counts at the click.
         const APART = Math.ceil((LOCKED_CUES.WINDOW_MS * 1.1) / 16);
         for (let i = 0; i <= JUMPS; i++) {
           if (i > 0) await play.frames(APART);
@@ -136,9 +136,9 @@ export const ROWS: Row[] = [
         await expect
           .poll(async () => (await play.log()).playing.some((src) => src.includes(MUSIC)))
           .toBe(true);
-        // Where no context can run, the cues stay held.
+        // Where no context can run, the cues stay locked.
         if (!play.cues) return;
-        // The held cues start once the context reports running, which may come a little later.
+        // The locked cues start once the context reports running, which may come a little later.
         await expect.poll(async () => (await play.log()).voices.length).toBeGreaterThan(0);
         const { voices } = await play.log();
         expect(voices).toHaveLength(1);

@@ -1,7 +1,7 @@
 // Sound coming back after the system took it away, as a call or an alarm does on a phone: the
 // context suspended (Safari reads "interrupted") and the music paused. The next tap, key press
 // or return to the page brings both back, the music from where it stopped, with the cues
-// asked for meanwhile held as before the first unlock.
+// asked for meanwhile locked as before the first unlock.
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { CUE_CRASH, CUE_JUMP, MUSIC_NAME } from "../../game/sounds.ts";
@@ -182,7 +182,7 @@ describe("in the app, whatever the game's state", () => {
         await p.frames(20);
         expect((await p.state()).gameover).toBeGreaterThan(0);
       },
-      held: [CRASH_MS],
+      released: [CRASH_MS],
     },
     {
       name: "during the game over, through the reset and back to the title",
@@ -191,9 +191,9 @@ describe("in the app, whatever the game's state", () => {
         await p.frames(320);
         expect((await p.state()).scena).toBe("menu");
       },
-      held: [],
+      released: [],
     },
-  ])("$name: the next tap brings sound back", async ({ meanwhile, held }) => {
+  ])("$name: the next tap brings sound back", async ({ meanwhile, released }) => {
     play = await openPlay({ scripts: [interruptSeam] });
     await play.hold("Enter");
     await play.set({ esecuzione: 1 });
@@ -211,7 +211,7 @@ describe("in the app, whatever the game's state", () => {
     await expect.poll(() => sound(play as Play)).toEqual({ states: ["running"], music: true });
     await expect
       .poll(async () => (await (play as Play).log()).voices.slice(voices).map(ms))
-      .toEqual(held);
+      .toEqual(released);
     expect((await play.report()).errors).toEqual([]);
   });
 });

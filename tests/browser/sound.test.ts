@@ -163,9 +163,9 @@ describe("music and cues with sound live from the start", () => {
   });
 });
 
-describe("sound held until the first touch ends", () => {
+describe("sound locked until the first touch ends", () => {
   const logOf = (page: Page) => page.evaluate(() => window.labLog);
-  // The output releases held cues once the context reports running.
+  // The output releases the locked cues once the context reports running.
   const settle = (page: Page) => page.evaluate(untilRunning);
 
   it("the tap's music and jump cue start together at the finger's lift", async () => {

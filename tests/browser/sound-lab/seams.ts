@@ -56,14 +56,14 @@ export function recordSeam(): void {
  */
 export function suspendedSeam(startAfterMs = 0): void {
   const Real = window.AudioContext;
-  class Held extends Real {
-    held = true;
+  class Locked extends Real {
+    locked = true;
     constructor(options?: AudioContextOptions) {
       super(options);
       void super.suspend();
     }
     override get state(): AudioContextState {
-      return this.held ? "suspended" : super.state;
+      return this.locked ? "suspended" : super.state;
     }
     override resume(): Promise<void> {
       if (!window.event?.isTrusted) return new Promise<void>(() => {});
@@ -71,11 +71,11 @@ export function suspendedSeam(startAfterMs = 0): void {
       return new Promise((started) => setTimeout(started, startAfterMs)).then(() => this.wake());
     }
     private wake(): Promise<void> {
-      this.held = false;
+      this.locked = false;
       return super.resume();
     }
   }
-  window.AudioContext = Held;
+  window.AudioContext = Locked;
   // Media refuse to start without an activation too.
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
