@@ -1,7 +1,7 @@
 // One media player per music file of the catalogue. A player fetches nothing until the game
 // first asks for its music, so a music that is never played costs the link nothing; from then
 // on it streams. A start while a player plays changes nothing audible; a start while sound is
-// locked is held and begins, from the top, at the unlock. Missing or undecodable files just
+// locked waits, and begins from the top at the unlock. Missing or undecodable files just
 // stay silent.
 //
 // Each player is routed through the cues' audio context into a gain of its own, because on
@@ -23,20 +23,20 @@ interface Player {
   /** The player's level in the context's graph; null where it plays by itself. */
   gain: GainNode | null;
   /** Asked for but not yet playing: waits for the unlock. */
-  held: boolean;
+  waits: boolean;
   /** Has played: should be heard from now on, whatever paused it. */
   wanted: boolean;
 }
 
 export interface MusicPlayers {
   load(entries: readonly CatalogueEntry[], base: string): void;
-  /** `live` false while sound is locked: the start is held. */
+  /** `live` false while sound is locked: the music waits for the unlock. */
   start(name: string, volume: number, loop: number, live: boolean): void;
-  /** Inside a user gesture: held music begins from its beginning. */
+  /** Inside a user gesture: waiting music begins from its beginning. */
   unlock(): void;
   /** Music that the system paused goes on from where it stopped. */
   revive(): void;
-  /** Some music is held and waits for a gesture. */
+  /** Some music waits for a gesture. */
   waiting(): boolean;
 }
 
@@ -77,13 +77,13 @@ export function createMusicPlayers(
   context: AudioContext | null = null,
 ): MusicPlayers {
   const players = new Map<string, Player>();
-  // The same players in a list, walked by index: a key press walks them (see interruption.ts),
+  // The same players in a list, walked by index: a key press walks them (see unlock.ts),
   // and an iterator would be an allocation per press.
   let list: Player[] = [];
 
   const play = (player: Player, fromStart: boolean) => {
     const { element } = player;
-    player.held = false;
+    player.waits = false;
     try {
       if (fromStart) element.currentTime = 0;
       element.play()?.then(
@@ -92,7 +92,7 @@ export function createMusicPlayers(
         },
         (error: unknown) => {
           if ((error as { name?: string } | null)?.name !== BLOCKED_ERROR) return;
-          player.held = true;
+          player.waits = true;
           onBlocked();
         },
       );
@@ -118,7 +118,7 @@ export function createMusicPlayers(
           element.preload = "none";
           const url = musicURL(entry, base);
           const gain = route(context, element, url);
-          const player = { element, url, asked: false, gain, held: false, wanted: false };
+          const player = { element, url, asked: false, gain, waits: false, wanted: false };
           players.set(assetName(entry.file), player);
         } catch {}
       }
@@ -137,18 +137,18 @@ export function createMusicPlayers(
       else element.volume = level(volume);
       element.loop = loop !== 0;
       // Once a player has played, a start while sound is away leaves it to go on when sound
-      // comes back, rather than from the top as a held start would.
-      if (!live) player.held ||= !player.wanted;
-      else if (element.paused && !goOn(player)) play(player, player.held);
+      // comes back, rather than from the top as waiting music does.
+      if (!live) player.waits ||= !player.wanted;
+      else if (element.paused && !goOn(player)) play(player, player.waits);
     },
     unlock() {
-      for (let i = 0; i < list.length; i++) if (list[i].held) play(list[i], true);
+      for (let i = 0; i < list.length; i++) if (list[i].waits) play(list[i], true);
     },
     revive() {
       for (let i = 0; i < list.length; i++) goOn(list[i]);
     },
     waiting() {
-      for (let i = 0; i < list.length; i++) if (list[i].held) return true;
+      for (let i = 0; i < list.length; i++) if (list[i].waits) return true;
       return false;
     },
   };

@@ -1,70 +1,26 @@
-// The unlock, the wake, the return after an interruption and the output made only when first
-// needed, over stand-ins for the page's document, audio context and music players.
-import { describe, expect, it } from "vitest";
-import type { CatalogueDeclaration } from "../assets/assets.ts";
-import { createDeferredOutput } from "./deferred.ts";
-import { createHeldCues } from "./held-cues.ts";
-import { followInterruptions } from "./interruption.ts";
+// The unlock, the wake and the return after an interruption, over stand-ins for the page's
+// document, audio context, beeper and music players.
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { FakeContext, fakeDocument } from "../../tests/fakes/page.ts";
+import type { Beeper } from "./beeper.ts";
+import { createLockedCues, LOCKED_CUES } from "./locked-cues.ts";
 import type { MusicPlayers } from "./music.ts";
-import { createUnlock } from "./unlock.ts";
-import { createWake } from "./wake.ts";
-
-/**
- * A document that keeps capturing listeners only, once per type and function, as the page
- * does (Node's own EventTarget does not remove a capturing listener).
- */
-function fakeDocument() {
-  let heard: { type: string; listener: EventListener }[] = [];
-  const other = (type: string, listener: EventListener) => (entry: (typeof heard)[number]) =>
-    entry.type !== type || entry.listener !== listener;
-  return {
-    visibilityState: "visible" as DocumentVisibilityState,
-    addEventListener(type: string, listener: EventListener, capture?: boolean) {
-      if (capture === true && heard.every(other(type, listener))) heard.push({ type, listener });
-    },
-    removeEventListener(type: string, listener: EventListener, capture?: boolean) {
-      if (capture === true) heard = heard.filter(other(type, listener));
-    },
-    send(type: string) {
-      for (const entry of heard.filter((entry) => entry.type === type))
-        entry.listener(new Event(type));
-    },
-  };
-}
-
-/** An audio context whose resume runs it, or is refused. */
-class FakeContext extends EventTarget {
-  resumes = 0;
-  refuse = false;
-  constructor(public state: AudioContextState) {
-    super();
-  }
-  resume(): Promise<void> {
-    this.resumes++;
-    if (this.refuse) return Promise.reject(new Error("not allowed"));
-    this.run();
-    return Promise.resolve();
-  }
-  run() {
-    this.state = "running";
-    this.dispatchEvent(new Event("statechange"));
-  }
-}
+import { createUnlock, createWake, followInterruptions } from "./unlock.ts";
 
 /** Music players that only record what they are asked. */
 function fakeMusic(calls: string[]) {
   const music = {
-    held: false,
+    waits: false,
     load() {},
     start() {},
     unlock() {
       calls.push("unlock");
-      music.held = false;
+      music.waits = false;
     },
     revive() {
       calls.push("revive");
     },
-    waiting: () => music.held,
+    waiting: () => music.waits,
   };
   return music;
 }
@@ -73,16 +29,19 @@ function fakeMusic(calls: string[]) {
 function setUpWake(state: AudioContextState) {
   const context = new FakeContext(state);
   const calls: string[] = [];
-  const held = createHeldCues();
+  const locked = createLockedCues();
   const music = fakeMusic(calls);
-  const wake = createWake({
+  const beeper: Beeper = {
     context: context as unknown as AudioContext,
-    held,
     play: (text) => calls.push(`play ${text}`),
+  };
+  const wake = createWake({
+    beeper,
+    locked,
     music: music as MusicPlayers,
     settle: () => calls.push("settle"),
   });
-  return { context, calls, held, music, wake };
+  return { context, calls, locked, music, wake };
 }
 
 describe("the audio unlock", () => {
@@ -174,25 +133,25 @@ describe("the audio unlock", () => {
 });
 
 describe("the wake", () => {
-  it("when the context runs by itself: held cues, held music, paused music, then the settle", () => {
-    const { context, calls, held, music, wake } = setUpWake("suspended");
-    held.hold("jump", performance.now());
-    held.hold("crash", performance.now());
-    music.held = true;
+  it("when the context runs by itself: locked cues, waiting music, paused music, then the settle", () => {
+    const { context, calls, locked, music, wake } = setUpWake("suspended");
+    locked.keep("jump", performance.now());
+    locked.keep("crash", performance.now());
+    music.waits = true;
     expect(wake.wasLive).toBe(false);
     context.run();
     expect(calls).toEqual(["play jump", "play crash", "unlock", "revive", "settle"]);
     expect(wake.wasLive).toBe(true);
-    expect(held.count).toBe(0);
+    expect(locked.count).toBe(0);
   });
 
   it.each<AudioContextState>(["suspended", "closed"])("does nothing at a change to %s", (state) => {
-    const { context, calls, held, wake } = setUpWake("suspended");
-    held.hold("jump", performance.now());
+    const { context, calls, locked, wake } = setUpWake("suspended");
+    locked.keep("jump", performance.now());
     context.state = state;
     context.dispatchEvent(new Event("statechange"));
     expect(calls).toEqual([]);
-    expect(held.count).toBe(1);
+    expect(locked.count).toBe(1);
     expect(wake.wasLive).toBe(false);
   });
 
@@ -212,7 +171,7 @@ describe("the wake", () => {
 
   it("stays locked, quietly, when the resume is refused", async () => {
     const { context, calls, wake } = setUpWake("suspended");
-    context.refuse = true;
+    context.answer = "refuse";
     wake.resume();
     await Promise.resolve();
     await Promise.resolve();
@@ -248,78 +207,91 @@ describe("the return after an interruption", () => {
   });
 });
 
-describe("the output made when first needed", () => {
-  const CATALOGUE = { pictures: [], others: [], maps: {}, sounds: [], music: [] };
-  const output = (calls: string[]) => ({
-    music: (name: string, volume: number, loop: number) =>
-      calls.push(`music ${name} ${volume} ${loop}`),
-    cue: (text: string) => calls.push(`cue ${text}`),
-    load: (catalogue: CatalogueDeclaration, base: string) =>
-      calls.push(`load ${catalogue === CATALOGUE} ${base}`),
+describe("cues while the context starts, however slowly", () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
   });
 
-  it("hands over what was asked before it was made, in order, then passes calls straight on", () => {
-    const calls: string[] = [];
-    let made = 0;
-    const sound = createDeferredOutput(
-      () => {
-        made++;
-        return output(calls);
-      },
-      fakeDocument() as unknown as Document,
-    );
-    sound.load(CATALOGUE, "https://app/");
-    sound.music("a", 0.5, 1);
-    sound.cue("c1");
-    sound.music("a", 0.25, 0);
-    expect([made, calls]).toEqual([0, []]);
-
-    sound.prepare();
-    sound.prepare();
-    expect(made).toBe(1);
-    expect(calls).toEqual(["load true https://app/", "music a 0.5 1", "cue c1", "music a 0.25 0"]);
-    sound.cue("now");
-    expect(calls.at(-1)).toBe("cue now");
-  });
-
-  it.each(["pointerdown", "touchstart", "mousedown", "keydown"])(
-    "is made at the start of a gesture (%s), before its end can unlock sound",
-    (type) => {
-      let made = 0;
-      const doc = fakeDocument();
-      createDeferredOutput(
-        () => {
-          made++;
-          return output([]);
-        },
-        doc as unknown as Document,
-      );
-      doc.send("pointerup");
-      expect(made).toBe(0);
-      doc.send(type);
-      doc.send(type);
-      expect(made).toBe(1);
+  // Steps: "cue:jump" asks for a cue, "wait:N" lets N ms pass, "tap" is a gesture (or a
+  // return) that resumes, "run" the context running, "interrupt" the system taking sound away.
+  const cases: {
+    name: string;
+    start: AudioContextState;
+    steps: string;
+    heard: string[];
+  }[] = [
+    {
+      name: "cues after the tap play once the context runs, 3 s later, with the tap's own",
+      start: "suspended",
+      steps: "cue:jump wait:100 tap wait:500 cue:score wait:2000 cue:crash wait:400 run",
+      heard: ["jump", "score", "crash"],
     },
-  );
+    {
+      name: "taps while it starts do not move the unlock",
+      start: "suspended",
+      steps: "tap cue:jump wait:1500 tap cue:score wait:1500 tap run",
+      heard: ["jump", "score"],
+    },
+    {
+      name: "a context that runs by itself, slowly, with no gesture",
+      start: "suspended",
+      steps: "cue:jump wait:2500 cue:score wait:500 run",
+      heard: ["jump", "score"],
+    },
+    {
+      name: "a keyboard-only stretch counts only its last second at the tap",
+      start: "suspended",
+      steps: "cue:crash wait:3000 cue:jump wait:600 tap wait:2000 run",
+      heard: ["jump"],
+    },
+    {
+      name: "an interruption's cues are not saved up: only the last second's at the return",
+      start: "running",
+      steps: "interrupt cue:crash wait:1500 cue:jump tap wait:200 run",
+      heard: ["jump"],
+    },
+    {
+      name: "an interruption that ends by itself",
+      start: "running",
+      steps: "interrupt cue:crash wait:1500 cue:score wait:900 run",
+      heard: ["score"],
+    },
+  ];
+  it.each(cases)("$name", async ({ start, steps, heard }) => {
+    let now = 10_000;
+    vi.spyOn(performance, "now").mockImplementation(() => now);
+    const { context, calls, locked, wake } = setUpWake(start);
+    // Each resume is answered only once the context runs.
+    context.answer = "wait";
+    for (const step of steps.split(" ")) {
+      const [what, arg] = step.split(":");
+      if (what === "cue") locked.keep(arg, now);
+      else if (what === "wait") now += Number(arg);
+      else if (what === "tap") wake.resume();
+      else if (what === "interrupt") context.change("suspended");
+      else if (what === "run") context.run();
+      else throw new Error(`no step ${step}`);
+      await Promise.resolve();
+    }
+    await Promise.resolve();
+    expect(calls.filter((c) => c.startsWith("play ")).map((c) => c.slice(5))).toEqual(heard);
+  });
 
-  it("never throws when the output cannot be made, holds a bounded few requests, and tries again", () => {
-    let attempts = 0;
-    const calls: string[] = [];
-    const sound = createDeferredOutput(
-      () => {
-        attempts++;
-        if (attempts === 1) throw new Error("no audio");
-        return output(calls);
-      },
-      fakeDocument() as unknown as Document,
+  it("a context that never runs keeps the newest few, counted, not timed", async () => {
+    let now = 0;
+    vi.spyOn(performance, "now").mockImplementation(() => now);
+    const { context, calls, locked, wake } = setUpWake("suspended");
+    context.answer = "wait";
+    wake.resume();
+    // Ten minutes of play, a jump every 30 s, before it runs at last.
+    for (let i = 0; i < 20; i++, now += 30_000) locked.keep(`jump ${i}`, now);
+    context.run();
+    const played = calls.filter((c) => c.startsWith("play "));
+    expect(played).toEqual(
+      Array.from(
+        { length: LOCKED_CUES.CAPACITY },
+        (_, i) => `play jump ${20 - LOCKED_CUES.CAPACITY + i}`,
+      ),
     );
-    sound.music("a", 0.5, 1);
-    expect(() => sound.prepare()).not.toThrow();
-    for (let i = 0; i < 1000; i++) sound.cue(`c${i}`);
-    sound.prepare();
-    expect(attempts).toBe(2);
-    expect(calls[0]).toBe("music a 0.5 1");
-    expect(calls.length).toBeGreaterThan(1);
-    expect(calls.length).toBeLessThan(100);
   });
 });

@@ -84,6 +84,8 @@ export interface Fault {
   scripts?: ((() => void) | string)[];
   /** Sound starts only on a trusted gesture: the run is started through the seam, not a click. */
   suspended?: boolean;
+  /** With `suspended`: the context runs only this many ms of page time after that gesture. */
+  startAfter?: number;
   /** Runs once the run is under way. */
   during?(play: Play): Promise<void>;
 }
@@ -120,8 +122,6 @@ export interface Play extends PlayBase {
   seam(): Promise<SeamCounts>;
   set(values: Partial<StateValues>): Promise<void>;
   hold(key: "Enter" | "Space"): Promise<void>;
-  /** A mouse button held down at the middle of the window over a few frames. */
-  press(): Promise<void>;
   /** Players sounding now, and the length in seconds of every voice started so far. */
   log(): Promise<{ playing: string[]; voices: number[] }>;
   /** The probe frame; the state is left frozen. */
@@ -163,7 +163,7 @@ export async function openPlay(fault: Fault = {}): Promise<ChromiumPlay> {
     );
   }
   await page.clock.install({ time: START_TIME });
-  if (fault.suspended) await page.addInitScript(suspendedSeam);
+  if (fault.suspended) await page.addInitScript(suspendedSeam, fault.startAfter ?? 0);
   await page.addInitScript(recordSeam);
   for (const script of fault.scripts ?? []) await page.addInitScript(script);
   await page.goto(appURL(), { waitUntil: "commit" });
@@ -226,11 +226,6 @@ export function playOn(base: PlayBase): Play {
       await base.key("down", key);
       await frames(PLAY.HOLD_FRAMES);
       await base.key("up", key);
-    },
-    async press() {
-      await base.pointer("down");
-      await frames(PLAY.HOLD_FRAMES);
-      await base.pointer("up");
     },
     log: () =>
       evaluate(() => ({
@@ -313,7 +308,13 @@ export async function playThrough(play: Play, fault: Fault): Promise<Probe> {
   await play.hold("Enter");
   await until(play, "the waiting game", (s) => s.scena === "game");
   if (fault.suspended) await play.set({ esecuzione: 1 });
-  else await play.press();
+  else {
+    // The first tick that sees the button starts the run and the next one takes off. Frames
+    // that come unevenly can bring a short press one tick only, so it is held until then.
+    await play.pointer("down");
+    await until(play, "the take-off", (s) => s.eroe_y > 0);
+    await play.pointer("up");
+  }
   await until(play, "the run", (s) => s.esecuzione === 1);
   draws = await framesCame(play, draws, "the run");
 

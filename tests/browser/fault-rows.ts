@@ -5,7 +5,7 @@ import { expect } from "vitest";
 import { CATALOGUE } from "../../content/catalogue.ts";
 import { MUSIC_NAME } from "../../game/sounds.ts";
 import { assetName, musicURL, parseMap, SERVED } from "../../runtime/assets/assets.ts";
-import { HOLD } from "../../runtime/sound/sound.ts";
+import { LOCKED_CUES } from "../../runtime/sound/sound.ts";
 import {
   chromiumPage,
   type Fault,
@@ -123,8 +123,8 @@ export const ROWS: Row[] = [
         // Blades far away: the hero jumps on Space alone and never meets one.
         await play.set({ lame: [1e6, 1e6 + 100, 1e6 + 200] });
         const JUMPS = 10;
-        // Farther apart than the hold window, so only the last take-off counts at the click.
-        const APART = Math.ceil((HOLD.WINDOW_MS * 1.1) / 16);
+        // Farther apart than the locked cues' window, so only the last take-off counts at the click.
+        const APART = Math.ceil((LOCKED_CUES.WINDOW_MS * 1.1) / 16);
         for (let i = 0; i <= JUMPS; i++) {
           if (i > 0) await play.frames(APART);
           await play.hold("Space");
@@ -136,13 +136,42 @@ export const ROWS: Row[] = [
         await expect
           .poll(async () => (await play.log()).playing.some((src) => src.includes(MUSIC)))
           .toBe(true);
-        // Where no context can run, the cues stay held.
+        // Where no context can run, the cues stay locked.
         if (!play.cues) return;
-        // The held cues start once the context reports running, which may come a little later.
+        // The locked cues start once the context reports running, which may come a little later.
         await expect.poll(async () => (await play.log()).voices.length).toBeGreaterThan(0);
         const { voices } = await play.log();
         expect(voices).toHaveLength(1);
         expect(voices[0]).toBeCloseTo(JUMP_SECONDS, 3);
+      },
+    },
+  },
+  {
+    name: "sound starting 3 s after the click that unlocks it",
+    chromiumOnly: "a faked clock that drives the page's timers",
+    fault: {
+      suspended: true,
+      startAfter: 3000,
+      async during(play) {
+        await play.set({ lame: [1e6, 1e6 + 100, 1e6 + 200] });
+        await play.pointer("down");
+        await play.pointer("up");
+        // Three take-offs by Space, about a second apart, while the context starts.
+        const JUMPS = 3;
+        for (let i = 0; i < JUMPS; i++) {
+          await play.hold("Space");
+          expect((await play.state()).eroe_y).toBeGreaterThan(0);
+          await play.frames(50);
+        }
+        // About 2.5 s on: still starting, and every take-off waits.
+        expect((await play.log()).voices).toEqual([]);
+        await play.frames(40);
+        await expect
+          .poll(async () => (await play.log()).voices.length)
+          .toBeGreaterThanOrEqual(JUMPS);
+        const { voices } = await play.log();
+        expect(voices).toHaveLength(JUMPS);
+        for (const voice of voices) expect(voice).toBeCloseTo(JUMP_SECONDS, 3);
       },
     },
   },

@@ -1,14 +1,14 @@
 // Sound coming back after the system took it away, as a call or an alarm does on a phone: the
 // context suspended (Safari reads "interrupted") and the music paused. The next tap, key press
 // or return to the page brings both back, the music from where it stopped, with the cues
-// asked for meanwhile held as before the first unlock.
+// asked for meanwhile locked as before the first unlock.
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { CUE_CRASH, CUE_JUMP, MUSIC_NAME } from "../../game/sounds.ts";
 import { SERVED } from "../../runtime/assets/assets.ts";
 import { readCue } from "../../runtime/sound/cue-reader.ts";
 import { synthCue } from "../../runtime/sound/cue-synth.ts";
-import { HOLD } from "../../runtime/sound/sound.ts";
+import { LOCKED_CUES } from "../../runtime/sound/sound.ts";
 import { openPlay, type ChromiumPlay as Play } from "./fault-play.ts";
 import { closeLab, labSession, openLab, startOutput } from "./sound-lab/lab.ts";
 import { fileLevel, heardShare, listen } from "./sound-lab/listen.ts";
@@ -63,7 +63,7 @@ describe("sound comes back after an interruption", () => {
       name: "mid-run, cues asked for meanwhile, then a tap",
       meanwhile: cuesMeanwhile,
       bringBack: (page: Page) => page.mouse.click(300, 200),
-      released: HOLD.CAPACITY,
+      released: LOCKED_CUES.CAPACITY,
     },
     {
       name: "during the game over, the reset asking for the music again, then a tap",
@@ -75,7 +75,7 @@ describe("sound comes back after an interruption", () => {
       name: "mid-run, then a key press",
       meanwhile: cuesMeanwhile,
       bringBack: (page: Page) => page.keyboard.press("Space"),
-      released: HOLD.CAPACITY,
+      released: LOCKED_CUES.CAPACITY,
     },
   ])("$name", async ({ meanwhile, bringBack, released }) => {
     const page = await openLab({ interrupt: true, tap: true });
@@ -182,7 +182,7 @@ describe("in the app, whatever the game's state", () => {
         await p.frames(20);
         expect((await p.state()).gameover).toBeGreaterThan(0);
       },
-      held: [CRASH_MS],
+      released: [CRASH_MS],
     },
     {
       name: "during the game over, through the reset and back to the title",
@@ -191,9 +191,9 @@ describe("in the app, whatever the game's state", () => {
         await p.frames(320);
         expect((await p.state()).scena).toBe("menu");
       },
-      held: [],
+      released: [],
     },
-  ])("$name: the next tap brings sound back", async ({ meanwhile, held }) => {
+  ])("$name: the next tap brings sound back", async ({ meanwhile, released }) => {
     play = await openPlay({ scripts: [interruptSeam] });
     await play.hold("Enter");
     await play.set({ esecuzione: 1 });
@@ -211,7 +211,7 @@ describe("in the app, whatever the game's state", () => {
     await expect.poll(() => sound(play as Play)).toEqual({ states: ["running"], music: true });
     await expect
       .poll(async () => (await (play as Play).log()).voices.slice(voices).map(ms))
-      .toEqual(held);
+      .toEqual(released);
     expect((await play.report()).errors).toEqual([]);
   });
 });

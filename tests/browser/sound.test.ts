@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { CUE_CRASH, CUE_JUMP, CUE_SCORE } from "../../game/sounds.ts";
 import { readCue } from "../../runtime/sound/cue-reader.ts";
 import { smooth, synthCue } from "../../runtime/sound/cue-synth.ts";
-import { HOLD } from "../../runtime/sound/sound.ts";
+import { LOCKED_CUES } from "../../runtime/sound/sound.ts";
 import { closeLab, LAB, labSession, openLab, startOutput } from "./sound-lab/lab.ts";
 import { untilRunning } from "./sound-lab/seams.ts";
 
@@ -163,9 +163,9 @@ describe("music and cues with sound live from the start", () => {
   });
 });
 
-describe("sound held until the first touch ends", () => {
+describe("sound locked until the first touch ends", () => {
   const logOf = (page: Page) => page.evaluate(() => window.labLog);
-  // The output releases held cues once the context reports running.
+  // The output releases the locked cues once the context reports running.
   const settle = (page: Page) => page.evaluate(untilRunning);
 
   it("the tap's music and jump cue start together at the finger's lift", async () => {
@@ -218,9 +218,33 @@ describe("sound held until the first touch ends", () => {
     expect(log.voices).toHaveLength(4);
   });
 
+  it("a context that runs only 3 s after the tap sounds every cue asked meanwhile", async () => {
+    const page = await openLab({ suspended: true, startAfter: 3000 });
+    await page.clock.install({ time: 0 });
+    await page.clock.pauseAt(1000);
+    await startOutput(page);
+    await page.mouse.move(300, 200);
+    await page.mouse.down();
+    await page.evaluate(() => window.output.cue("square tempo 20000 volume 10 span 100 C4 to C6"));
+    await page.mouse.up();
+    for (const text of [CUE_SCORE, CUE_CRASH]) {
+      await page.clock.runFor(1200);
+      await page.evaluate((cue) => window.output.cue(cue), text);
+    }
+    expect((await logOf(page)).voices).toEqual([]);
+
+    await page.clock.runFor(1000);
+    await settle(page);
+    const log = await logOf(page);
+    expect(log.voices.map((v) => v.length)).toEqual(
+      lengths(log.voices[0]?.rate, CUE_JUMP, CUE_SCORE, CUE_CRASH),
+    );
+    expect(new Set(log.voices.map((v) => v.when)).size).toBe(1);
+  });
+
   it.each([
     ["only the last second's cue", 0, [CUE_JUMP]],
-    ["at most the newest few of a burst", 20, Array(HOLD.CAPACITY).fill(CUE_CRASH)],
+    ["at most the newest few of a burst", 20, Array(LOCKED_CUES.CAPACITY).fill(CUE_CRASH)],
   ])("a keyboard-only stretch releases %s", async (_, burst, released) => {
     const page = await openLab({ suspended: true });
     await page.clock.install({ time: 0 });

@@ -53,7 +53,7 @@ const CASES: [string, string, string, Rule[]][] = [
   ["runtime/screen/screen.ts", "../assets/types.ts", "one service inside another", ["front"]],
   ["runtime/screen/screen.ts", "../assets/assets.ts", "one service through another's front", []],
   ["runtime/screen/screen.ts", "./painter.ts", "a service inside itself", []],
-  ["runtime/sound/output.ts", "./cue-graph.ts", "the sound inside itself", []],
+  ["runtime/sound/sound.ts", "./beeper.ts", "the sound inside itself", []],
   ["game/x.ts", "../runtime/sound/music.ts", "the game inside the sound", ["front", "game"]],
   ["tools/build/a.ts", "../../runtime/assets/layout.ts", "tooling inside the assets", ["front"]],
   ["tools/build/a.ts", "../../runtime/assets/assets.js", "the front by its .js name", []],

@@ -19,6 +19,8 @@ const PAGE = "<!doctype html><html><head><script src='lab.js'></script></head><b
 export interface LabOptions {
   /** The context starts suspended, as a phone's before its first touch. */
   suspended?: boolean;
+  /** With `suspended`: a context woken by a gesture runs only this many ms of page time later. */
+  startAfter?: number;
   noWebAudio?: boolean;
   /** The output is recorded in `window.labTap`. */
   tap?: boolean;
@@ -70,7 +72,7 @@ export async function openLab(options: LabOptions = {}): Promise<Page> {
     }
     return route.fulfill({ status: 404, body: "" });
   });
-  if (options.suspended) await page.addInitScript(suspendedSeam);
+  if (options.suspended) await page.addInitScript(suspendedSeam, options.startAfter ?? 0);
   if (options.interrupt) await page.addInitScript(interruptSeam);
   if (options.lateStart) await page.addInitScript(lateStartSeam);
   await page.addInitScript(recordSeam);

@@ -50,26 +50,32 @@ export function recordSeam(): void {
  * Makes every AudioContext start suspended, as on a phone. Only a resume() or play() inside
  * a real user's event wakes it; a synthetic event stands for a swipe's end, which grants no
  * activation. (The page's own activation flag cannot serve: every evaluate from the test
- * counts as a gesture.) Install before recordSeam, so that its record wraps these.
+ * counts as a gesture.) With `startAfterMs`, a context so woken runs only that long after
+ * the gesture, on the page's timers, as a slow device's does. Install before recordSeam, so
+ * that its record wraps these.
  */
-export function suspendedSeam(): void {
+export function suspendedSeam(startAfterMs = 0): void {
   const Real = window.AudioContext;
-  class Held extends Real {
-    held = true;
+  class Locked extends Real {
+    locked = true;
     constructor(options?: AudioContextOptions) {
       super(options);
       void super.suspend();
     }
     override get state(): AudioContextState {
-      return this.held ? "suspended" : super.state;
+      return this.locked ? "suspended" : super.state;
     }
     override resume(): Promise<void> {
       if (!window.event?.isTrusted) return new Promise<void>(() => {});
-      this.held = false;
+      if (startAfterMs <= 0) return this.wake();
+      return new Promise((started) => setTimeout(started, startAfterMs)).then(() => this.wake());
+    }
+    private wake(): Promise<void> {
+      this.locked = false;
       return super.resume();
     }
   }
-  window.AudioContext = Held;
+  window.AudioContext = Locked;
   // Media refuse to start without an activation too.
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { BUFFERS, createCueBuffers } from "./cue-buffers.ts";
+import { BEEPER, createCueBuffers, createSharedStart } from "./beeper.ts";
 
 /** A context that makes plain buffers and counts them. */
 function fakeContext() {
@@ -45,7 +45,7 @@ describe("cue buffers", () => {
   it("keeps a bounded number of texts; the rest are made at every call", () => {
     const { context, made } = fakeContext();
     const bufferFor = createCueBuffers(context);
-    const texts = Array.from({ length: BUFFERS.CACHED_TEXTS + 1 }, (_, i) => `C${i % 8} D${i}`);
+    const texts = Array.from({ length: BEEPER.CACHED_TEXTS + 1 }, (_, i) => `C${i % 8} D${i}`);
     const kept = texts.map(bufferFor);
     expect(texts.slice(0, -1).map(bufferFor)).toEqual(kept.slice(0, -1));
     expect(made).toHaveLength(texts.length);
@@ -56,5 +56,24 @@ describe("cue buffers", () => {
 
   it("gives null without a context", () => {
     expect(createCueBuffers(null)(JUMP)).toBeNull();
+  });
+});
+
+describe("one start for the cues of a tick", () => {
+  it("shares the first cue's start until the next microtask, then takes a new one", async () => {
+    const context = { currentTime: 5 };
+    const startOf = createSharedStart(context as BaseAudioContext);
+    const first = startOf();
+    expect(first).toBeCloseTo(5 + BEEPER.LATENCY, 12);
+    // Making a buffer takes time: the context's clock moves on within the same tick.
+    context.currentTime = 5.004;
+    expect(startOf()).toBe(first);
+    await Promise.resolve();
+    context.currentTime = 5.5;
+    expect(startOf()).toBeCloseTo(5.5 + BEEPER.LATENCY, 12);
+  });
+
+  it("gives 0 without a context", () => {
+    expect(createSharedStart(null)()).toBe(0);
   });
 });
