@@ -70,7 +70,7 @@ const level = (volume: number) => (Number.isFinite(volume) ? Math.min(Math.max(v
 /**
  *   const music = createMusicPlayers(() => watchForGesture(), context);
  *   music.load(catalogue.music, base);
- *   music.start("8bitretrogamemusic2339641", 0.5, 1, true);
+ *   music.start("theme", 0.5, 1, true);
  */
 export function createMusicPlayers(
   onBlocked: () => void,

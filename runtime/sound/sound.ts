@@ -94,7 +94,7 @@ export function createAudioOutput(): AudioOutput {
 
 /**
  *   const sound = createDeferredOutput(createAudioOutput, document);
- *   sound.music("8bitretrogamemusic2339641", 0.5, 1); // waits
+ *   sound.music("theme", 0.5, 1);                    // waits
  *   setTimeout(sound.prepare, 0);                      // made, and the music asked for
  */
 export function createDeferredOutput(
