@@ -6,7 +6,7 @@ import { createInputSampler, type InputSampler } from "./input-sampler.ts";
 import { type Routines as LoopRoutines, startLoop } from "./loop.ts";
 import { createRandom } from "./random.ts";
 import type { ScreenOptions } from "./screen/screen.ts";
-import { type RuntimeListener, type RuntimeSettings, type Started, startUp } from "./startup.ts";
+import { type RuntimeListener, type RuntimeSettings, type SetUpParts, startUp } from "./startup.ts";
 
 export type { RuntimeListener, RuntimeSettings } from "./startup.ts";
 
@@ -15,7 +15,7 @@ export type { RuntimeListener, RuntimeSettings } from "./startup.ts";
  * Each part keeps its own failures to itself, so a call that fails gives nothing back and
  * the routine goes on.
  */
-function offer(parts: Started, sampler: InputSampler) {
+function offer(parts: SetUpParts, sampler: InputSampler) {
   return {
     input: sampler.flags,
     random: createRandom(),
