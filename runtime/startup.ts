@@ -95,14 +95,23 @@ export function startUp(
     }
   };
 
+  const composeMaps = () => {
+    for (const name of Object.keys(catalogue.maps ?? {})) maps.image(name);
+  };
+
   let gameStarted = false;
   const startGame = () => {
     gameStarted = true;
     loadSound();
     screen.drawing.clear(STARTUP.START_COLOUR);
     runGame({ screen, sound, raw: input.raw });
-    // Asked for after the loop's own first frame, so it runs in the task after that frame.
-    view.requestAnimationFrame(() => view.setTimeout(sound.prepare, 0));
+    // Asked for after the loop's own first frame, so each runs in a task after that frame: the
+    // maps composed before the game scene first draws them (the title draws none), then the
+    // sound output made.
+    view.requestAnimationFrame(() => {
+      view.setTimeout(composeMaps, 0);
+      view.setTimeout(sound.prepare, 0);
+    });
     input.followPointers();
     tell("started");
   };
