@@ -1,8 +1,11 @@
 // The calls the game draws with, in screen units; each draws over what is already there. Each
 // call writes its numbers straight into its slots of the frame's call record, with what it
 // shows, and hands the call to the layer, which paints it now or holds it back. The calls stay
-// small, so that they are inlined into the game's drawing and no number crosses a call that
-// is not inlined too (see call-record.ts).
+// small, so that they are inlined into the game's drawing, and all else they do is handed to
+// helpers that take no number: no number crosses a call (see call-record.ts). The game's draw
+// makes a dozen of these calls from as many places, and V8 inlines into one function only so
+// much bytecode in all: each call reads the slots and its place once, into locals, and makes
+// one call after its writes (bench: alloc_bytes_per_frame).
 import type { Frame } from "../assets/assets.ts";
 import { addCall, CALL, SLOTS_PER_CALL } from "./call-record.ts";
 import type { Layering } from "./layer.ts";
@@ -25,66 +28,82 @@ export function createDrawingCalls(
   size: Pick<ScreenResize, "width" | "height">,
 ) {
   const deliver = layering.deliver;
+  // The call being made: its index in the record, the record's slots and where its own begin.
+  let index = 0;
+  let slots = layering.calls().slots;
+  let at = 0;
   /** Records a call of `op` with `name` (a colour, a text, a picture's or map's name). */
-  const open = (op: number, name: string): number => addCall(layering.calls(), op, name);
-  const slots = (): Float64Array => layering.calls().slots;
-  /** Writes call `i`'s box: its centre, width and height. */
-  const box = (i: number, x: number, y: number, width: number, height: number) => {
-    const s = slots();
-    const at = i * SLOTS_PER_CALL;
-    s[at] = x;
-    s[at + 1] = y;
-    s[at + 2] = width;
-    s[at + 3] = height;
+  const open = (op: number, name: string): void => {
+    const record = layering.calls();
+    index = addCall(record, op, name);
+    slots = record.slots;
+    at = index * SLOTS_PER_CALL;
   };
-  const frameOf = (name: string): Frame | undefined => {
-    try {
-      return shown.frameOf(name);
-    } catch {
-      return undefined;
-    }
+  /** Completes a text's call with its colour. */
+  const coloured = (colour: string): void => {
+    layering.calls().colours[index] = colour;
+    deliver(index);
   };
-  const mapOf = (name: string): CanvasImageSource | undefined => {
+  /** Completes a picture's call with the frame it shows now, and the box that frame gives. */
+  const framed = (name: string, ownSize: boolean): void => {
+    let frame: Frame | undefined;
     try {
-      return maps.map(name);
-    } catch {
-      return undefined;
+      frame = shown.frameOf(name);
+    } catch {}
+    layering.calls().sources[index] = frame;
+    if (frame === undefined) {
+      slots[at + 2] = 0;
+    } else if (ownSize) {
+      slots[at + 2] = frame.width;
+      slots[at + 3] = frame.height;
+    } else {
+      // Given a width, the picture keeps its proportions.
+      slots[at + 3] = (slots[at + 2] * frame.height) / frame.width;
     }
+    deliver(index);
   };
 
   return {
     /** Fills the whole canvas. */
     clear(colour: string): void {
-      deliver(open(CALL.CLEAR, colour));
+      open(CALL.CLEAR, colour);
+      deliver(index);
     },
     /**
      * The picture's frame of the moment, at its own size or `width` wide in proportion; the
      * box it is placed in is written with the call, from the frame chosen now.
      */
     picture(name: string, x: number, y: number, width?: number): void {
-      const i = open(CALL.PICTURE, name);
-      const frame = frameOf(name);
-      layering.calls().sources[i] = frame;
-      const s = slots();
-      const at = i * SLOTS_PER_CALL;
-      s[at] = x;
-      s[at + 1] = y;
-      if (frame !== undefined) {
-        s[at + 2] = width === undefined ? frame.width : width;
-        s[at + 3] = width === undefined ? frame.height : (width * frame.height) / frame.width;
-      }
-      deliver(i);
+      open(CALL.PICTURE, name);
+      const s = slots;
+      const a = at;
+      s[a] = x;
+      s[a + 1] = y;
+      if (width !== undefined) s[a + 2] = width;
+      framed(name, width === undefined);
     },
     map(name: string, x: number, y: number, width: number, height: number): void {
-      const i = open(CALL.MAP, name);
-      layering.calls().sources[i] = mapOf(name);
-      box(i, x, y, width, height);
-      deliver(i);
+      open(CALL.MAP, name);
+      const s = slots;
+      const a = at;
+      s[a] = x;
+      s[a + 1] = y;
+      s[a + 2] = width;
+      s[a + 3] = height;
+      try {
+        layering.calls().sources[index] = maps.map(name);
+      } catch {}
+      deliver(index);
     },
     rect(x: number, y: number, width: number, height: number, colour: string): void {
-      const i = open(CALL.RECT, colour);
-      box(i, x, y, width, height);
-      deliver(i);
+      open(CALL.RECT, colour);
+      const s = slots;
+      const a = at;
+      s[a] = x;
+      s[a + 1] = y;
+      s[a + 2] = width;
+      s[a + 3] = height;
+      deliver(index);
     },
     /** The outline of a rectangle, `line` units thick, inside its bounds. */
     outline(
@@ -95,23 +114,27 @@ export function createDrawingCalls(
       line: number,
       colour: string,
     ): void {
-      const i = open(CALL.OUTLINE, colour);
-      box(i, x, y, width, height);
-      slots()[i * SLOTS_PER_CALL + 4] = line;
-      deliver(i);
+      open(CALL.OUTLINE, colour);
+      const s = slots;
+      const a = at;
+      s[a] = x;
+      s[a + 1] = y;
+      s[a + 2] = width;
+      s[a + 3] = height;
+      s[a + 4] = line;
+      deliver(index);
     },
     /** A text, or a number shown as one, centred on (x, y); `size` in points. */
     text(text: string | number, x: number, y: number, size: number, colour: string): void {
       const number = typeof text === "number";
-      const i = open(number ? CALL.NUMBER : CALL.TEXT, number ? "" : text);
-      layering.calls().colours[i] = colour;
-      const s = slots();
-      const at = i * SLOTS_PER_CALL;
-      s[at] = x;
-      s[at + 1] = y;
-      s[at + 2] = size;
-      if (number) s[at + 3] = text;
-      deliver(i);
+      open(number ? CALL.NUMBER : CALL.TEXT, number ? "" : text);
+      const s = slots;
+      const a = at;
+      s[a] = x;
+      s[a + 1] = y;
+      s[a + 2] = size;
+      if (number) s[a + 3] = text;
+      coloured(colour);
     },
     width: size.width,
     height: size.height,
