@@ -44,6 +44,8 @@ interface PictureRecord {
   fps: number;
   frames: Frame[];
   status: Picture["status"];
+  /** Frames the declaration gives it, to cut it into once it has arrived. */
+  declared: number;
 }
 
 const NO_FRAMES: Frame[] = [];
@@ -67,21 +69,22 @@ export function createPictures(catalogue: CatalogueDeclaration): Pictures {
     fps: entry.properties?.fps ?? DEFAULT_FPS,
     frames: NO_FRAMES,
     status: "loading",
+    declared: entry.properties?.frames ?? 1,
   }));
   const records = new Map(list.map((record) => [record.name, record]));
   let ready = Object.keys(maps).length;
   let requested = false;
 
   /** Marks one picture finished, cut into its frames, or failed when it has no pixels. */
-  const settle = (record: PictureRecord, image: LoadedImage | null, frames: number) => {
+  const settle = (record: PictureRecord, image: LoadedImage | null) => {
+    record.frames = NO_FRAMES;
+    record.status = "failed";
     try {
-      if (!image || !(image.width > 0) || !(image.height > 0)) throw new Error("not decoded");
-      record.frames = cutFrames(image, image.width, image.height, frames);
-      record.status = "ready";
-    } catch {
-      record.frames = NO_FRAMES;
-      record.status = "failed";
-    }
+      if (image && image.width > 0 && image.height > 0) {
+        record.frames = cutFrames(image, image.width, image.height, record.declared);
+        record.status = "ready";
+      }
+    } catch {}
     ready++;
   };
 
@@ -95,11 +98,10 @@ export function createPictures(catalogue: CatalogueDeclaration): Pictures {
     load(base, onSettled, load = loadImage) {
       if (requested) return;
       requested = true;
-      const frames = entries.map((entry) => entry.properties?.frames ?? 1);
       const pending: (PendingImage | null)[] = [];
       const heard = (i: number, image: LoadedImage | null) => {
         if (list[i].status !== "loading") return;
-        settle(list[i], image, frames[i]);
+        settle(list[i], image);
         list.forEach((record, j) => {
           if (record.status !== "loading") return;
           let arrived: LoadedImage | null = null;
@@ -107,7 +109,7 @@ export function createPictures(catalogue: CatalogueDeclaration): Pictures {
             arrived = pending[j]?.arrived() ?? null;
           } catch {}
           if (!arrived) return;
-          settle(record, arrived, frames[j]);
+          settle(record, arrived);
           // Its own event, still queued, then runs nothing of ours before the first frame.
           pending[j]?.forget();
         });
@@ -136,12 +138,13 @@ export function createPictures(catalogue: CatalogueDeclaration): Pictures {
  */
 export function loadImage(url: string, heard: (image: LoadedImage | null) => void): PendingImage {
   const image = new Image();
-  const whole = () => image.complete && image.naturalWidth > 0 && image.naturalHeight > 0;
-  image.onload = () => heard(whole() ? image : null);
+  const arrived = () =>
+    image.complete && image.naturalWidth > 0 && image.naturalHeight > 0 ? image : null;
+  image.onload = () => heard(arrived());
   image.onerror = () => heard(null);
   image.src = url;
   return {
-    arrived: () => (whole() ? image : null),
+    arrived,
     forget() {
       image.onload = null;
       image.onerror = null;
