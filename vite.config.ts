@@ -16,7 +16,13 @@ export default defineConfig({
     assetsInlineLimit: 0,
     modulePreload: false,
     // Imported constants are written as their values (a call kind becomes its number).
-    rolldownOptions: { optimization: { inlineConst: { mode: "all", pass: 2 } } },
+    rolldownOptions: {
+      optimization: { inlineConst: { mode: "all", pass: 2 } },
+      // V8 compiles every function of the script while it streams in, off the page's thread,
+      // instead of each one on the page's thread at its first call: the start-up calls most
+      // of them once before the title (bench: startup_own_ms_h2_cpu4).
+      output: { postBanner: "//# allFunctionsCalledOnLoad" },
+    },
   },
   server: { host: "127.0.0.1" },
 });

@@ -33,6 +33,7 @@ import {
 } from "./harness/stats.ts";
 import { frameCosts, type SubjectName } from "./measure/frame-cost.ts";
 import { memory } from "./measure/memory.ts";
+import { startupParts, startupPartsTable } from "./measure/startup.ts";
 import { tickFidelity } from "./measure/ticks.ts";
 
 export const BENCH = {
@@ -188,7 +189,31 @@ export const CASES: readonly BenchCase[] = [
         figures.startup_own_ms_bare_h2_cpu4 = got.own.bare_h2_cpu4;
         figures.startup_warm_ms_h2 = got.ms.ours_h2_warm;
         figures.startup_warm_bytes_h2 = got.bytes.ours_h2_warm;
-        return { figures };
+        // Where the own work goes: traced visits apart, whose failure leaves the figures above.
+        try {
+          const bare = `${h2.base}${PATHS.bare}`;
+          const split = await startupParts(
+            browser,
+            [
+              { name: "ours_h2", url: h2.base, gameFrame: true },
+              { name: "bare_h2", url: bare },
+              { name: "ours_h2_cpu4", url: h2.base, cpuRate: BENCH.SLOW_CPU },
+              { name: "bare_h2_cpu4", url: bare, cpuRate: BENCH.SLOW_CPU },
+            ],
+            link,
+            rounds,
+            log,
+          );
+          figures.startup_game_frame_ms = split.gameFrame?.callbackMs ?? Number.NaN;
+          figures.startup_game_frame_task_ms = split.gameFrame?.taskMs ?? Number.NaN;
+          const parts = startupPartsTable(split.parts);
+          return {
+            figures,
+            notes: [`start-up own work by part, medians of traced visits:\n${parts}`],
+          };
+        } catch (error) {
+          return { figures, notes: [`start-up parts failed: ${String(error).split("\n")[0]}`] };
+        }
       } finally {
         await h2.close();
       }
@@ -205,7 +230,10 @@ export const CASES: readonly BenchCase[] = [
       "startup_own_ms_*: from the last byte the title frame needs to that frame, median of the " +
       "visits (startup_own_ms_bare_*: the same for a bare page that does only what this " +
       "start-up order asks before the title); startup_warm_*: a second visit of the same profile over the same link, its " +
-      "cache filled by a first, with only the bytes that came from the network counted",
+      "cache filled by a first, with only the bytes that came from the network counted; " +
+      "startup_game_frame_ms, startup_game_frame_task_ms: the game scene's first frame after " +
+      "the title (Enter held), its callbacks and its whole main-thread task with raster, " +
+      "medians of traced visits at full speed",
   },
   {
     name: "memory",

@@ -7,7 +7,7 @@ import { type Routines as LoopRoutines, startLoop } from "./loop.ts";
 import { createRandom, freshSeed } from "./random.ts";
 import type { SampleRecorder } from "./recorder.ts";
 import type { ScreenOptions } from "./screen/screen.ts";
-import { type RuntimeListener, type RuntimeSettings, type Started, startUp } from "./startup.ts";
+import { type RuntimeListener, type RuntimeSettings, type SetUpParts, startUp } from "./startup.ts";
 
 export type { RuntimeListener, RuntimeSettings } from "./startup.ts";
 
@@ -16,7 +16,7 @@ export type { RuntimeListener, RuntimeSettings } from "./startup.ts";
  * Each part keeps its own failures to itself, so a call that fails gives nothing back and
  * the routine goes on.
  */
-function offer(parts: Started, sampler: InputSampler, random: () => number) {
+function offer(parts: SetUpParts, sampler: InputSampler, random: () => number) {
   return {
     input: sampler.flags,
     random,

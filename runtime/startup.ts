@@ -33,8 +33,8 @@ export interface StartUpOptions {
   screen?: ScreenOptions;
 }
 
-/** The parts set up, handed to the game's start. */
-export interface Started {
+/** The parts the set-up made, handed over when the game starts. */
+export interface SetUpParts {
   readonly screen: ReturnType<typeof createScreen>;
   readonly sound: ReturnType<typeof createDeferredOutput>;
   /** What is down now, followed since set-up. */
@@ -42,8 +42,9 @@ export interface Started {
 }
 
 /**
- * `tell` hears the runtime's events and must not throw; `begin` starts the game: it schedules
- * init for the next display frame and starts the loop, after which taps reach the game.
+ * `tell` hears the runtime's events and must not throw; `runGame` is handed the parts once the
+ * pictures are in: it schedules init for the next display frame and starts the loop, after
+ * which taps reach the game.
  *
  *   startUp(window, { catalogue: CATALOGUE, fonts: FONTS, settings: { orientation: "landscape" } },
  *     tell, (parts) => startLoop(window, …));
@@ -52,7 +53,7 @@ export function startUp(
   view: Window,
   options: StartUpOptions,
   tell: RuntimeListener,
-  begin: (parts: Started) => void,
+  runGame: (parts: SetUpParts) => void,
 ): void {
   const doc = view.document;
   const { catalogue } = options;
@@ -71,7 +72,7 @@ export function startUp(
       ?.load(`${STARTUP.FONT_PROBE} ${font}`)
       .catch(() => tell("log", `font ${font} failed`));
   }
-  // The output is made once the first frame is out, or at the first gesture (see deferred.ts).
+  // The output is made once the first frame is out, or at the first gesture (see sound/sound.ts).
   const sound = createDeferredOutput(createAudioOutput, doc);
   const input = followInput(view);
 
@@ -94,14 +95,23 @@ export function startUp(
     }
   };
 
-  let started = false;
-  const start = () => {
-    started = true;
+  const composeMaps = () => {
+    for (const name of Object.keys(catalogue.maps ?? {})) maps.image(name);
+  };
+
+  let gameStarted = false;
+  const startGame = () => {
+    gameStarted = true;
     loadSound();
     screen.drawing.clear(STARTUP.START_COLOUR);
-    begin({ screen, sound, raw: input.raw });
-    // Asked for after the loop's own first frame, so it runs in the task after that frame.
-    view.requestAnimationFrame(() => view.setTimeout(sound.prepare, 0));
+    runGame({ screen, sound, raw: input.raw });
+    // Asked for after the loop's own first frame, so each runs in a task after that frame: the
+    // maps composed before the game scene first draws them (the title draws none), then the
+    // sound output made.
+    view.requestAnimationFrame(() => {
+      view.setTimeout(composeMaps, 0);
+      view.setTimeout(sound.prepare, 0);
+    });
     input.followPointers();
     tell("started");
   };
@@ -111,9 +121,9 @@ export function startUp(
   const settled = () => {
     maps.invalidate();
     screen.refresh();
-    if (started) return;
+    if (gameStarted) return;
     if (pictures.ready >= pictures.total) {
-      start();
+      startGame();
       return;
     }
     const now = view.performance.now();
@@ -125,5 +135,5 @@ export function startUp(
   // 5. Loading: pictures are waited for; sounds and music follow them (see loadSound).
   pictures.load(base, settled);
   // A loader that settled everything before it returned has had no chance to start us.
-  if (!started && pictures.ready >= pictures.total) start();
+  if (!gameStarted && pictures.ready >= pictures.total) startGame();
 }

@@ -87,6 +87,10 @@ export const GOALS: Goal[] = [
   { figure: "startup_ratio_floor_packets_h2", text: "≤ 1.10", met: (v) => v <= 1.1 },
   { figure: "startup_own_ms_h2", text: "≤ 17", met: (v) => v <= 17 },
   { figure: "startup_own_ms_h2_cpu4", text: "≤ 50", met: (v) => v <= 50 },
+  { figure: "startup_own_ratio_bare_h2", text: "≤ 1.15", met: (v) => v <= 1.15 },
+  { figure: "startup_own_ratio_bare_h2_cpu4", text: "≤ 1.25", met: (v) => v <= 1.25 },
+  // One display frame at 60 Hz: what the start-up leaves for later must not make it long.
+  { figure: "startup_game_frame_task_ms", text: "≤ 16.7", met: (v) => v <= 16.7 },
   { figure: "startup_warm_ratio_cold_h2", text: "≤ 0.5", met: (v) => v <= 0.5 },
   { figure: "startup_warm_bytes_h2", text: "≤ 2048", met: (v) => v <= 2048 },
   { figure: "js_gzip_bytes", text: "≤ 12000", met: (v) => v <= 12_000 },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { mainThreadBusy, steadyNear, type TraceEvent } from "./trace.ts";
+import { frameTaskMs, mainThreadBusy, startupSplit, steadyNear, type TraceEvent } from "./trace.ts";
 
 const meta = (pid: number, tid: number, name: string): TraceEvent => ({
   name: "thread_name",
@@ -115,5 +115,71 @@ describe("a traced callback matched to the probe's frame", () => {
     [400, true],
   ])("at %d ms is kept: %s", (at, kept) => {
     expect(steadyNear(ends, steady, at)).toBe(kept);
+  });
+});
+
+describe("the start-up's own work by part", () => {
+  const load = (ts: number, dur: number) =>
+    span("EventDispatch", ts, dur, { data: { type: "load" } });
+  const asked = (ts: number): TraceEvent => ({
+    name: "RequestAnimationFrame",
+    ph: "I",
+    pid: 1,
+    tid: 1,
+    ts,
+  });
+  /** A page whose script (the last needed byte at 1000 µs) runs, sets up, hears two pictures. */
+  const page = (setupAt: number) => [
+    meta(1, 1, "CrRendererMain"),
+    span("RunTask", 1000, 3000), // the script's parse and run
+    span("v8.evaluateModule", 1100, 1500),
+    // The window's load event inside the parser's end, its listener running script.
+    load(setupAt, 2000),
+    span("FunctionCall", setupAt + 10, 1900),
+    // A preloaded picture's load event with no listener of ours, then the one that starts.
+    span("RunTask", 6000, 500),
+    load(6000, 400),
+    span("RunTask", 7000, 4000),
+    load(7000, 3900),
+    span("FunctionCall", 7010, 3800),
+    asked(10_500),
+    // Another picture's event after the start, then the frame's task.
+    span("RunTask", 11_200, 100),
+    load(11_200, 90),
+    { name: "RunTask", ph: "B", pid: 1, tid: 1, ts: 12_000 },
+    span("FireAnimationFrame", 12_100, 2900),
+    span("FunctionCall", 12_110, 2800),
+    { name: "RunTask", ph: "E", pid: 1, tid: 1, ts: 20_000 },
+  ];
+
+  it("cuts the stretch from the last byte to the title's callbacks into consecutive parts", () => {
+    // 14 ms before the callbacks' end at 15 000 µs: from 1000 µs.
+    const { parts, titleEndUs } = startupSplit(page(2000), 14);
+    expect(titleEndUs).toBe(15_000);
+    expect(parts).toEqual({
+      script: 1,
+      setup: 2,
+      pictures: 3,
+      first_paint: 4,
+      frame_wait: 1,
+      first_frame: 3,
+    });
+  });
+
+  it("counts no script or set-up when the last byte was a picture that came after them", () => {
+    // The own work starts at 5000 µs, after the set-up had ended.
+    expect(startupSplit(page(2000), 10).parts).toEqual({
+      script: 0,
+      setup: 0,
+      pictures: 2,
+      first_paint: 4,
+      frame_wait: 1,
+      first_frame: 3,
+    });
+  });
+
+  it("takes a frame's whole task, its begin and end written apart, by its callbacks' end", () => {
+    expect(frameTaskMs(page(2000), 15_000.5)).toBe(8);
+    expect(() => frameTaskMs(page(2000), 30_000)).toThrow(/15.0 ms off/);
   });
 });

@@ -101,17 +101,8 @@ function framePart(name: string): Part {
   return "lifecycle";
 }
 
-/**
- * The renderer main thread that fired the most animation frames is the page's. With `keep`,
- * only the display frames it keeps count (told by the end of their animation-frame callback,
- * in trace microseconds): their tasks are averaged over the kept frames, and every task that
- * is not a frame's (polling, timers, media) is spread over all frames, as it runs whatever
- * the frame shows.
- */
-export function mainThreadBusy(
-  events: readonly TraceEvent[],
-  keep?: (callbackEndUs: number) => boolean,
-): MainThreadFigures {
+/** The renderer main thread that fired the most animation frames, and how many it fired. */
+function pageFrames(events: readonly TraceEvent[]): { page: string; count: number } {
   const mains = new Set<string>();
   for (const e of events) {
     if (e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain") {
@@ -127,7 +118,21 @@ export function mainThreadBusy(
   }
   let page = "";
   for (const [thread, count] of frames) if (count > (frames.get(page) ?? 0)) page = thread;
-  const count = frames.get(page) ?? 0;
+  return { page, count: frames.get(page) ?? 0 };
+}
+
+/**
+ * The renderer main thread that fired the most animation frames is the page's. With `keep`,
+ * only the display frames it keeps count (told by the end of their animation-frame callback,
+ * in trace microseconds): their tasks are averaged over the kept frames, and every task that
+ * is not a frame's (polling, timers, media) is spread over all frames, as it runs whatever
+ * the frame shows.
+ */
+export function mainThreadBusy(
+  events: readonly TraceEvent[],
+  keep?: (callbackEndUs: number) => boolean,
+): MainThreadFigures {
+  const { page, count } = pageFrames(events);
   const spans = events
     .filter((e) => `${e.pid}:${e.tid}` === page && e.ph === "X" && e.dur !== undefined)
     .sort((a, b) => (a.ts ?? 0) - (b.ts ?? 0) || (b.dur ?? 0) - (a.dur ?? 0));
@@ -206,4 +211,149 @@ export function steadyNear(
   }
   if (best < 0 || Math.abs(ends[best] - pageMs) > MATCH_MS) return true;
   return steadyAt[best];
+}
+
+/**
+ * The start-up's own work, from the last byte the title needs to the end of the title frame's
+ * callbacks, cut into consecutive stretches of the page's main thread (idle time included, so
+ * the stretches add up to the whole): the script (its parse, compile and run), the set-up (the
+ * page's load event), the pictures' events (each arrival heard, up to the one that starts the
+ * game), the first paint (that starting task, which clears the canvas and so makes its bitmap), the
+ * wait for the display frame, and the first frame up to the end of its callbacks.
+ */
+export const STARTUP_PARTS = [
+  "script",
+  "setup",
+  "pictures",
+  "first_paint",
+  "frame_wait",
+  "first_frame",
+] as const;
+export type StartupPart = (typeof STARTUP_PARTS)[number];
+
+/** The window's own load event: dispatched inside the parser's end, or in a task of its own. */
+const PAGE_LOAD = "load";
+
+export interface StartupSplit {
+  /** Each stretch, ms. */
+  parts: Record<StartupPart, number>;
+  /** The end of the title frame's callbacks, trace µs. */
+  titleEndUs: number;
+}
+
+/**
+ * Splits the `ownMs` before the end of the page's first animation-frame callbacks (the title
+ * frame) by what its main thread did. The set-up is the first load event that runs script; the
+ * first paint is the task that asked for that frame.
+ */
+export function startupSplit(events: readonly TraceEvent[], ownMs: number): StartupSplit {
+  const { page } = pageFrames(events);
+  const spans = spansOn(events, page);
+  const callback = spans.find((e) => e.name === "FireAnimationFrame");
+  if (!callback) throw new Error("the trace has no animation frame");
+  const titleEndUs = end(callback);
+  const fromUs = titleEndUs - ownMs * 1000;
+  // Top-level tasks, each with the events inside it.
+  const tasks = topLevel(spans);
+  const frameTask = tasks.find((t) => t.top === callback || t.inside.includes(callback));
+  const runsScript = (e: TraceEvent) => e.name === "FunctionCall" || e.name === "v8.callFunction";
+  // The task that started the game is the one that asked for the title frame.
+  const asked = events.find(
+    (e) =>
+      `${e.pid}:${e.tid}` === page &&
+      e.name === "RequestAnimationFrame" &&
+      (e.ts ?? 0) <= (callback.ts ?? 0),
+  );
+  const starter = tasks.find(
+    (t) => asked && (t.top.ts ?? 0) <= (asked.ts ?? 0) && (asked.ts ?? 0) <= end(t.top),
+  );
+  // The set-up: the first load event before that task whose listener runs script. When the
+  // last needed byte was a picture, the set-up ran before it and is no part of the own work.
+  let setup: TraceEvent | undefined;
+  for (const t of tasks) {
+    if (t === starter || t === frameTask || (t.top.ts ?? 0) >= (starter?.top.ts ?? titleEndUs)) {
+      break;
+    }
+    const all = [t.top, ...t.inside];
+    setup = all.find(
+      (e, i) =>
+        e.name === "EventDispatch" &&
+        e.args?.data?.type === PAGE_LOAD &&
+        all.slice(i + 1).some((inner) => (inner.ts ?? 0) < end(e) && runsScript(inner)),
+    );
+    if (setup) break;
+  }
+  if (setup && end(setup) <= fromUs) setup = undefined;
+  const setupStart = Math.max(fromUs, setup?.ts ?? fromUs);
+  const setupEnd = Math.max(setupStart, setup ? end(setup) : setupStart);
+  const paintStart = Math.max(setupEnd, starter?.top.ts ?? setupEnd);
+  const paintEnd = Math.max(paintStart, starter ? end(starter.top) : paintStart);
+  const frameStart = Math.max(paintEnd, frameTask?.top.ts ?? paintEnd);
+  const ms = (from: number, to: number) => Math.max(0, to - from) / 1000;
+  return {
+    parts: {
+      script: ms(fromUs, setupStart),
+      setup: ms(setupStart, setupEnd),
+      pictures: ms(setupEnd, paintStart),
+      first_paint: ms(paintStart, paintEnd),
+      frame_wait: ms(paintEnd, frameStart),
+      first_frame: ms(frameStart, titleEndUs),
+    },
+    titleEndUs,
+  };
+}
+
+const end = (e: TraceEvent) => (e.ts ?? 0) + (e.dur ?? 0);
+
+/**
+ * The spans of one thread, in order, outer before inner: complete events, and begin-end pairs
+ * made into complete ones (a frame's task is written as a pair; one still open is left out).
+ */
+function spansOn(events: readonly TraceEvent[], thread: string): TraceEvent[] {
+  const spans: TraceEvent[] = [];
+  const open: TraceEvent[] = [];
+  for (const e of events) {
+    if (`${e.pid}:${e.tid}` !== thread) continue;
+    if (e.ph === "X" && e.dur !== undefined) spans.push(e);
+    else if (e.ph === "B") open.push(e);
+    else if (e.ph === "E") {
+      const begun = open.pop();
+      if (begun) spans.push({ ...begun, ph: "X", dur: (e.ts ?? 0) - (begun.ts ?? 0) });
+    }
+  }
+  return spans.sort((a, b) => (a.ts ?? 0) - (b.ts ?? 0) || (b.dur ?? 0) - (a.dur ?? 0));
+}
+
+/** Top-level tasks, each with the events inside it. */
+function topLevel(spans: readonly TraceEvent[]): { top: TraceEvent; inside: TraceEvent[] }[] {
+  const tasks: { top: TraceEvent; inside: TraceEvent[] }[] = [];
+  for (const e of spans) {
+    const last = tasks[tasks.length - 1];
+    if (last && (e.ts ?? 0) < end(last.top)) last.inside.push(e);
+    else tasks.push({ top: e, inside: [] });
+  }
+  return tasks;
+}
+
+/**
+ * The whole main-thread task of the display frame whose animation-frame callbacks ended
+ * nearest `callbackEndUs` (trace µs): the callbacks, the lifecycle and the canvas's raster, ms.
+ */
+export function frameTaskMs(events: readonly TraceEvent[], callbackEndUs: number): number {
+  const { page } = pageFrames(events);
+  const spans = spansOn(events, page);
+  let nearest: TraceEvent | undefined;
+  for (const e of spans) {
+    if (e.name !== "FireAnimationFrame") continue;
+    if (!nearest || Math.abs(end(e) - callbackEndUs) < Math.abs(end(nearest) - callbackEndUs)) {
+      nearest = e;
+    }
+  }
+  const callback = nearest;
+  const off = callback ? Math.abs(end(callback) - callbackEndUs) / 1000 : Infinity;
+  if (!callback || off > MATCH_MS) {
+    throw new Error(`the trace's nearest frame is ${off.toFixed(1)} ms off the probe's`);
+  }
+  const task = topLevel(spans).find((t) => t.top === callback || t.inside.includes(callback));
+  return (task?.top.dur ?? 0) / 1000;
 }

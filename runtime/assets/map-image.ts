@@ -23,12 +23,17 @@ export function createMapImages(
   const parsed = new Map<string, MapData | null>();
   const canvases = new Map<string, HTMLCanvasElement>();
   const fresh = new Set<string>();
-  // One scratch canvas to read a frame's pixels back.
-  const scratch = doc.createElement("canvas");
-  const scratchContext = scratch.getContext("2d", { willReadFrequently: true });
+  // One scratch canvas to read a frame's pixels back, made at the first composing: a context
+  // that reads back costs the start-up a few ms, and the title draws no map.
+  let scratch: HTMLCanvasElement | undefined;
+  let scratchContext: CanvasRenderingContext2D | null = null;
 
   const frame0 = (name: string): RgbaImage | null => {
     const frame = pictures.picture(name)?.frames[0];
+    if (!scratch) {
+      scratch = doc.createElement("canvas");
+      scratchContext = scratch.getContext("2d", { willReadFrequently: true });
+    }
     if (!frame || !scratchContext || frame.width < 1 || frame.height < 1) return null;
     scratch.width = frame.width;
     scratch.height = frame.height;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { CatalogueDeclaration } from "./catalogue.ts";
-import { createPictures, type ImageLoad, type LoadedImage, type PendingImage } from "./pictures.ts";
+import { createPictures, type ImageLoad, type LoadedImage } from "./pictures.ts";
 
 const BASE = "https://localhost/app/index.html";
 
@@ -16,22 +16,37 @@ const CATALOGUE: CatalogueDeclaration = {
   music: [],
 };
 
-/** A loader whose files arrive or fail only when the test says so. */
+/**
+ * A loader whose files arrive or fail only when the test says so; each one's own event is heard
+ * a moment later, as the browser's is, unless it was forgotten by then.
+ */
 function fakeLoader() {
   const requests: string[] = [];
+  const forgotten: string[] = [];
   const pending = new Map<string, { arrive(image: LoadedImage): void; fail(): void }>();
-  const load = (url: string): PendingImage => {
+  const load: ImageLoad = (url, heard) => {
     requests.push(url);
     const name = new URL(url).pathname.split("/").pop() ?? "";
     let whole: LoadedImage | null = null;
-    const done = new Promise<LoadedImage>((resolve, reject) => {
-      const arrive = (image: LoadedImage) => {
+    let wanted = true;
+    const event = (image: LoadedImage | null) =>
+      setTimeout(() => {
+        if (wanted) heard(image);
+      }, 0);
+    pending.set(name, {
+      arrive(image) {
         whole = image;
-        resolve(image);
-      };
-      pending.set(name, { arrive, fail: () => reject(new Error("404")) });
+        event(image);
+      },
+      fail: () => event(null),
     });
-    return { done, arrived: () => whole };
+    return {
+      arrived: () => whole,
+      forget() {
+        wanted = false;
+        forgotten.push(name);
+      },
+    };
   };
   const image = (width: number, height: number) => ({ width, height }) as LoadedImage;
   const file = (name: string) => {
@@ -39,7 +54,7 @@ function fakeLoader() {
     if (!found) throw new Error(`${name} was never requested`);
     return found;
   };
-  return { requests, load, image, file };
+  return { requests, forgotten, load, image, file };
 }
 
 /** A store with its requests made, as start-up makes them. */
@@ -49,7 +64,7 @@ function loadPictures(catalogue: CatalogueDeclaration, onSettled: () => void, lo
   return pictures;
 }
 
-/** Lets the loader's promise handlers run. */
+/** Lets the loader's events run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** The test catalogue loaded through a fake loader, with "ready/total" written at each settle. */
@@ -116,6 +131,8 @@ describe("picture loading", () => {
     fake.file("eroe.png").arrive(fake.image(16, 32));
     await settle();
     expect(seen).toEqual(["4/4"]);
+    // The other two are no longer listened to: their own events run nothing of ours.
+    expect(fake.forgotten.sort()).toEqual(["eroe.png", "lama.png"]);
     expect(pictures.picture("lama")?.frames).toHaveLength(4);
     expect(pictures.picture("eroe")?.frames).toHaveLength(2);
   });

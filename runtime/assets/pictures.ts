@@ -16,13 +16,14 @@ export type LoadedImage = CanvasImageSource & { width: number; height: number };
 
 /** One requested file. */
 export interface PendingImage {
-  /** Settles when the file has arrived whole, or fails. */
-  readonly done: Promise<LoadedImage>;
-  /** The image once it has arrived whole, which can be before `done` is heard; else null. */
+  /** The image once it has arrived whole, which can be before its own event is heard; else null. */
   arrived(): LoadedImage | null;
+  /** Its own event is no longer wanted: it was counted in another's. */
+  forget(): void;
 }
 
-export type ImageLoad = (url: string) => PendingImage;
+/** Requests `url`; `heard` hears once that it arrived whole (with the image) or failed (null). */
+export type ImageLoad = (url: string, heard: (image: LoadedImage | null) => void) => PendingImage;
 
 export interface Pictures extends PictureStore {
   /** Items ready among the pictures and the maps; the maps count from the start. */
@@ -43,6 +44,8 @@ interface PictureRecord {
   fps: number;
   frames: Frame[];
   status: Picture["status"];
+  /** Frames the declaration gives it, to cut it into once it has arrived. */
+  declared: number;
 }
 
 const NO_FRAMES: Frame[] = [];
@@ -66,21 +69,22 @@ export function createPictures(catalogue: CatalogueDeclaration): Pictures {
     fps: entry.properties?.fps ?? DEFAULT_FPS,
     frames: NO_FRAMES,
     status: "loading",
+    declared: entry.properties?.frames ?? 1,
   }));
   const records = new Map(list.map((record) => [record.name, record]));
   let ready = Object.keys(maps).length;
   let requested = false;
 
   /** Marks one picture finished, cut into its frames, or failed when it has no pixels. */
-  const settle = (record: PictureRecord, image: LoadedImage | null, frames: number) => {
+  const settle = (record: PictureRecord, image: LoadedImage | null) => {
+    record.frames = NO_FRAMES;
+    record.status = "failed";
     try {
-      if (!image || !(image.width > 0) || !(image.height > 0)) throw new Error("not decoded");
-      record.frames = cutFrames(image, image.width, image.height, frames);
-      record.status = "ready";
-    } catch {
-      record.frames = NO_FRAMES;
-      record.status = "failed";
-    }
+      if (image && image.width > 0 && image.height > 0) {
+        record.frames = cutFrames(image, image.width, image.height, record.declared);
+        record.status = "ready";
+      }
+    } catch {}
     ready++;
   };
 
@@ -94,24 +98,20 @@ export function createPictures(catalogue: CatalogueDeclaration): Pictures {
     load(base, onSettled, load = loadImage) {
       if (requested) return;
       requested = true;
-      const frames = entries.map((entry) => entry.properties?.frames ?? 1);
-      const pending: (PendingImage | null)[] = entries.map((entry) => {
-        try {
-          return load(pictureURL(entry, base));
-        } catch {
-          return null;
-        }
-      });
+      const pending: (PendingImage | null)[] = [];
       const heard = (i: number, image: LoadedImage | null) => {
         if (list[i].status !== "loading") return;
-        settle(list[i], image, frames[i]);
+        settle(list[i], image);
         list.forEach((record, j) => {
           if (record.status !== "loading") return;
           let arrived: LoadedImage | null = null;
           try {
             arrived = pending[j]?.arrived() ?? null;
           } catch {}
-          if (arrived) settle(record, arrived, frames[j]);
+          if (!arrived) return;
+          settle(record, arrived);
+          // Its own event, still queued, then runs nothing of ours before the first frame.
+          pending[j]?.forget();
         });
         try {
           onSettled();
@@ -119,12 +119,14 @@ export function createPictures(catalogue: CatalogueDeclaration): Pictures {
           // The listener's own trouble must not leave the pictures half settled.
         }
       };
-      pending.forEach((one, i) => {
-        const done = one ? Promise.resolve(one.done) : Promise.reject(new Error("not requested"));
-        done.then(
-          (image) => heard(i, image),
-          () => heard(i, null),
-        );
+      entries.forEach((entry, i) => {
+        try {
+          pending.push(load(pictureURL(entry, base), (image) => heard(i, image)));
+        } catch {
+          pending.push(null);
+          // Heard later, as a file is: settling is never re-entrant with the request itself.
+          Promise.resolve().then(() => heard(i, null));
+        }
       });
     },
   };
@@ -132,21 +134,20 @@ export function createPictures(catalogue: CatalogueDeclaration): Pictures {
 
 /**
  * The browser's own image loader: the request starts as soon as the source is set, and the
- * picture counts as arrived once its file is whole. Decoding starts then, off the page's
- * thread, without being waited for.
+ * picture counts as arrived once its file is whole. It is decoded at its first drawing.
  */
-export function loadImage(url: string): PendingImage {
+export function loadImage(url: string, heard: (image: LoadedImage | null) => void): PendingImage {
   const image = new Image();
-  image.decoding = "async";
+  const arrived = () =>
+    image.complete && image.naturalWidth > 0 && image.naturalHeight > 0 ? image : null;
+  image.onload = () => heard(arrived());
+  image.onerror = () => heard(null);
   image.src = url;
-  const whole = () => image.complete && image.naturalWidth > 0 && image.naturalHeight > 0;
-  const done = new Promise<LoadedImage>((resolve, reject) => {
-    image.onload = () => {
-      if (!whole()) return reject(new Error(`no pixels in ${url}`));
-      image.decode?.().catch(() => {});
-      resolve(image);
-    };
-    image.onerror = () => reject(new Error(`cannot load ${url}`));
-  });
-  return { done, arrived: () => (whole() ? image : null) };
+  return {
+    arrived,
+    forget() {
+      image.onload = null;
+      image.onerror = null;
+    },
+  };
 }

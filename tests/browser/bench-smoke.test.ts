@@ -25,6 +25,7 @@ const REPORTED = [
   "startup_ratio_floor_packets_h2",
   "startup_own_ms_bare_h2",
   "startup_own_ms_bare_h2_cpu4",
+  "startup_game_frame_ms",
 ];
 
 describe("the bench", () => {
@@ -50,6 +51,16 @@ describe("the bench", () => {
     expect(figures.startup_bytes_needed_h2).toBeGreaterThan(figures.js_gzip_bytes);
     expect(figures.startup_ms_floor_packets_h2).toBeGreaterThan(figures.startup_ms_floor_h2);
     expect(figures.ticks_per_s_60).toBeCloseTo(60, 0);
+    // The start-up's own work by part, ours and the bare page side by side.
+    const parts = notes.find((n) => n.startsWith("start-up own work by part"));
+    expect(parts?.split("\n")[1].trim().split(/\s+/)).toEqual([
+      "own",
+      "ms",
+      "ours_h2",
+      "bare_h2",
+      "ours_h2_cpu4",
+      "bare_h2_cpu4",
+    ]);
     // Every subject's frame time is split into parts that add up to its busy time.
     for (const subject of ["ours", "floor", "floor_layered", "peer"]) {
       const row = breakdown[subject];
