@@ -10,8 +10,11 @@ const IDLE_CURSOR = {
   SHOWN: "",
 };
 
-/** Starts watching `surface`; the pointer hides after more than 4 s at rest. Returns a stop. */
-export function hideIdleCursor(surface: HTMLElement): () => void {
+/**
+ * Starts watching `surface` for the life of the page (nothing stops it); the pointer hides
+ * after more than 4 s at rest.
+ */
+export function hideIdleCursor(surface: HTMLElement): void {
   let lastMove = performance.now();
   let hidden = false;
 
@@ -33,10 +36,5 @@ export function hideIdleCursor(surface: HTMLElement): () => void {
   }
 
   surface.addEventListener("mousemove", moved, { passive: true });
-  const timer = setInterval(check, IDLE_CURSOR.CHECK_MS);
-  return () => {
-    clearInterval(timer);
-    surface.removeEventListener("mousemove", moved);
-    surface.style.cursor = IDLE_CURSOR.SHOWN;
-  };
+  setInterval(check, IDLE_CURSOR.CHECK_MS);
 }

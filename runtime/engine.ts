@@ -4,8 +4,8 @@
 import type { CatalogueDeclaration } from "./assets/assets.ts";
 import { createInputSampler, type InputSampler } from "./input-sampler.ts";
 import { type Routines as LoopRoutines, startLoop } from "./loop.ts";
-import { createRandom, freshSeed } from "./random.ts";
-import type { SampleRecorder } from "./recorder.ts";
+import { createRandom } from "./random.ts";
+import type { TickSources } from "./recorder.ts";
 import type { ScreenOptions } from "./screen/screen.ts";
 import { type RuntimeListener, type RuntimeSettings, type SetUpParts, startUp } from "./startup.ts";
 
@@ -38,31 +38,12 @@ export interface RuntimeOptions {
   listener: RuntimeListener;
   /** The screen's own options (the test build hands the twin its frames through them). */
   screen?: ScreenOptions;
-  /** The random source's seed; a fresh one at every start unless given (the test build). */
-  seed?: number;
-  /** Told the seed and every tick's sample (development and test builds). */
-  recorder?: SampleRecorder;
-}
-
-/** The sampler and the random source, the recorder told of each sample and each draw. */
-function recorded(recorder: SampleRecorder | undefined, seed: number) {
-  const sampler = createInputSampler();
-  const random = createRandom(seed);
-  if (!recorder) return { sampler, random };
-  recorder.begin(seed);
-  return {
-    sampler: {
-      flags: sampler.flags,
-      sample(now) {
-        recorder.sample(now);
-        return sampler.sample(now);
-      },
-    } satisfies InputSampler,
-    random() {
-      recorder.drew();
-      return random();
-    },
-  };
+  /**
+   * The sampler and the random source to offer the game in place of fresh ones: the
+   * development and test builds' recorded ones (`recording` in recorder.ts). The release
+   * passes none, so none of the recorder's code ships.
+   */
+  sources?: () => TickSources;
 }
 
 /**
@@ -80,7 +61,10 @@ export function startRuntime(options: RuntimeOptions): void {
   const report = (error: unknown) => tell("log", String(error));
 
   startUp(view, options, tell, (parts) => {
-    const { sampler, random } = recorded(options.recorder, options.seed ?? freshSeed());
+    const { sampler, random } = options.sources?.() ?? {
+      sampler: createInputSampler(),
+      random: createRandom(),
+    };
     const services = offer(parts, sampler, random);
     startLoop(view, { routines, services, screen: parts.screen, raw: parts.raw, sampler, report });
   });

@@ -7,7 +7,8 @@
 // can still be replayed, at the start of each block of the ring the recorder notes where the session stands
 // (the game's state as the shell gives it, the random fractions drawn so far, what was down at
 // the sample before); a file that has lost its start begins at the oldest such note it keeps.
-import type { RawInput } from "./input-sampler.ts";
+import { createInputSampler, type InputSampler, type RawInput } from "./input-sampler.ts";
+import { createRandom, freshSeed } from "./random.ts";
 
 export const RECORDER = {
   /** A power of two: 2^18 ticks are 72 minutes at 60 ticks a second. */
@@ -26,6 +27,37 @@ export interface SampleRecorder {
   sample(raw: RawInput): void;
   /** One random fraction was drawn. */
   drew(): void;
+}
+
+/** The sampler and the random source the game is offered. */
+export interface TickSources {
+  sampler: InputSampler;
+  random: () => number;
+}
+
+/**
+ * A fresh sampler and random source (seeded with `seed`) that tell `recorder` the seed, then
+ * every sample and every draw.
+ *
+ *   startRuntime({ ...options, sources: () => recording(createRecorder(), 42) });
+ */
+export function recording(recorder: SampleRecorder, seed = freshSeed()): TickSources {
+  const sampler = createInputSampler();
+  const random = createRandom(seed);
+  recorder.begin(seed);
+  return {
+    sampler: {
+      flags: sampler.flags,
+      sample(now) {
+        recorder.sample(now);
+        return sampler.sample(now);
+      },
+    },
+    random() {
+      recorder.drew();
+      return random();
+    },
+  };
 }
 
 export interface Recorder extends SampleRecorder {
@@ -56,8 +88,9 @@ interface Note {
   state: unknown;
 }
 
-/** The line of one tick's byte: built once for each of the eight. */
-const LINES = Array.from({ length: 8 }, (_, bits) => {
+/** The line of one tick's byte: built once for each of the eight (pure, so a build that never
+ * makes a recorder leaves it out). */
+const LINES = /* @__PURE__ */ Array.from({ length: 8 }, (_, bits) => {
   const down: string[] = [];
   if (bits & ENTER) down.push('"enter":1');
   if (bits & SPACE) down.push('"space":1');

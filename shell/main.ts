@@ -10,7 +10,7 @@ import {
   type RuntimeOptions,
   startRuntime,
 } from "../runtime/engine.ts";
-import { createRecorder } from "../runtime/recorder.ts";
+import { createRecorder, recording } from "../runtime/recorder.ts";
 import type { ScreenOptions } from "../runtime/screen/screen.ts";
 import { createPixelReader } from "./pixels.ts";
 import { installReplaySave } from "./replay-save.ts";
@@ -29,8 +29,10 @@ const routines: Routines = {
 };
 
 const screen: ScreenOptions = {};
-/** What only the development and test builds hand the runtime: the recorder, a fixed seed. */
-const extras: Pick<RuntimeOptions, "recorder" | "seed"> = {};
+/** The screen's options and the recorded tick sources: filled in by development and test builds. */
+const extras: Pick<RuntimeOptions, "sources" | "screen"> = { screen };
+/** The random source's seed in the test build with `?seed=N`; fresh at every start otherwise. */
+let seed: number | undefined;
 
 // Development and test builds record the session, for `saveReplay()` in the console; the
 // release records nothing. A test build keeps only the last N ticks with `?record=N`, so that a
@@ -44,7 +46,7 @@ const recorder =
     ? createRecorder({ capacity: kept, state: () => stateValues(state) })
     : null;
 if (recorder) {
-  extras.recorder = recorder;
+  extras.sources = () => recording(recorder, seed);
   installReplaySave(window, recorder);
 }
 
@@ -56,8 +58,8 @@ if (import.meta.env.MODE === "test") {
   window.__pixels = createPixelReader(document);
   const twin = asked.has("twin") ? createTwin(document, window.__pixels) : null;
   if (twin) screen.onFrame = twin.onFrame;
-  const seed = asked.get("seed");
-  if (seed !== null) extras.seed = Number(seed);
+  const fixed = asked.get("seed");
+  if (fixed !== null) seed = Number(fixed);
   const seam = {
     state,
     inits: 0,
@@ -104,7 +106,6 @@ function boot(): void {
     fonts: FONTS,
     settings: { orientation: "landscape" },
     listener,
-    screen,
     ...extras,
   });
   window.focus();
