@@ -1,8 +1,7 @@
 // A few frames of every bench case, so `npm run bench` cannot rot between full runs.
 import { describe, expect, it } from "vitest";
-import { GOALS } from "../../bench/harness/stats.ts";
 import { PARTS } from "../../bench/measure/trace.ts";
-import { runBench } from "../../bench/run.ts";
+import { GOALS, runBench } from "../../bench/run.ts";
 
 /** Figures reported without a goal that every run must still yield. */
 const REPORTED = [
@@ -32,7 +31,7 @@ describe("the bench", () => {
     const { figures, breakdown, notes } = await runBench({ quick: true });
     expect(notes.filter((n) => / failed: /.test(n))).toEqual([]);
     const wanted = [
-      ...GOALS.map((g) => g.figure).filter((f) => !/ticks_per_s_(30|75|90|120|240)$/.test(f)),
+      ...Object.keys(GOALS).filter((f) => !/ticks_per_s_(30|75|90|120|240)$/.test(f)),
       ...REPORTED,
     ];
     for (const name of wanted) expect(figures[name], name).toBeTypeOf("number");
