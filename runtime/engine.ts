@@ -4,7 +4,8 @@
 import type { CatalogueDeclaration } from "./assets/assets.ts";
 import { createInputSampler, type InputSampler } from "./input-sampler.ts";
 import { type Routines as LoopRoutines, startLoop } from "./loop.ts";
-import { createRandom } from "./random.ts";
+import { createRandom, freshSeed } from "./random.ts";
+import type { SampleRecorder } from "./recorder.ts";
 import type { ScreenOptions } from "./screen/screen.ts";
 import { type RuntimeListener, type RuntimeSettings, type Started, startUp } from "./startup.ts";
 
@@ -15,10 +16,10 @@ export type { RuntimeListener, RuntimeSettings } from "./startup.ts";
  * Each part keeps its own failures to itself, so a call that fails gives nothing back and
  * the routine goes on.
  */
-function offer(parts: Started, sampler: InputSampler) {
+function offer(parts: Started, sampler: InputSampler, random: () => number) {
   return {
     input: sampler.flags,
-    random: createRandom(),
+    random,
     sound: { music: parts.sound.music, cue: parts.sound.cue },
     screen: parts.screen,
   };
@@ -37,6 +38,31 @@ export interface RuntimeOptions {
   listener: RuntimeListener;
   /** The screen's own options (the test build hands the twin its frames through them). */
   screen?: ScreenOptions;
+  /** The random source's seed; a fresh one at every start unless given (the test build). */
+  seed?: number;
+  /** Told the seed and every tick's sample (development and test builds). */
+  recorder?: SampleRecorder;
+}
+
+/** The sampler and the random source, the recorder told of each sample and each draw. */
+function recorded(recorder: SampleRecorder | undefined, seed: number) {
+  const sampler = createInputSampler();
+  const random = createRandom(seed);
+  if (!recorder) return { sampler, random };
+  recorder.begin(seed);
+  return {
+    sampler: {
+      flags: sampler.flags,
+      sample(now) {
+        recorder.sample(now);
+        return sampler.sample(now);
+      },
+    } satisfies InputSampler,
+    random() {
+      recorder.drew();
+      return random();
+    },
+  };
 }
 
 /**
@@ -54,8 +80,8 @@ export function startRuntime(options: RuntimeOptions): void {
   const report = (error: unknown) => tell("log", String(error));
 
   startUp(view, options, tell, (parts) => {
-    const sampler = createInputSampler();
-    const services = offer(parts, sampler);
+    const { sampler, random } = recorded(options.recorder, options.seed ?? freshSeed());
+    const services = offer(parts, sampler, random);
     startLoop(view, { routines, services, screen: parts.screen, raw: parts.raw, sampler, report });
   });
 }

@@ -4,9 +4,16 @@ import { init, update } from "../game/rules.ts";
 import { draw } from "../game/scene.ts";
 import type { Services } from "../game/services.ts";
 import { assignState, createState, stateValues } from "../game/state.ts";
-import { type Routines, type RuntimeListener, startRuntime } from "../runtime/engine.ts";
+import {
+  type Routines,
+  type RuntimeListener,
+  type RuntimeOptions,
+  startRuntime,
+} from "../runtime/engine.ts";
+import { createRecorder } from "../runtime/recorder.ts";
 import type { ScreenOptions } from "../runtime/screen/screen.ts";
 import { createPixelReader } from "./pixels.ts";
+import { installReplaySave } from "./replay-save.ts";
 import { createTwin } from "./twin.ts";
 
 const state = createState();
@@ -22,16 +29,35 @@ const routines: Routines = {
 };
 
 const screen: ScreenOptions = {};
+/** What only the development and test builds hand the runtime: the recorder, a fixed seed. */
+const extras: Pick<RuntimeOptions, "recorder" | "seed"> = {};
+
+// Development and test builds record the session, for `saveReplay()` in the console; the
+// release records nothing. A test build keeps only the last N ticks with `?record=N`, so that a
+// test sees a recording lose its start.
+const kept =
+  import.meta.env.MODE === "test"
+    ? Number(new URLSearchParams(location.search).get("record")) || undefined
+    : undefined;
+const recorder =
+  import.meta.env.MODE !== "production"
+    ? createRecorder({ capacity: kept, state: () => stateValues(state) })
+    : null;
+if (recorder) {
+  extras.recorder = recorder;
+  installReplaySave(window, recorder);
+}
 
 // Test builds let the browser tests read the state, count the calls and read the canvas back,
-// and with `?twin` paint every frame a second time without the layer to compare; production
-// has none of it.
+// with `?twin` paint every frame a second time without the layer to compare, with `?seed=N`
+// seed the random source, and with `?trace` keep every tick's state; production has none of it.
 if (import.meta.env.MODE === "test") {
+  const asked = new URLSearchParams(location.search);
   window.__pixels = createPixelReader(document);
-  const twin = new URLSearchParams(location.search).has("twin")
-    ? createTwin(document, window.__pixels)
-    : null;
+  const twin = asked.has("twin") ? createTwin(document, window.__pixels) : null;
   if (twin) screen.onFrame = twin.onFrame;
+  const seed = asked.get("seed");
+  if (seed !== null) extras.seed = Number(seed);
   const seam = {
     state,
     inits: 0,
@@ -41,6 +67,10 @@ if (import.meta.env.MODE === "test") {
     // Through these the tests read and write the blade lists as plain lists.
     values: () => stateValues(state),
     assign: (values: Parameters<typeof assignState>[1]) => assignState(state, values),
+    /** The state after each tick, from the first, with `?trace`. */
+    trace: asked.has("trace") ? ([] as ReturnType<typeof stateValues>[]) : null,
+    /** The session recorded so far, as the replay file `saveReplay()` saves. */
+    recording: () => recorder?.text() ?? "",
   };
   (window as unknown as { __torvelund: typeof seam }).__torvelund = seam;
   routines.init = (io: Services) => {
@@ -50,6 +80,7 @@ if (import.meta.env.MODE === "test") {
   routines.update = (io: Services) => {
     seam.updates++;
     update(state, io);
+    seam.trace?.push(stateValues(state));
   };
   routines.draw = (io: Services) => {
     seam.draws++;
@@ -74,6 +105,7 @@ function boot(): void {
     settings: { orientation: "landscape" },
     listener,
     screen,
+    ...extras,
   });
   window.focus();
 }

@@ -25,6 +25,10 @@ export interface Seam {
   /** The state with its blade lists as plain lists, as tests compare it. */
   values(): StateValues;
   assign(values: Partial<StateValues>): void;
+  /** The state after each tick, from the first, when the page was opened with `?trace`. */
+  trace: StateValues[] | null;
+  /** The session recorded so far, as a replay file. */
+  recording(): string;
 }
 
 export type SeamCounts = Pick<Seam, "inits" | "updates" | "draws">;

@@ -4,6 +4,9 @@ import { join, relative } from "node:path";
 import { afterAll, describe, expect, inject, it } from "vitest";
 import { buildApp, DIST } from "../../tools/build/app-build.ts";
 
+/** How the recorder's replay file begins, as its code writes it. */
+const RECORDING_HEADER = '{"seed":';
+
 const out = mkdtempSync(join(tmpdir(), "torvelund-production-"));
 afterAll(() => rmSync(out, { recursive: true, force: true }));
 
@@ -13,16 +16,19 @@ const scriptsOf = (dir: string) =>
     .map((f) => readFileSync(join(dir, f), "utf8"));
 
 describe("the production build", () => {
-  it("leaves out the test seam and writes nothing to the console", async () => {
+  it("leaves out the test seam and the recorder, and writes nothing to the console", async () => {
     await buildApp("production", out);
     const scripts = scriptsOf(out);
     expect(scripts.length).toBeGreaterThan(0);
     const code = scripts.join("\n");
     // The game itself is there; its test seam, the pixel reader and the twin screen the seam
-    // offers and the development build's reports are not.
+    // offers, the session recorder with its replay file and the development build's reports
+    // are not.
     expect(code).toContain("PRONTO?");
     expect(code).not.toContain("__torvelund");
     expect(code).not.toContain("__pixels");
+    expect(code).not.toContain("saveReplay");
+    expect(code).not.toContain(RECORDING_HEADER);
     expect(code).not.toMatch(/["'`]twin["'`]/);
     expect(code).not.toMatch(/\bconsole\b/);
   });
@@ -32,6 +38,8 @@ describe("the production build", () => {
     const tested = scriptsOf(served).join("\n");
     expect(tested).toContain("__torvelund");
     expect(tested).toContain("__pixels");
+    expect(tested).toContain("saveReplay");
+    expect(tested).toContain(RECORDING_HEADER);
     expect(relative(DIST, served).startsWith("..")).toBe(true);
     const scripts = existsSync(DIST) ? scriptsOf(DIST) : [];
     for (const code of scripts) expect(code).not.toMatch(/__torvelund|__pixels/);

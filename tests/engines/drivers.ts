@@ -1,10 +1,12 @@
 // The two other engines behind one small driver each: Debian's firefox-esr through
 // puppeteer-core over WebDriver BiDi, and WebKitGTK's MiniBrowser through Debian's
-// WebKitWebDriver on a virtual display of its own.
+// WebKitWebDriver (with selenium-webdriver's client) on a virtual display of its own; and
+// Chromium behind the same driver, for the tests that play one session in all three alike.
+import { startChromium } from "./chromium-driver.ts";
 import { startFirefox } from "./firefox-driver.ts";
 import { startWebKit } from "./webkit-driver.ts";
 
-export type EngineName = "Firefox" | "WebKit";
+export type EngineName = "Chromium" | "Firefox" | "WebKit";
 export type Key = "Enter" | "Space";
 
 export interface Driver {
@@ -30,6 +32,7 @@ export interface Engine {
 }
 
 export const ENGINES: Record<EngineName, Engine> = {
+  Chromium: { name: "Chromium", start: startChromium, audio: true },
   Firefox: {
     name: "Firefox",
     start: startFirefox,

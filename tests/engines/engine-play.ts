@@ -33,7 +33,8 @@ function scriptOf(script: (() => void) | string): string {
   return typeof script === "string" ? script : `(${script.toString()})();`;
 }
 
-async function until<T>(
+/** Reads until `done` holds, failing with `what` after `ms` of real time. */
+export async function until<T>(
   what: string,
   read: () => Promise<T>,
   done: (value: T) => boolean,

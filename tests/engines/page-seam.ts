@@ -113,6 +113,14 @@ export function engineSeam(): void {
   (window as unknown as { __engines: EngineSeam }).__engines = seam;
 }
 
+/**
+ * Put after `engineSeam`: the clock is held from the page's very start, so that the app's first
+ * tick, and every one after it, runs only when a test steps a frame.
+ */
+export function holdFromStart(): void {
+  void (window as unknown as { __engines: EngineSeam }).__engines.pause();
+}
+
 export interface OutputRecord {
   /** Largest sample heard at any context's output so far. */
   peak: number;

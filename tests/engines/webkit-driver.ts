@@ -1,8 +1,12 @@
-// WebKitGTK's MiniBrowser through Debian's WebKitWebDriver (plain W3C WebDriver over HTTP),
-// on a virtual display of its own.
+// WebKitGTK's MiniBrowser through Debian's WebKitWebDriver, on a virtual display of its own,
+// spoken to by selenium-webdriver's client. The client is given the driver's address, so it
+// starts and fetches nothing of its own; the driver's process and output stay ours, for what
+// the client cannot tell: why a page was lost.
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { createServer } from "node:net";
+import { Capabilities, error, Origin, WebDriver } from "selenium-webdriver";
+import { Executor, HttpClient } from "selenium-webdriver/http";
 import { onPath } from "../../tools/shared/chromium.ts";
 import type { Driver, Key } from "./drivers.ts";
 
@@ -120,79 +124,88 @@ export async function startWebKit(ratio: number): Promise<Driver> {
   // The driver's and the browser's last words say what went wrong in the page.
   const lastWords = () =>
     output.slice(sessionStart).trim().split("\n").slice(-OUTPUT_LINES).join("\n");
-  const pageLost = (request: string, reason: string) => {
+  const crashLine = () =>
+    output
+      .slice(sessionStart)
+      .split("\n")
+      .find((line) => line.includes(WEBKIT_CRASH))
+      ?.trim();
+  const pageLost = (what: string, reason: string) => {
     lost = true;
-    return new Error(`WebKit lost the page at ${request}: ${reason}\n${lastWords()}`);
+    return new Error(`WebKit lost the page at ${what}: ${reason}\n${lastWords()}`);
   };
-  const call = async (method: string, path: string, body?: unknown): Promise<unknown> => {
-    const what = `${method} ${path}`;
-    const answer = await fetch(root + path, {
-      method,
-      headers: { "content-type": "application/json" },
-      body: body === undefined ? undefined : JSON.stringify(body),
-      signal: AbortSignal.timeout(CALL_MS),
-    }).catch((error: unknown) => {
-      if ((error as Error).name === "TimeoutError") {
-        throw pageLost(what, `no answer in ${CALL_MS / 1000} s`);
-      }
-      throw new Error(`WebDriver ${what}: no answer (${String(error)})\n${lastWords()}`);
+  /**
+   * One call to the driver, with what went wrong in the page when it fails. The driver drops a
+   * session whose page crashed or hung, but a call under way when the page's process dies gets
+   * a plain error; the browser's crash line tells them apart.
+   */
+  const call = async <T>(what: string, send: () => Promise<T>): Promise<T> => {
+    let timer: NodeJS.Timeout | undefined;
+    const unanswered = new Promise<never>((_, fail) => {
+      timer = setTimeout(() => fail(pageLost(what, `no answer in ${CALL_MS / 1000} s`)), CALL_MS);
     });
-    const { value } = (await answer.json()) as { value: unknown };
-    if (answer.ok) return value;
-    const said = JSON.stringify(value);
-    // The driver drops a session whose page crashed or hung.
-    if ((value as { error?: string }).error === "invalid session id") {
+    try {
+      return await Promise.race([send(), unanswered]);
+    } catch (failure) {
+      if (lost) throw failure;
+      const said =
+        failure instanceof Error ? `${failure.name}: ${failure.message}` : String(failure);
       await new Promise((done) => setTimeout(done, LAST_WORDS_MS));
-      const crash = output
-        .slice(sessionStart)
-        .split("\n")
-        .find((line) => line.includes(WEBKIT_CRASH));
-      throw pageLost(what, crash ? `${crash.trim()} (${said})` : said);
+      const crash = crashLine();
+      if (crash) throw pageLost(what, `${crash} (${said})`);
+      if (failure instanceof error.NoSuchSessionError) throw pageLost(what, said);
+      throw new Error(`WebDriver ${what}: ${said}\n${lastWords()}`);
+    } finally {
+      clearTimeout(timer);
     }
-    throw new Error(`WebDriver ${what}: ${said}\n${lastWords()}`);
   };
 
+  const client = new Executor(new HttpClient(root));
   const newSession = async () => {
     sessionStart = output.length;
-    const created = (await call("POST", "/session", {
-      capabilities: {
-        alwaysMatch: {
-          "webkitgtk:browserOptions": {
-            binary,
-            // This machine's WebKitGTK draws accelerated canvases with Skia on a GPU context
-            // (Mesa's software renderer under Xvfb), and its page process then dies in Skia's
-            // resource cache, shared by the compositor and main threads. Safari on iPhone never
-            // takes this path, so canvases are drawn on the CPU.
-            args: ["--automation", "--enable-2d-canvas-acceleration=false"],
-          },
-          timeouts: { script: CALL_MS / 2, pageLoad: CALL_MS / 2 },
-        },
+    const capabilities = new Capabilities({
+      "webkitgtk:browserOptions": {
+        binary,
+        // This machine's WebKitGTK draws accelerated canvases with Skia on a GPU context
+        // (Mesa's software renderer under Xvfb), and its page process then dies in Skia's
+        // resource cache, shared by the compositor and main threads. Safari on iPhone never
+        // takes this path, so canvases are drawn on the CPU.
+        args: ["--automation", "--enable-2d-canvas-acceleration=false"],
       },
-    })) as { sessionId: string };
-    return created.sessionId;
+      timeouts: { script: CALL_MS / 2, pageLoad: CALL_MS / 2 },
+    });
+    const created = WebDriver.createSession(client, capabilities);
+    await call("new session", () => created.getSession());
+    return created;
   };
   const endSession = async () => {
-    if (session) await call("DELETE", at("")).catch(() => undefined);
-    session = "";
+    const ending = session;
+    session = undefined;
+    if (ending) await call("end session", () => ending.quit()).catch(() => undefined);
   };
 
-  let session = "";
+  let session: WebDriver | undefined;
   try {
     for (let tries = 0; ; tries++) {
       try {
-        await call("GET", "/status");
-        break;
-      } catch (error) {
-        if (tries > 100) throw error;
-        await new Promise((done) => setTimeout(done, 100));
+        const status = await fetch(`${root}/status`, { signal: AbortSignal.timeout(CALL_MS) });
+        if (status.ok) break;
+        throw new Error(`the driver's status: ${status.status}`);
+      } catch (failure) {
+        if (tries > 100) throw failure;
       }
+      await new Promise((done) => setTimeout(done, 100));
     }
     session = await newSession();
-  } catch (error) {
+  } catch (failure) {
     stop();
-    throw new Error(`WebKit (${binary}) did not start: ${String(error)}\n${output.trim()}`);
+    throw new Error(`WebKit (${binary}) did not start: ${String(failure)}\n${output.trim()}`);
   }
-  const at = (path: string) => `/session/${session}${path}`;
+  /** The current session, fresh after a lost page. */
+  const page = () => {
+    if (!session) throw new Error("WebKit: no session");
+    return session;
+  };
 
   const evaluate = async <A, R>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R> => {
     // The answer goes back as one JSON text made in the page: the driver then carries a
@@ -201,17 +214,21 @@ export async function startWebKit(ratio: number): Promise<Driver> {
       Promise.resolve().then(() => (${fn.toString()})(arguments[0])).then(
         (value) => done({ json: value === undefined ? undefined : JSON.stringify(value) }),
         (error) => done({ error: String((error && error.stack) || error) }));`;
-    const answer = (await call("POST", at("/execute/async"), {
-      script,
-      args: [arg ?? null],
-    })) as { json?: string; error?: string };
+    const answer = await call("execute/async", () =>
+      page().executeAsyncScript<{ json?: string; error?: string }>(script, arg ?? null),
+    );
     if (answer.error !== undefined) throw new Error(`in the page: ${answer.error}`);
     return (answer.json === undefined ? undefined : JSON.parse(answer.json)) as R;
   };
   /** The toolbar's height: the window is that much taller than the page inside it. */
   let chrome = 0;
   const resize = async (width: number, height: number) => {
-    await call("POST", at("/window/rect"), { width, height: height + chrome });
+    await call("window/rect", () =>
+      page()
+        .manage()
+        .window()
+        .setRect({ width, height: height + chrome }),
+    );
   };
   return {
     name: "WebKit",
@@ -222,45 +239,33 @@ export async function startWebKit(ratio: number): Promise<Driver> {
       // now and then never answers.
       if (!session || lost) {
         await endSession();
-        session = await newSession();
         lost = false;
+        session = await newSession();
       }
       if (chrome === 0) {
         await resize(width, height);
         const inner = await evaluate(() => window.innerHeight);
-        const outer = (await call("GET", at("/window/rect"))) as { height: number };
+        const outer = await call("window/rect", () => page().manage().window().getRect());
         chrome = outer.height - inner;
       }
       await resize(width, height);
-      await call("POST", at("/url"), { url });
+      await call("url", () => page().get(url));
     },
     evaluate,
+    // Each action goes alone: the client pads no other device with pauses.
     key: (action, key) =>
-      call("POST", at("/actions"), {
-        actions: [
-          {
-            type: "key",
-            id: "keyboard",
-            actions: [
-              { type: action === "down" ? "keyDown" : "keyUp", value: WEBDRIVER_KEYS[key] },
-            ],
-          },
-        ],
-      }).then(() => undefined),
+      call("actions", () => {
+        const keys = page().actions({ async: true });
+        const value = WEBDRIVER_KEYS[key];
+        return (action === "down" ? keys.keyDown(value) : keys.keyUp(value)).perform();
+      }),
     pointer: (action, x, y) =>
-      call("POST", at("/actions"), {
-        actions: [
-          {
-            type: "pointer",
-            id: "mouse",
-            parameters: { pointerType: "mouse" },
-            actions: [
-              { type: "pointerMove", x: Math.round(x), y: Math.round(y), origin: "viewport" },
-              { type: action === "down" ? "pointerDown" : "pointerUp", button: 0 },
-            ],
-          },
-        ],
-      }).then(() => undefined),
+      call("actions", () => {
+        const mouse = page()
+          .actions({ async: true })
+          .move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT });
+        return (action === "down" ? mouse.press() : mouse.release()).perform();
+      }),
     resize,
     reported: () => ({ console: [], errors: [] }),
     async close() {

@@ -109,6 +109,9 @@ const COPIES: [extension: string, pack: (bytes: Buffer, mode: number) => Buffer]
   [".gz", (bytes) => gzipSync(bytes, { level: constants.Z_BEST_COMPRESSION })],
 ];
 
+/** The extensions of the compressed copies: ".br", ".gz". */
+export const COPY_EXTENSIONS: readonly string[] = COPIES.map(([extension]) => extension);
+
 /**
  * Writes a brotli (.br) and a gzip (.gz) copy beside each text file and font under `dir`, for a
  * server to send by Accept-Encoding. A copy that is no smaller than its file is not kept, so the

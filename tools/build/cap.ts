@@ -1,4 +1,4 @@
-// Runs the container's command-line tool (`tsx tools/cap.ts sync android`). Its launcher
+// Runs the container's command-line tool (`tsx tools/build/cap.ts sync android`). Its launcher
 // refuses Node below 22, yet the commands this project uses (add, copy, sync) run fine on the
 // Node 20 these machines have, so this enters the tool past that check.
 import { createRequire } from "node:module";

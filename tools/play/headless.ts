@@ -2,9 +2,10 @@
 // driver, the soak and the rule tests. Sound requests are recorded instead of played.
 import { init, update } from "../../game/rules.ts";
 import type { Screen, Services } from "../../game/services.ts";
-import { createState, type GameState } from "../../game/state.ts";
+import { assignState, createState, type GameState, stateValues } from "../../game/state.ts";
 import { createInputSampler, type RawInput } from "../../runtime/input-sampler.ts";
 import { createRandom } from "../../runtime/random.ts";
+import type { ReplayStart } from "./replay-format.ts";
 
 export type SoundRequest = ["music", string, number, number] | ["cue", string];
 
@@ -16,6 +17,8 @@ export interface Headless {
   init(): void;
   /** One tick: sample `raw`, then `update`. */
   tick(raw: RawInput): void;
+  /** In place of `init`: where a recording that lost its start goes on from. */
+  resume(start: ReplayStart): void;
 }
 
 const noScreen: Screen = {
@@ -53,5 +56,29 @@ export function createHeadless(seed?: number, random: () => number = createRando
       sampler.sample(raw);
       update(state, io);
     },
+    resume(start) {
+      for (let i = 0; i < start.draws; i++) random();
+      assignState(state, start.state);
+      sampler.sample(start.before);
+    },
   };
+}
+
+/**
+ * The state after the first reset (tick 0), or where `start` says, and after each tick of
+ * `ticks`, as the replay prints them.
+ *
+ *   replayStates([{ enter: 1, space: 0, touch: 0 }], 7)[1].scena // "game"
+ */
+export function replayStates(ticks: readonly RawInput[], seed?: number, start?: ReplayStart) {
+  const game = createHeadless(seed);
+  if (start) game.resume(start);
+  else game.init();
+  const first = start?.tick ?? 0;
+  const states = [{ tick: first, ...stateValues(game.state) }];
+  for (const raw of ticks) {
+    game.tick(raw);
+    states.push({ tick: first + states.length, ...stateValues(game.state) });
+  }
+  return states;
 }

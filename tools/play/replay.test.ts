@@ -3,8 +3,12 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
-import { createHeadless } from "./headless.ts";
-import { parseReplayLine } from "./replay-format.ts";
+import { createState, stateValues } from "../../game/state.ts";
+import { createRandom } from "../../runtime/random.ts";
+import { createRecorder } from "../../runtime/recorder.ts";
+import { createHeadless, replayStates } from "./headless.ts";
+import { firstDifference, parseReplayLine, readReplay, STATE_KEYS } from "./replay-format.ts";
+import { planSession } from "./session.ts";
 
 const ROOT = resolve(import.meta.dirname, "../..");
 const TSX = resolve(ROOT, "node_modules/.bin/tsx");
@@ -16,7 +20,26 @@ function replay(input: string, ...args: string[]) {
     encoding: "utf8",
   });
   const lines = run.stdout.split("\n").filter((l) => l !== "");
-  return { status: run.status, stderr: run.stderr, lines: lines.map((l) => JSON.parse(l)) };
+  return {
+    status: run.status,
+    stderr: run.stderr,
+    stdout: run.stdout,
+    lines: args.includes("--check") ? [] : lines.map((l) => JSON.parse(l)),
+  };
+}
+
+const inFile = (name: string, text: string) => {
+  const file = join(mkdtempSync(join(tmpdir(), "replay-")), name);
+  writeFileSync(file, text);
+  return file;
+};
+
+/** The scripted session as its recorder writes it. */
+function recordedSession(seed: number): string {
+  const recorder = createRecorder({ capacity: 1 << 13 });
+  recorder.begin(seed);
+  for (const raw of planSession(seed)) recorder.sample(raw);
+  return recorder.text();
 }
 
 // Each case starts the driver as its own process (tsx compiles it first), which a busy machine slows.
@@ -29,20 +52,9 @@ describe("the replay driver", { timeout: 30_000 }, () => {
     );
     expect(status).toBe(0);
     expect(lines.map((l) => l.tick)).toEqual([0, 1, 2, 3]);
-    expect(Object.keys(lines[0])).toEqual([
-      "tick",
-      "scena",
-      "gameover",
-      "esecuzione",
-      "lame",
-      "superate",
-      "punteggio",
-      "posizione",
-      "movimento",
-      "eroe_y",
-      "eroe_vy",
-      "sounds",
-    ]);
+    // The ten values are the state's own, in its order, between the tick and the sounds.
+    expect(STATE_KEYS).toEqual(Object.keys(stateValues(createState())));
+    expect(Object.keys(lines[0])).toEqual(["tick", ...STATE_KEYS, "sounds"]);
     expect(lines[0].sounds).toEqual([["music", "8bitretrogamemusic2339641", 0.5, 1]]);
     expect(lines.map((l) => l.scena)).toEqual(["menu", "game", "game", "game"]);
     expect(lines[3]).toMatchObject({ esecuzione: 1, posizione: 2, eroe_y: 6.7 });
@@ -80,7 +92,116 @@ describe("the replay driver", { timeout: 30_000 }, () => {
     expect(places()).not.toEqual(places());
   });
 
+  it("replays a recorded session with its seed, unless --seed gives another", () => {
+    const text = recordedSession(21);
+    const { status, lines } = replay(text);
+    expect(status).toBe(0);
+    const recorded = readReplay(text);
+    expect(recorded.seed).toBe(21);
+    expect(recorded.ticks).toEqual(planSession(21));
+    expect(lines).toHaveLength(recorded.ticks.length + 1);
+    // The blades came back to random places: the seed shows in them.
+    const places = (states: { lame: number[] }[]) => states.map((l) => l.lame);
+    expect(places(lines)).toEqual(places(replayStates(recorded.ticks, 21)));
+    expect(places(lines).some((l) => l.some((b) => !Number.isInteger(b)))).toBe(true);
+    const other = places(replay(text, "--seed", "22").lines);
+    expect(other).toEqual(places(replayStates(recorded.ticks, 22)));
+    expect(other).not.toEqual(places(lines));
+  });
+
+  it("replays a recording that outlived its recorder from where its kept ticks start", () => {
+    const seed = 9;
+    const planned = planSession(seed);
+    const random = createRandom(seed);
+    const game = createHeadless(seed, () => {
+      recorder.drew();
+      return random();
+    });
+    const recorder = createRecorder({
+      capacity: 1024,
+      block: 128,
+      state: () => stateValues(game.state),
+    });
+    recorder.begin(seed);
+    game.init();
+    const states = [{ tick: 0, ...stateValues(game.state) }];
+    for (const raw of planned) {
+      recorder.sample(raw);
+      game.tick(raw);
+      states.push({ tick: states.length, ...stateValues(game.state) });
+    }
+    const text = recorder.text();
+    const { start, ticks } = readReplay(text);
+    const from = start?.tick ?? 0;
+    expect(from).toBeGreaterThanOrEqual(planned.length - 1024);
+    expect(from % 128).toBe(0);
+    expect(ticks).toEqual(planned.slice(from));
+    expect(replayStates(ticks, seed, start)).toEqual(states.slice(from));
+    // The blades came back to random places in the ticks replayed, which the draws put right.
+    const drawn = states
+      .slice(from)
+      .filter((s, i, kept) => i > 0 && s.lame.join() !== kept[i - 1].lame.join());
+    expect(drawn.length).toBeGreaterThan(2);
+    const printed = replay(text).lines;
+    expect(printed.map((l) => l.tick)).toEqual(states.slice(from).map((s) => s.tick));
+    expect(printed.at(-1)).toMatchObject(states.at(-1) ?? {});
+  });
+
+  it("checks a file against recorded states and names the first tick that differs", () => {
+    const text = recordedSession(5);
+    const states = replayStates(readReplay(text).ticks, 5);
+    const picked = [states[0], states[300], states[1650]];
+    const lines = (rows: object[]) => `${rows.map((r) => JSON.stringify(r)).join("\n")}\n`;
+    const equal = replay(text, "--check", inFile("states.jsonl", lines(picked)));
+    expect(equal.status).toBe(0);
+    expect(equal.stdout).toContain("gives all 3 states");
+
+    const off = picked.map((s) => ({ ...s, posizione: s.posizione + 0.5 }));
+    const later = replay(
+      text,
+      "--check",
+      inFile("states.jsonl", lines([picked[0], ...off.slice(1)])),
+    );
+    expect(later.status).toBe(1);
+    expect(later.stdout).toContain(
+      `at tick 300: posizione recorded ${off[1].posizione}, found ${picked[1].posizione}\n`,
+    );
+
+    const beyond = replay(
+      text,
+      "--check",
+      inFile("states.jsonl", lines([{ ...picked[0], tick: 9000 }])),
+    );
+    expect(beyond.status).toBe(1);
+    expect(beyond.stdout).toContain(
+      `at tick 9000: not reached (the last is tick ${states.length - 1})`,
+    );
+    expect(replay(text, "--check", inFile("states.jsonl", "\n")).status).toBe(2);
+  });
+
+  it("names the first differing tick and every value differing there", () => {
+    const states = replayStates(readReplay(recordedSession(5)).ticks, 5);
+    expect(firstDifference(states, states)).toBeNull();
+    const broken = states.map((s) =>
+      s.tick >= 400 ? { ...s, eroe_y: s.eroe_y + 1, scena: "menu" as const } : s,
+    );
+    expect(firstDifference(states, broken)).toBe(
+      `tick 400: scena recorded "game", found "menu", eroe_y recorded ${states[400].eroe_y}, found ${states[400].eroe_y + 1}`,
+    );
+    expect(firstDifference(states.slice(0, 10), broken)).toBeNull();
+  });
+
   it.each([
+    ['{"seed":3,"lost":40}\n{}\n', 1, "the recording lost its first 40 ticks and does not say", []],
+    [
+      '{"seed":3,"lost":4,"draws":0,"before":{},"state":{"scena":"game"}}\n',
+      1,
+      "state's gameover is undefined",
+      [],
+    ],
+    ['{"seed":-1}\n{}\n', 1, "seed is -1, expected a whole number", []],
+    ['{"seed":1,"speed":2}\n{}\n', 1, 'unknown key "speed" in the seed line', []],
+    ['{"enter":1}\n{"seed":1}\n', 2, 'unknown key "seed"', [0, 1]],
     ['{"touch":1}\n{"touch":2}\n{}\n', 2, "touch is 2", [0, 1]],
     ['{"touch":1}\n[1]\n', 2, "not a JSON object", [0, 1]],
     ['{"enter":1}\n{"jump":1}\n', 2, 'unknown key "jump"', [0, 1]],
@@ -93,8 +214,13 @@ describe("the replay driver", { timeout: 30_000 }, () => {
     expect(lines.map((l) => l.tick)).toEqual(ticks);
   });
 
-  it("reads missing keys as 0 and refuses values that are not 0 or 1", () => {
+  it("reads missing keys as 0 and refuses values that are not 0 or 1, or a lost start", () => {
     expect(parseReplayLine("{}")).toEqual({ enter: 0, space: 0, touch: 0 });
+    expect(readReplay('\n{"touch":1}\n')).toEqual({ ticks: [{ enter: 0, space: 0, touch: 1 }] });
+    expect(() => readReplay('{"seed":3,"lost":2}\n{}\n')).toThrow(
+      /^line 1: the recording lost its first 2 ticks/,
+    );
+    expect(() => readReplay('{"seed":3}\n{"touch":3}\n')).toThrow(/^line 2: touch is 3/);
     for (const bad of ['{"space":true}', '{"space":"1"}', '{"space":0.5}', '{"space":null}']) {
       expect(() => parseReplayLine(bad)).toThrow(/space is .* expected 0 or 1/);
     }

@@ -1,27 +1,49 @@
 // Drives the real rules from a recorded input file, one tick per line.
-//   npm run --silent replay -- FILE [--seed N]      (FILE may be - for standard input)
-// Writes one JSON line per tick to standard output; a bad line stops it with status 2.
-import { createReadStream } from "node:fs";
+//   npm run --silent replay -- FILE [--seed N] [--check STATES]   (FILE may be - for standard input)
+// Writes one JSON line per tick to standard output; a bad line stops it with status 2. The seed
+// is the file's own (its first line, in a recorded session) unless --seed gives another.
+// With --check it prints no states but compares them with the recorded ones in STATES (lines
+// as it prints them, any ticks of them): all equal gives status 0, else it names the first tick
+// that differs and exits with status 1.
+import { createReadStream, readFileSync } from "node:fs";
 import { createInterface } from "node:readline";
 import { createHeadless } from "./headless.ts";
-import { formatReplayLine, parseReplayLine, ReplayError } from "./replay-format.ts";
+import {
+  firstDifference,
+  formatReplayLine,
+  parseReplayHeader,
+  parseReplayLine,
+  ReplayError,
+  type ReplayHeader,
+  type TickState,
+} from "./replay-format.ts";
 
-const USAGE = "usage: replay FILE [--seed N]   (FILE may be - for standard input)";
+const USAGE = "usage: replay FILE [--seed N] [--check STATES]   (FILE may be - for standard input)";
 
 function fail(message: string): never {
   process.stderr.write(`replay: ${message}\n`);
   process.exit(2);
 }
 
-function parseArgs(argv: string[]): { file: string; seed: number | undefined } {
+interface Args {
+  file: string;
+  seed: number | undefined;
+  check: string | undefined;
+}
+
+function parseArgs(argv: string[]): Args {
   let file: string | undefined;
   let seed: number | undefined;
+  let check: string | undefined;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === "--seed") {
       const text = argv[++i];
       if (text === undefined || !/^\d+$/.test(text)) fail(`--seed needs a whole number\n${USAGE}`);
       seed = Number(text);
+    } else if (arg === "--check") {
+      check = argv[++i];
+      if (check === undefined) fail(`--check needs a file of states\n${USAGE}`);
     } else if (file === undefined) {
       file = arg;
     } else {
@@ -29,41 +51,94 @@ function parseArgs(argv: string[]): { file: string; seed: number | undefined } {
     }
   }
   if (file === undefined) fail(USAGE);
-  return { file, seed };
+  return { file, seed, check };
+}
+
+/** The recorded states of a --check file, by tick. */
+function readStates(file: string): TickState[] {
+  let text: string;
+  try {
+    text = readFileSync(file, "utf8");
+  } catch (err) {
+    fail(`cannot read ${file}: ${(err as Error).message}`);
+  }
+  const states: TickState[] = [];
+  const lines = text.split(/\r?\n/);
+  for (let i = 0; i < lines.length; i++) {
+    if (lines[i].trim() === "") continue;
+    let value: TickState;
+    try {
+      value = JSON.parse(lines[i]);
+    } catch {
+      fail(`${file}:${i + 1}: not valid JSON`);
+    }
+    if (typeof value?.tick !== "number") fail(`${file}:${i + 1}: a state without its tick`);
+    states.push(value);
+  }
+  if (states.length === 0) fail(`${file} holds no states to check`);
+  return states;
 }
 
 async function main(): Promise<void> {
-  const { file, seed } = parseArgs(process.argv.slice(2));
+  const { file, seed, check } = parseArgs(process.argv.slice(2));
+  const recorded = check === undefined ? null : readStates(check);
   const input = file === "-" ? process.stdin : createReadStream(file);
   input.on("error", (err: Error) => fail(`cannot read ${file}: ${err.message}`));
 
-  const game = createHeadless(seed);
+  let game: ReturnType<typeof createHeadless> | undefined;
+  let tick = 0;
+  const found: TickState[] = [];
   const out: string[] = [];
   const flush = () => {
     if (out.length > 0) process.stdout.write(`${out.join("\n")}\n`);
     out.length = 0;
   };
-  game.init();
-  out.push(formatReplayLine(0, game.state, game.takeSounds()));
+  const emit = (tick: number, started: NonNullable<typeof game>) => {
+    const line = formatReplayLine(tick, started.state, started.takeSounds());
+    if (recorded) found.push(JSON.parse(line));
+    else out.push(line);
+    if (out.length >= 1024) flush();
+  };
+  const begin = (header: ReplayHeader | null) => {
+    const started = createHeadless(seed ?? header?.seed);
+    if (header?.start) started.resume(header.start);
+    else started.init();
+    tick = header?.start?.tick ?? 0;
+    emit(tick, started);
+    return started;
+  };
 
   let lineNo = 0;
-  let tick = 0;
   for await (const line of createInterface({ input, crlfDelay: Number.POSITIVE_INFINITY })) {
     lineNo++;
     if (line.trim() === "") continue;
-    let raw: ReturnType<typeof parseReplayLine>;
     try {
-      raw = parseReplayLine(line);
+      if (!game) {
+        const header = parseReplayHeader(line);
+        game = begin(header);
+        if (header) continue;
+      }
+      game.tick(parseReplayLine(line));
     } catch (err) {
       if (!(err instanceof ReplayError)) throw err;
       flush();
       fail(`${file}:${lineNo}: ${err.message}`);
     }
-    game.tick(raw);
-    out.push(formatReplayLine(++tick, game.state, game.takeSounds()));
-    if (out.length >= 1024) flush();
+    emit(++tick, game);
   }
+  game ??= begin(null);
   flush();
+
+  if (recorded) {
+    const differ = firstDifference(recorded, found);
+    if (differ !== null) {
+      process.stdout.write(`replay: ${file} differs from ${check} at ${differ}\n`);
+      process.exit(1);
+    }
+    process.stdout.write(
+      `replay: ${file} gives all ${recorded.length} states of ${check} (to tick ${tick})\n`,
+    );
+  }
 }
 
 await main();
