@@ -2,7 +2,9 @@
 // animation-frame callbacks with the page's own clock, counts the frame's canvas calls (so a
 // frame can be told apart as title, waiting, running or game over without any seam in the
 // app), sums decoded audio, and in "shim" mode replaces the display with frames the bench
-// steps by hand at a chosen rate. Nothing here allocates per frame.
+// steps by hand at a chosen rate. It is the only wrapper of the display frame: another probe
+// that must see every frame (the long session's) registers with `bench.watch` instead of
+// wrapping requestAnimationFrame again. Nothing here allocates per frame.
 (() => {
   const config = window.__benchConfig || {};
   const RING = 1 << 14;
@@ -30,6 +32,11 @@
     /** Time spent inside fillText, all frames together, ms (a typed array: no box per add). */
     textMs: new Float64Array(1),
     virtualMs: 0,
+    /** Called after each frame with callbacks has been filed, in the order they came. */
+    watchers: [],
+    watch(watcher) {
+      bench.watchers.push(watcher);
+    },
     markTitle() {
       if (bench.titleAt >= 0) return;
       bench.titleAt = realNow();
@@ -196,6 +203,7 @@
       for (let i = 0; i < n; i++) bench.centres[i] = live[i];
       // The app's title frame: one clear, its two texts, no picture.
       if (draws === 0 && texts === 2 && rects >= 1) bench.markTitle();
+      for (let i = 0; i < bench.watchers.length; i++) bench.watchers[i]();
     }
   };
 

@@ -16,6 +16,9 @@ const PROBE = readFileSync(join(import.meta.dirname, "probe.js"), "utf8");
 
 export const VIEW = { width: 1280, height: 720, deviceScaleFactor: 2 } as const;
 
+/** A phone's CPU against this machine's, as DevTools CPU throttling slows it. */
+export const SLOW_CPU = 4;
+
 export const CHROMIUM_ARGS = [
   ...QUIET_ARGS,
   "--autoplay-policy=no-user-gesture-required",

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { GOALS, median, spread, startupFloorMs, table, ticksFromShift, travel } from "./stats.ts";
+import { atMost } from "./goals.ts";
+import { median, spread, startupFloorMs, table, ticksFromShift, travel } from "./stats.ts";
 
 describe("median", () => {
   it.each([
@@ -46,29 +47,12 @@ describe("start-up floor", () => {
   });
 });
 
-describe("goals", () => {
-  const goal = (name: string) => GOALS.find((g) => g.figure === name);
-  it("exempt the rate that sits at 60 and hold every other rate to 60 ± 0.5", () => {
-    expect(goal("ticks_per_s_60")).toBeUndefined();
-    expect(goal("ticks_per_s_144")?.met(59.6)).toBe(true);
-    expect(goal("ticks_per_s_144")?.met(59.4)).toBe(false);
-  });
-  it.each([
-    ["frame_ratio_floor", 1.05, true],
-    ["frame_ratio_floor", 1.06, false],
-    ["frame_ratio_peer", 1, false],
-    ["frame_busy_ratio_peer", 0.8, false],
-    ["frame_busy_ratio_floor", 0.85, true],
-    ["startup_ratio_floor_h2_cpu4", 1.41, false],
-    ["alloc_bytes_per_frame", 8, true],
-    ["alloc_bytes_per_frame", 8.5, false],
-    ["ticks_after_gap", 2, false],
-    ["input_frames", 1, true],
-  ])("%s at %d met: %s", (name, value, met) => {
-    expect(goal(name)?.met(value)).toBe(met);
-  });
-  it("show the verdict beside each figure", () => {
-    const text = table({ js_gzip_bytes: 13_000, frame_ms_ours: 1.234 });
+describe("the table of figures", () => {
+  it("shows the verdict beside each figure that has a goal", () => {
+    const text = table(
+      { js_gzip_bytes: 13_000, frame_ms_ours: 1.234 },
+      { js_gzip_bytes: atMost(12_000) },
+    );
     expect(text).toMatch(/js_gzip_bytes\s+13000\s+≤ 12000\s+MISSED/);
     expect(text).toMatch(/frame_ms_ours\s+1\.234$/m);
   });

@@ -4,9 +4,29 @@
 // moves from window to window, so the median is held against the goal and the spread shown);
 // and the peak JS heap plus the decoded audio from start-up through play.
 import type { Browser } from "playwright-core";
+import type { BenchCase } from "../harness/cases.ts";
+import { atMost } from "../harness/goals.ts";
 import { glance, openSubject } from "../harness/session.ts";
 import { median, spread } from "../harness/stats.ts";
 import { classify, createHands } from "./player.ts";
+
+/** A full run's timing: steady play from 20 s on and 20 s after the first game over, at 60 s at the latest. */
+export const MEMORY_TIMING: MemoryTiming = {
+  sampleMs: 10_000,
+  steadyFromMs: 20_000,
+  afterGameOverMs: 20_000,
+  steadyLatestMs: 60_000,
+};
+
+/** A quick run's: a second of each, from the start. */
+const QUICK_TIMING: MemoryTiming = {
+  sampleMs: 1000,
+  steadyFromMs: 0,
+  afterGameOverMs: 0,
+  steadyLatestMs: 0,
+};
+
+const MB = 1024 * 1024;
 
 /** When each sample is taken, in ms of play from the page's start. */
 export interface MemoryTiming {
@@ -179,3 +199,28 @@ export async function memory(
     await s.close();
   }
 }
+
+export const MEMORY_CASE: BenchCase = {
+  name: "memory",
+  measure: async ({ browser, frameUrls, quick, log }) => {
+    log("memory");
+    const mem = await memory(browser, frameUrls.ours, quick ? QUICK_TIMING : MEMORY_TIMING);
+    return {
+      figures: {
+        alloc_bytes_per_frame: mem.allocBytesPerFrame,
+        alloc_bytes_per_frame_spread: mem.allocBytesPerFrameSpread,
+        alloc_bytes_per_frame_warmup: mem.allocBytesPerFrameWarmup,
+        memory_steady_start_s: mem.steadyStartMs / 1000,
+        peak_memory_mb: (mem.peakHeapBytes + mem.audioBytes) / MB,
+        peak_heap_mb: mem.peakHeapBytes / MB,
+        decoded_audio_mb: mem.audioBytes / MB,
+        memory_running_share: mem.runningShare,
+      },
+      notes: [
+        `largest allocators in steady play: ${mem.topAllocators.join("; ")}`,
+        `largest allocators in the first seconds: ${mem.topAllocatorsWarmup.join("; ")}`,
+      ],
+    };
+  },
+  goals: { alloc_bytes_per_frame: atMost(8), peak_memory_mb: atMost(64) },
+};

@@ -14,6 +14,20 @@ function running(height: number, blades: number[]): number[] {
   return centres;
 }
 
+/** A page whose mouse presses are written down, and whose keys do nothing. */
+function pressingPage(): { page: Page; pressed: string[] } {
+  const pressed: string[] = [];
+  const page = {
+    mouse: {
+      move: async () => {},
+      down: async () => void pressed.push("down"),
+      up: async () => void pressed.push("up"),
+    },
+    keyboard: { down: async () => {}, up: async () => {} },
+  } as unknown as Page;
+  return { page, pressed };
+}
+
 describe("the player", () => {
   it.each([
     [0, 2, "title"],
@@ -51,15 +65,7 @@ describe("the player", () => {
   });
 
   it("leads its jump by as far as the blade comes while it looks again", async () => {
-    const pressed: string[] = [];
-    const page = {
-      mouse: {
-        move: async () => {},
-        down: async () => void pressed.push("down"),
-        up: async () => void pressed.push("up"),
-      },
-      keyboard: { down: async () => {}, up: async () => {} },
-    } as unknown as Page;
+    const { page, pressed } = pressingPage();
     let now = 0;
     const hands = createHands(page, () => now);
     const look = (frames: number, blade: number) =>
@@ -75,6 +81,28 @@ describe("the player", () => {
     expect(decide({ draws: 28, texts: 1, centres: running(0, [66, 300, 500]) }, false)).toBe(
       "none",
     );
+  });
+
+  it("stops jumping once a run has lasted its time, so the run ends", async () => {
+    const { page, pressed } = pressingPage();
+    let now = 0;
+    const hands = createHands(page, () => now, 5000);
+    const look = (frames: number, height: number, blade: number) =>
+      hands.play({ frames, draws: 28, texts: 1, centres: running(height, [blade, 300, 500]) });
+    await look(1, 0, 40);
+    expect(pressed).toEqual(["down"]);
+    now = 4000;
+    await look(2, 30, 0);
+    expect(pressed).toEqual(["down", "up"]);
+    // Past its time a blade in reach is let come.
+    now = 5000;
+    await look(3, 0, 40);
+    expect(pressed).toEqual(["down", "up"]);
+    // The next run is played again from its start (Enter is let go a frame after the title).
+    await hands.play({ frames: 4, draws: 0, texts: 2, centres: [] });
+    now = 6000;
+    await look(6, 0, 40);
+    expect(pressed).toEqual(["down", "up", "down"]);
   });
 
   it("leaves the title with Enter and starts the run by holding the button", () => {

@@ -81,10 +81,17 @@ function nearestAhead(blades: readonly number[]): number {
  * frames would go unseen. The player leads its jumps by how far the nearest blade comes
  * while it looks again and presses: the blades move with the game's clock, and on a slowed
  * page a look and a press take long enough that a press judged on the frame seen would land
- * too late. `clock` gives wall time in ms.
+ * too late. `clock` gives wall time in ms. Once a run has lasted `runMs` the player stops
+ * jumping, so that the run ends and the game goes through its game over and reset again: a
+ * player that never misses would otherwise play one endless run.
  */
-export function createHands(page: Page, clock: () => number = Date.now): Hands {
+export function createHands(
+  page: Page,
+  clock: () => number = Date.now,
+  runMs = Number.POSITIVE_INFINITY,
+): Hands {
   let held = false;
+  let runSince = -1;
   let enterSince = -1;
   let lastAt = -1;
   let lastNearest = Number.POSITIVE_INFINITY;
@@ -95,9 +102,11 @@ export function createHands(page: Page, clock: () => number = Date.now): Hands {
     if (classify(view.draws, view.texts) !== "running") {
       lastAt = -1;
       lead = 0;
+      runSince = -1;
       return;
     }
     const at = clock();
+    if (runSince < 0) runSince = at;
     const nearest = nearestAhead(readRun(view.centres).blades);
     if (lastAt >= 0 && at > lastAt && nearest < lastNearest) {
       const unitsPerMs = (lastNearest - nearest) / (at - lastAt);
@@ -117,7 +126,8 @@ export function createHands(page: Page, clock: () => number = Date.now): Hands {
         enterSince = -1;
       }
       follow(view);
-      const move = decide(view, held, lead);
+      const tired = runSince >= 0 && clock() - runSince >= runMs;
+      const move = tired ? (held ? "up" : "none") : decide(view, held, lead);
       if (move === "enter") {
         await page.keyboard.down("Enter");
         enterSince = view.frames;

@@ -1,8 +1,10 @@
-// Injected after the bench's probe for the long session. It counts the cues the rules call
-// for from what every frame shows (a take-off when the hero starts to rise, a point for every
-// step of the drawn score, a crash for each blade at the hero when the game over is first
-// drawn), and the cues the output played: every voice started, and those whose end the
-// renderer reached. It also keeps the music's players. Nothing here allocates per frame.
+// Injected after the bench's probe for the long session, and told of every frame by it (the
+// bench's probe is the one wrapper of the display frame). From what every frame shows it counts
+// the runs started and ended and the cues the rules call for (a take-off when the hero starts
+// to rise, a point for every step of the drawn score, a crash for each blade at the hero when
+// the game over is first drawn); it also counts the cues the output played (every voice
+// started, and those whose end the renderer reached) and keeps the music's players. Nothing
+// here allocates per frame.
 (() => {
   const config = window.__soakConfig;
   const bench = window.__bench;
@@ -11,6 +13,8 @@
     started: { jump: 0, score: 0, crash: 0, other: 0 },
     heard: { jump: 0, score: 0, crash: 0, other: 0 },
     runs: 0,
+    /** Runs that reached the game over. */
+    ended: 0,
     players: [],
     contexts: [],
   };
@@ -27,16 +31,15 @@
     return fillText.call(this, text, x, y);
   };
 
-  // Each frame begins by looking at the one before, which the probe has just filed.
-  let seenFrames = 0;
+  // Each frame is looked at once the probe has filed it.
   let lastScene = "";
   let lastHeight = Number.NaN;
   let lastRise = 0;
   let score = 0;
   let shownNumber = Number.NaN;
   const look = () => {
-    if (bench.frames === seenFrames) return;
-    seenFrames = bench.frames;
+    shownNumber = frameNumber;
+    frameNumber = Number.NaN;
     const draws = bench.lastDraws;
     const texts = bench.lastTexts;
     let scene = "other";
@@ -49,6 +52,7 @@
       score = 0;
     }
     if (scene === "over" && lastScene !== "over") {
+      soak.ended++;
       // Every blade being crossed in the crash's tick asks for a crash cue of its own; the game
       // over freezes that tick on the screen. Whole-pixel placement blurs each distance a little.
       const heroX = bench.centres[config.heroIndex * 2];
@@ -86,20 +90,7 @@
     lastScene = scene;
   };
 
-  const raf = window.requestAnimationFrame;
-  let appCallback = null;
-  const frame = (timestamp) => {
-    shownNumber = frameNumber;
-    frameNumber = Number.NaN;
-    look();
-    const callback = appCallback;
-    appCallback = null;
-    if (callback) callback(timestamp);
-  };
-  window.requestAnimationFrame = (callback) => {
-    appCallback = callback;
-    return raf(frame);
-  };
+  bench.watch(look);
 
   // A cue's kind from its length: 75 ms jump, 62.5 ms score, 438 ms crash.
   const kindOf = (buffer) => {

@@ -3,9 +3,9 @@ import { SOAK, type SoakFigures, soakGoals, soakOptions } from "./soak.ts";
 
 describe("the browser soak's command line", () => {
   it.each([
-    [["--browser"], SOAK.MINUTES],
-    [["--browser", "--minutes", "3"], 3],
-    [["--minutes", "0.5", "--browser"], 0.5],
+    [[], SOAK.MINUTES],
+    [["--minutes", "3"], 3],
+    [["--minutes", "0.5"], 0.5],
   ])("%j plays for the minutes asked", (args, minutes) => {
     expect(soakOptions(args)).toEqual({ minutes });
   });
@@ -18,11 +18,17 @@ describe("the browser soak's command line", () => {
   );
 });
 
+const missed = (figures: SoakFigures) =>
+  Object.entries(soakGoals(figures))
+    .filter(([, g]) => !g.met)
+    .map(([name]) => name);
+
 describe("the browser soak's goals", () => {
   const met: SoakFigures = {
     minutes: 20,
-    frames: 72_000,
-    runs: 80,
+    frames: 68_400,
+    runs_started: 60,
+    runs_ended: 60,
     heap_start_mb: 1.2,
     heap_end_mb: 1.9,
     heap_growth_mb: 0.7,
@@ -37,13 +43,31 @@ describe("the browser soak's goals", () => {
     ["cues_heard", { cues_heard: 1499 }],
     ["cues_heard", { cues_heard: 1501 }],
     ["music_playing_at_end", { music_playing_at_end: false }],
+    ["frames", { frames: 68_399 }],
+    ["runs_started", { runs_started: 19 }],
+    ["runs_ended", { runs_ended: 19 }],
   ] as const)("%s is missed by %j alone", (goal, change) => {
-    const goals = soakGoals({ ...met, ...change });
-    expect(
-      Object.entries(goals)
-        .filter(([, g]) => !g.met)
-        .map(([name]) => name),
-    ).toEqual([goal]);
+    expect(missed({ ...met, ...change })).toEqual([goal]);
+  });
+
+  it("scale frames and runs to the minutes played", () => {
+    const half = { ...met, minutes: 0.5, frames: 1710, runs_started: 1, runs_ended: 1 };
+    expect(missed(half)).toEqual([]);
+    expect(missed({ ...half, frames: 1709, runs_ended: 0 })).toEqual(["frames", "runs_ended"]);
+  });
+
+  // What the session gave when the probe dropped the loop's frame callback.
+  it("are missed by a session that did not play", () => {
+    const idle = {
+      ...met,
+      frames: 1,
+      runs_started: 0,
+      runs_ended: 0,
+      cues_requested: 0,
+      cues_heard: 0,
+      heap_growth_mb: 0.01,
+    };
+    expect(missed(idle)).toEqual(["frames", "runs_started", "runs_ended", "cues_requested"]);
   });
 
   it("all are met by figures within them", () => {

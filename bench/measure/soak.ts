@@ -1,19 +1,29 @@
-// `npm run soak -- --browser [--minutes N]`: plays the production build in chromium in real
-// time for N minutes (20 by default) with the bench's player, real input through runs,
-// crashes and resets, and writes bench/soak.json: frames, runs, the heap after a collection
-// at the end of the warm-up and at the end, page errors, the cues the rules called for
-// against the cues the output played, and whether the music still plays.
-import { readFileSync, rmSync, writeFileSync } from "node:fs";
-import { cpus } from "node:os";
+// `npm run soak:browser [-- --minutes N]`: plays the production build in chromium in real time
+// for N minutes (20 by default) with the bench's player, real input through runs, crashes and
+// resets, and writes bench/soak.json: frames, runs started and ended, the heap after a
+// collection at the end of the warm-up and at the end, page errors, the cues the rules called
+// for against the cues the output played, and whether the music still plays. Each goal fails
+// on a session that did not play: frames, runs and cues asked are held to what playing gives.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpus, tmpdir } from "node:os";
 import { join } from "node:path";
 import { RULES } from "../../game/rules.ts";
+import { buildApp } from "../../tools/build/app-build.ts";
 import { addressOf, serve } from "../../tools/build/serve.ts";
-import { buildSubjects } from "../harness/build.ts";
+import { isMainModule } from "../../tools/shared/main-module.ts";
+import { above, atLeast, atMost, exactly, type Goal } from "../harness/goals.ts";
 import { glance, launch, openSubject, type Subject } from "../harness/session.ts";
 import { classify, createHands, PLAYER } from "./player.ts";
 
 export const SOAK = {
   MINUTES: 20,
+  /** The player stops jumping once a run has lasted this long, so that runs end. */
+  RUN_MS: 12_000,
+  /** Frames: this share of a 60 Hz display's over the minutes played. */
+  FRAME_SHARE: 0.95,
+  DISPLAY_HZ: 60,
+  /** Runs started, and runs ended, per minute played on average. */
+  RUNS_PER_MINUTE: 1,
   /** The heap's start is taken after this share of the session, a minute at the most. */
   WARMUP_SHARE: 0.2,
   WARMUP_MAX_MS: 60_000,
@@ -32,7 +42,8 @@ const PROBE = readFileSync(join(import.meta.dirname, "soak-probe.js"), "utf8");
 export interface SoakFigures {
   minutes: number;
   frames: number;
-  runs: number;
+  runs_started: number;
+  runs_ended: number;
   heap_start_mb: number;
   heap_end_mb: number;
   heap_growth_mb: number;
@@ -67,14 +78,23 @@ export function soakOptions(args: readonly string[]): { minutes: number } {
   return { minutes };
 }
 
-/** Each goal, and whether the figures meet it. */
+/** Each goal, scaled to the minutes played, and whether the figures meet it. */
 export function soakGoals(f: SoakFigures): SoakResult["goals"] {
-  return {
-    heap_growth_mb: { goal: `≤ ${SOAK.HEAP_GOAL_MB}`, met: f.heap_growth_mb <= SOAK.HEAP_GOAL_MB },
-    page_errors: { goal: "= 0", met: f.page_errors === 0 },
-    cues_heard: { goal: "= cues_requested", met: f.cues_heard === f.cues_requested },
-    music_playing_at_end: { goal: "true", met: f.music_playing_at_end },
+  const held: Record<string, [Goal, number]> = {
+    frames: [atLeast(SOAK.FRAME_SHARE * SOAK.DISPLAY_HZ * 60 * f.minutes), f.frames],
+    runs_started: [atLeast(SOAK.RUNS_PER_MINUTE * f.minutes), f.runs_started],
+    runs_ended: [atLeast(SOAK.RUNS_PER_MINUTE * f.minutes), f.runs_ended],
+    heap_growth_mb: [atMost(SOAK.HEAP_GOAL_MB), f.heap_growth_mb],
+    page_errors: [exactly(0), f.page_errors],
+    cues_requested: [above(0), f.cues_requested],
+    cues_heard: [exactly(f.cues_requested), f.cues_heard],
   };
+  const goals: SoakResult["goals"] = {};
+  for (const [name, [goal, value]] of Object.entries(held)) {
+    goals[name] = { goal: goal.text, met: goal.met(value) };
+  }
+  goals.music_playing_at_end = { goal: "true", met: f.music_playing_at_end };
+  return goals;
 }
 
 /** MiB to the kilobyte, for reading. */
@@ -95,12 +115,14 @@ interface PageCounts {
   started: Kinds;
   heard: Kinds;
   runs: number;
+  ended: number;
 }
 
 const counts = (s: Subject): Promise<PageCounts> =>
   s.page.evaluate(() => {
     const soak = (window as unknown as { __soak: PageCounts }).__soak;
-    return { requested: soak.requested, started: soak.started, heard: soak.heard, runs: soak.runs };
+    const { requested, started, heard, runs, ended } = soak;
+    return { requested, started, heard, runs, ended };
   });
 
 /** Some player sounds and moves on, through a context that runs. */
@@ -117,11 +139,17 @@ const musicPlaying = (s: Subject): Promise<boolean> =>
     return moving && soak.contexts.every((c) => c.state === "running");
   });
 
-export async function browserSoak(
-  minutes: number,
-  log: (line: string) => void = () => {},
-): Promise<SoakResult> {
-  const dir = await buildSubjects();
+export interface SoakOptions {
+  minutes: number;
+  /** How long the player keeps a run going (see createHands). */
+  runMs?: number;
+  log?: (line: string) => void;
+}
+
+export async function browserSoak(options: SoakOptions): Promise<SoakResult> {
+  const { minutes, runMs = SOAK.RUN_MS, log = () => {} } = options;
+  const dir = mkdtempSync(join(tmpdir(), "torvelund-soak-"));
+  await buildApp("production", dir);
   const server = await serve(dir);
   const browser = await launch();
   try {
@@ -145,7 +173,7 @@ export async function browserSoak(
     const warmupMs = Math.min(SOAK.WARMUP_MAX_MS, totalMs * SOAK.WARMUP_SHARE);
     await s.page.goto(addressOf(server));
     const started = Date.now();
-    const hands = createHands(s.page);
+    const hands = createHands(s.page, Date.now, runMs);
     let heapStart = Number.NaN;
     const byMinute: number[] = [];
     while (Date.now() - started < totalMs) {
@@ -158,7 +186,9 @@ export async function browserSoak(
       if (elapsed >= (byMinute.length + 1) * 60_000) {
         byMinute.push(mb(await collectedHeap(s)));
         const c = await counts(s);
-        log(`minute ${byMinute.length}: heap ${byMinute.at(-1)} MB, runs ${c.runs}`);
+        log(
+          `minute ${byMinute.length}: heap ${byMinute.at(-1)} MB, runs ${c.runs} started, ${c.ended} ended, frames ${(await glance(s.page)).frames}`,
+        );
       }
       await pause(SOAK.POLL_MS);
     }
@@ -181,7 +211,8 @@ export async function browserSoak(
     const figures: SoakFigures = {
       minutes,
       frames,
-      runs: c.runs,
+      runs_started: c.runs,
+      runs_ended: c.ended,
       heap_start_mb: mb(heapStart),
       heap_end_mb: mb(heapEnd),
       heap_growth_mb: mb(heapEnd - heapStart),
@@ -217,7 +248,7 @@ export async function soakCommand(args: readonly string[]): Promise<number> {
   const { minutes } = soakOptions(args);
   const log = (line: string) => process.stdout.write(`${line}\n`);
   log(`browser soak: ${minutes} min in real time`);
-  const result = await browserSoak(minutes, log);
+  const result = await browserSoak({ minutes, log });
   writeFileSync(SOAK.OUT, `${JSON.stringify(result, null, 2)}\n`);
   for (const [name, value] of Object.entries(result.figures)) {
     const goal = result.goals[name];
@@ -228,3 +259,5 @@ export async function soakCommand(args: readonly string[]): Promise<number> {
   log(`written to ${SOAK.OUT}`);
   return Object.values(result.goals).every((g) => g.met) ? 0 : 1;
 }
+
+if (isMainModule(import.meta.url)) process.exit(await soakCommand(process.argv.slice(2)));

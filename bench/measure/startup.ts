@@ -3,8 +3,12 @@
 // A cold visit comes with the cache off; a warm one is a second page of the same profile,
 // after a first visit has filled its cache, so only what the cache cannot answer travels.
 import type { Browser, CDPSession, Page } from "playwright-core";
-import { framesSince, glance, openSubject } from "../harness/session.ts";
-import { type Link, median } from "../harness/stats.ts";
+import { PATHS } from "../harness/build.ts";
+import type { BenchCase } from "../harness/cases.ts";
+import { atMost } from "../harness/goals.ts";
+import { serveH2 } from "../harness/h2.ts";
+import { framesSince, glance, openSubject, SLOW_CPU } from "../harness/session.ts";
+import { type Figures, type Link, median, startupFloorMs } from "../harness/stats.ts";
 import {
   frameTaskMs,
   STARTUP_PARTS,
@@ -308,3 +312,181 @@ export function startupPartsTable(parts: StartupParts["parts"]): string {
     row("sum", (c) => STARTUP_PARTS.reduce((sum, p) => sum + parts[c][p], 0)),
   ].join("\n");
 }
+// The start-up case: every subject's visits in interleaved rounds, each protocol against its
+// own floor.
+
+export interface StartupCase {
+  name: string;
+  url: string;
+  /** The protocol the page must come over; the case fails otherwise. */
+  protocol?: string;
+  cpuRate?: number;
+  /** A second visit of one profile, its cache filled by a first. */
+  warm?: boolean;
+}
+
+export interface StartupRounds {
+  /** Medians over the rounds, by case name. */
+  ms: Record<string, number>;
+  bytes: Record<string, number>;
+  needed: Record<string, number>;
+  /** The needed bytes in the throttle's whole packets. */
+  packets: Record<string, number>;
+  /** When the last needed byte had arrived, ms. */
+  neededIn: Record<string, number>;
+  /** The page's own work: from the last needed byte to the title frame, visit by visit, ms. */
+  own: Record<string, number>;
+}
+
+export async function startupRounds(
+  browser: Browser,
+  cases: readonly StartupCase[],
+  link: Link,
+  rounds: number,
+  log: (line: string) => void,
+): Promise<StartupRounds> {
+  const seen: Record<string, Record<keyof StartupRounds, number[]>> = {};
+  for (const c of cases)
+    seen[c.name] = { ms: [], bytes: [], needed: [], packets: [], neededIn: [], own: [] };
+  for (let round = 0; round < rounds; round++) {
+    for (const c of cases) {
+      log(`start-up: ${c.name}, round ${round + 1} of ${rounds}`);
+      const got = await startup(browser, c.url, link, { cpuRate: c.cpuRate, warm: c.warm });
+      if (c.protocol && got.protocol !== c.protocol) {
+        throw new Error(`${c.name} came over ${got.protocol}, not ${c.protocol}`);
+      }
+      seen[c.name].ms.push(got.ms);
+      seen[c.name].bytes.push(got.bytesBefore);
+      seen[c.name].needed.push(got.bytesNeeded);
+      seen[c.name].packets.push(got.bytesNeededInPackets);
+      seen[c.name].neededIn.push(got.neededInMs);
+      seen[c.name].own.push(got.ms - got.neededInMs);
+    }
+  }
+  const pick = (key: keyof StartupRounds) =>
+    Object.fromEntries(cases.map((c) => [c.name, median(seen[c.name][key])]));
+  return {
+    ms: pick("ms"),
+    bytes: pick("bytes"),
+    needed: pick("needed"),
+    packets: pick("packets"),
+    neededIn: pick("neededIn"),
+    own: pick("own"),
+  };
+}
+
+/** 1.6 Mbit/s down, 150 ms round trip. */
+const LINK: Link = { bandwidth: 200_000, roundTripMs: 150 };
+/** A quick run's link: fast enough to finish in seconds, slow enough to count the bytes. */
+const QUICK_LINK: Link = { bandwidth: 20_000_000, roundTripMs: 5 };
+
+export const STARTUP_CASE: BenchCase = {
+  name: "start-up",
+  measure: async ({ browser, base, quick, rounds, log }) => {
+    const link = quick ? QUICK_LINK : LINK;
+    const h2 = await serveH2(base);
+    try {
+      const cases: StartupCase[] = [
+        { name: "ours", url: base },
+        { name: "peer", url: `${base}${PATHS.peer}` },
+        { name: "ours_h2", url: h2.base, protocol: "h2" },
+        { name: "peer_h2", url: `${h2.base}${PATHS.peer}`, protocol: "h2" },
+        { name: "ours_h2_cpu4", url: h2.base, protocol: "h2", cpuRate: SLOW_CPU },
+        { name: "ours_h2_warm", url: h2.base, protocol: "h2", warm: true },
+        { name: "bare_h2", url: `${h2.base}${PATHS.bare}`, protocol: "h2" },
+        { name: "bare_h2_cpu4", url: `${h2.base}${PATHS.bare}`, protocol: "h2", cpuRate: SLOW_CPU },
+      ];
+      const got = await startupRounds(browser, cases, link, rounds, log);
+      // Each protocol against its own floor: the same formula over the bytes it sent.
+      const figures: Figures = {
+        startup_ms_ours: got.ms.ours,
+        startup_ms_peer: got.ms.peer,
+        startup_bytes_ours: got.bytes.ours,
+        startup_bytes_needed: got.needed.ours,
+        startup_needed_in_ms: got.neededIn.ours,
+        startup_ms_floor: startupFloorMs(got.needed.ours, link),
+        startup_ms_floor_packets: startupFloorMs(got.packets.ours, link),
+        startup_ms_ours_h2: got.ms.ours_h2,
+        startup_ms_peer_h2: got.ms.peer_h2,
+        startup_bytes_ours_h2: got.bytes.ours_h2,
+        startup_bytes_needed_h2: got.needed.ours_h2,
+        startup_needed_in_ms_h2: got.neededIn.ours_h2,
+        startup_ms_floor_h2: startupFloorMs(got.needed.ours_h2, link),
+        startup_ms_floor_packets_h2: startupFloorMs(got.packets.ours_h2, link),
+        startup_ms_ours_h2_cpu4: got.ms.ours_h2_cpu4,
+        startup_needed_in_ms_h2_cpu4: got.neededIn.ours_h2_cpu4,
+        startup_own_ms_h2: got.own.ours_h2,
+        startup_own_ms_h2_cpu4: got.own.ours_h2_cpu4,
+        startup_own_ms_bare_h2: got.own.bare_h2,
+        startup_own_ms_bare_h2_cpu4: got.own.bare_h2_cpu4,
+        startup_warm_ms_h2: got.ms.ours_h2_warm,
+        startup_warm_bytes_h2: got.bytes.ours_h2_warm,
+      };
+      // Where the own work goes: traced visits apart, whose failure leaves the figures above.
+      try {
+        const bare = `${h2.base}${PATHS.bare}`;
+        const split = await startupParts(
+          browser,
+          [
+            { name: "ours_h2", url: h2.base, gameFrame: true },
+            { name: "bare_h2", url: bare },
+            { name: "ours_h2_cpu4", url: h2.base, cpuRate: SLOW_CPU },
+            { name: "bare_h2_cpu4", url: bare, cpuRate: SLOW_CPU },
+          ],
+          link,
+          rounds,
+          log,
+        );
+        figures.startup_game_frame_ms = split.gameFrame?.callbackMs ?? Number.NaN;
+        figures.startup_game_frame_task_ms = split.gameFrame?.taskMs ?? Number.NaN;
+        const parts = startupPartsTable(split.parts);
+        return {
+          figures,
+          notes: [`start-up own work by part, medians of traced visits:\n${parts}`],
+        };
+      } catch (error) {
+        return { figures, notes: [`start-up parts failed: ${String(error).split("\n")[0]}`] };
+      }
+    } finally {
+      await h2.close();
+    }
+  },
+  ratios: {
+    startup_ratio_floor: ["startup_ms_ours", "startup_ms_floor"],
+    startup_ratio_peer: ["startup_ms_ours", "startup_ms_peer"],
+    // The same floor with each response in the throttle's whole packets (reported).
+    startup_ratio_floor_packets: ["startup_ms_ours", "startup_ms_floor_packets"],
+    startup_ratio_floor_h2: ["startup_ms_ours_h2", "startup_ms_floor_h2"],
+    startup_ratio_peer_h2: ["startup_ms_ours_h2", "startup_ms_peer_h2"],
+    startup_ratio_floor_packets_h2: ["startup_ms_ours_h2", "startup_ms_floor_packets_h2"],
+    // The CPU is ours to spend: held against the same floor as at full speed.
+    startup_ratio_floor_h2_cpu4: ["startup_ms_ours_h2_cpu4", "startup_ms_floor_h2"],
+    startup_warm_ratio_cold_h2: ["startup_warm_ms_h2", "startup_ms_ours_h2"],
+    startup_own_ratio_bare_h2: ["startup_own_ms_h2", "startup_own_ms_bare_h2"],
+    startup_own_ratio_bare_h2_cpu4: ["startup_own_ms_h2_cpu4", "startup_own_ms_bare_h2_cpu4"],
+  },
+  goals: {
+    startup_ratio_floor: atMost(1.25),
+    startup_ratio_peer: atMost(0.5),
+    startup_ratio_floor_h2: atMost(1.15),
+    startup_ratio_peer_h2: atMost(0.5),
+    startup_ratio_floor_h2_cpu4: atMost(1.4),
+    startup_ratio_floor_packets_h2: atMost(1.1),
+    startup_own_ms_h2: atMost(17),
+    startup_own_ms_h2_cpu4: atMost(50),
+    startup_own_ratio_bare_h2: atMost(1.15),
+    startup_own_ratio_bare_h2_cpu4: atMost(1.25),
+    // One display frame at 60 Hz: what the start-up leaves for later must not make it long.
+    startup_game_frame_task_ms: atMost(16.7),
+    startup_warm_ratio_cold_h2: atMost(0.5),
+    startup_warm_bytes_h2: atMost(2048),
+  },
+  about:
+    "startup_own_ms_*: from the last byte the title frame needs to that frame, median of the " +
+    "visits (startup_own_ms_bare_*: the same for a bare page that does only what this " +
+    "start-up order asks before the title); startup_warm_*: a second visit of the same profile over the same link, its " +
+    "cache filled by a first, with only the bytes that came from the network counted; " +
+    "startup_game_frame_ms, startup_game_frame_task_ms: the game scene's first frame after " +
+    "the title (Enter held), its callbacks and its whole main-thread task with raster, " +
+    "medians of traced visits at full speed",
+};

@@ -1,6 +1,8 @@
 // Tick fidelity and input latency, on a display the bench steps by hand (the probe's shim):
 // ticks are read back from how far the blades moved between two running frames.
 import type { Browser, Page } from "playwright-core";
+import type { BenchCase } from "../harness/cases.ts";
+import { atMost, exactly, type Goal, within } from "../harness/goals.ts";
 import { type Glance, openSubject } from "../harness/session.ts";
 import { ticksFromShift, travel } from "../harness/stats.ts";
 import { classify, createHands, type Hands, PLAYER, readRun } from "./player.ts";
@@ -176,3 +178,54 @@ export async function tickFidelity(
     await s.close();
   }
 }
+
+/** The display rates stepped, by the figure each gives. */
+const RATES = {
+  ticks_per_s_30: 30,
+  ticks_per_s_60: 60,
+  ticks_per_s_75: 75,
+  ticks_per_s_90: 90,
+  ticks_per_s_120: 120,
+  ticks_per_s_144: 144,
+  ticks_per_s_240: 240,
+} as const;
+
+type RateFigure = keyof typeof RATES;
+
+/** A quick run steps the display's own rate and one far from it. */
+const QUICK_RATES: readonly RateFigure[] = ["ticks_per_s_60", "ticks_per_s_144"];
+
+const TICK_SECONDS = 10;
+
+/** 60 ticks a second whatever the display; 60 Hz itself is paced by the display and has none. */
+const SIXTY: Goal = within(60, 0.5);
+
+export const TICKS_CASE: BenchCase = {
+  name: "tick fidelity",
+  measure: async ({ browser, frameUrls, quick, log }) => {
+    log("tick fidelity and input");
+    const names = quick ? QUICK_RATES : (Object.keys(RATES) as RateFigure[]);
+    const ticks = await tickFidelity(
+      browser,
+      frameUrls.ours,
+      names.map((name) => RATES[name]),
+      quick ? 1 : TICK_SECONDS,
+    );
+    const figures: Record<string, number> = {};
+    for (const name of names) figures[name] = ticks.perSecond[RATES[name]];
+    figures.ticks_after_gap = ticks.afterGap;
+    figures.input_frames = ticks.inputFrames;
+    figures.ticks_unread_frames = ticks.unread;
+    return { figures };
+  },
+  goals: {
+    ticks_per_s_30: SIXTY,
+    ticks_per_s_75: SIXTY,
+    ticks_per_s_90: SIXTY,
+    ticks_per_s_120: SIXTY,
+    ticks_per_s_144: SIXTY,
+    ticks_per_s_240: SIXTY,
+    ticks_after_gap: exactly(1),
+    input_frames: atMost(1),
+  },
+};

@@ -1,7 +1,8 @@
 // Audits of what ships: `npm run audit`. First `npm audit --omit=dev` (we ship no runtime
 // dependencies, so it must find nothing; it asks the registry, so it stays out of npm test),
-// then Lighthouse on the built app in Debian's chromium. Exits 1 when the dependency audit
-// finds anything or cannot run, or best practices fall below 95 or accessibility below 90.
+// then Lighthouse on the built app in Debian's chromium: each category's score, and what it
+// measured of the page's speed. Exits 1 when the dependency audit finds anything or cannot run,
+// or best practices fall below 95 or accessibility below 90.
 import { spawnSync } from "node:child_process";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
@@ -10,6 +11,70 @@ import { buildApp, DIST } from "./app-build.ts";
 import { addressOf, serve } from "./serve.ts";
 
 const GOALS: Record<string, number> = { "best-practices": 95, accessibility: 90 };
+
+/**
+ * What Lighthouse measures of the page's speed, by audit id. A page that draws only on a
+ * canvas has no largest-contentful-paint candidate, so Lighthouse gives it no performance
+ * score (nor total blocking time); these it still measures.
+ */
+const MEASURED: [id: string, label: string][] = [
+  ["first-contentful-paint", "first contentful paint"],
+  ["speed-index", "speed index"],
+  ["cumulative-layout-shift", "layout shift"],
+  ["max-potential-fid", "max potential input delay"],
+  ["mainthread-work-breakdown", "main-thread work"],
+  ["total-blocking-time", "total blocking time"],
+];
+
+interface Audit {
+  id: string;
+  title: string;
+  score: number | null;
+  scoreDisplayMode?: string;
+  displayValue?: string;
+  numericValue?: number;
+  numericUnit?: string;
+  errorMessage?: string;
+}
+
+/** An audit's figure as Lighthouse words it, or why it has none. */
+function measured(audit: Audit | undefined): string {
+  if (!audit) return "not run";
+  if (audit.scoreDisplayMode === "error") return `not measured: ${audit.errorMessage ?? "error"}`;
+  if (audit.numericValue === undefined) return audit.displayValue ?? "no figure";
+  const value =
+    audit.numericUnit === "millisecond"
+      ? `${Math.round(audit.numericValue)} ms`
+      : String(Math.round(audit.numericValue * 1000) / 1000);
+  return audit.displayValue ? `${value} (${audit.displayValue})` : value;
+}
+
+/** What Lighthouse's error codes mean for this page. */
+const REASONS: Record<string, string> = {
+  NO_LCP:
+    "the page draws only on a canvas, and a canvas is never a largest-contentful-paint candidate",
+};
+
+/** Why a category has no score: the weighted audits of it that could not be measured. */
+function whyNoScore(
+  refs: readonly { id: string; weight: number }[],
+  audits: Readonly<Record<string, Audit>>,
+): string {
+  const byMessage = new Map<string, string[]>();
+  for (const ref of refs) {
+    const audit = audits[ref.id];
+    if (ref.weight === 0 || audit?.scoreDisplayMode !== "error") continue;
+    const message = audit.errorMessage ?? "error";
+    byMessage.set(message, [...(byMessage.get(message) ?? []), ref.id]);
+  }
+  if (byMessage.size === 0) return "Lighthouse gave no reason";
+  return [...byMessage]
+    .map(([message, ids]) => {
+      const reason = REASONS[message];
+      return `${ids.join(", ")} not measured (${message}${reason ? `: ${reason}` : ""})`;
+    })
+    .join("; ");
+}
 
 /** Vulnerabilities that `npm audit` finds in what ships, or null when it could not tell. */
 function shippedVulnerabilities(): number | null {
@@ -51,9 +116,19 @@ try {
     formFactor: "mobile",
   });
   if (!result) throw new Error("lighthouse gave no result");
+  const audits = result.lhr.audits as Record<string, Audit>;
   for (const [id, category] of Object.entries(result.lhr.categories)) {
-    const score = Math.round((category.score ?? 0) * 100);
     const goal = GOALS[id];
+    if (category.score === null) {
+      // Never a 0: a score Lighthouse did not give is not a bad one.
+      if (goal !== undefined) failed = true;
+      process.stdout.write(
+        `${category.title.padEnd(16)} no score: ${whyNoScore(category.auditRefs, audits)}` +
+          `${goal === undefined ? "" : `  (goal ≥ ${goal}: MISSED)`}\n`,
+      );
+      continue;
+    }
+    const score = Math.round(category.score * 100);
     const verdict =
       goal === undefined
         ? ""
@@ -62,6 +137,10 @@ try {
           : `  (goal ≥ ${goal}: MISSED)`;
     if (goal !== undefined && score < goal) failed = true;
     process.stdout.write(`${category.title.padEnd(16)} ${String(score).padStart(3)}${verdict}\n`);
+  }
+  process.stdout.write("measured (mobile preset):\n");
+  for (const [auditId, label] of MEASURED) {
+    process.stdout.write(`  ${label.padEnd(26)} ${measured(audits[auditId])}\n`);
   }
   for (const audit of Object.values(result.lhr.audits)) {
     if (audit.score !== null && audit.score < 1 && audit.scoreDisplayMode === "binary") {

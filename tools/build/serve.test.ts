@@ -1,5 +1,5 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { request, type Server } from "node:http";
+import { appendFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { Agent, request, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
@@ -140,6 +140,42 @@ describe("static server", () => {
     expect(second.status).toBe(200);
     expect(second.body.toString()).toBe("body{margin:0;padding:0}");
     expect(second.headers["content-type"]).toBe("text/css");
+  });
+
+  it("sends a file that grows while it is sent as long as it announced, and the connection stays in step", async () => {
+    // Large enough that the server is still reading it when the answer's head arrives.
+    const size = 16 * 1024 * 1024;
+    writeFileSync(join(root, "growing.bin"), Buffer.alloc(size, 7));
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    const { hostname, port } = new URL(base);
+    try {
+      const got = await new Promise<{ announced: number; body: Buffer }>((done, fail) => {
+        const req = request({ hostname, port, path: "/growing.bin", agent }, (res) => {
+          appendFileSync(join(root, "growing.bin"), Buffer.alloc(65_536, 9));
+          const chunks: Buffer[] = [];
+          res.on("data", (chunk: Buffer) => chunks.push(chunk));
+          res.on("end", () =>
+            done({ announced: Number(res.headers["content-length"]), body: Buffer.concat(chunks) }),
+          );
+        });
+        req.on("error", fail);
+        req.end();
+      });
+      expect([got.announced, got.body.length]).toEqual([size, size]);
+      expect(got.body.every((byte) => byte === 7)).toBe(true);
+      // The next answer on the same connection is read from its own first byte.
+      const next = await new Promise<number>((done, fail) => {
+        const req = request({ hostname, port, path: "/main.js", agent }, (res) => {
+          res.resume();
+          res.on("end", () => done(res.statusCode ?? 0));
+        });
+        req.on("error", fail);
+        req.end();
+      });
+      expect(next).toBe(200);
+    } finally {
+      agent.destroy();
+    }
   });
 
   const DECODE: Record<string, (body: Buffer) => Buffer> = {

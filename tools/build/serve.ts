@@ -10,7 +10,7 @@
 // pictures, sounds, music and the manifest's icons). Anything else (the page, the manifest, the
 // font, the page's own icons) is revalidated at each use and answered 304 while unchanged.
 // Query strings never change which file is served, as a phone container's file server does.
-import { createServer, type IncomingMessage, type Server } from "node:http";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { basename, join, normalize, relative, resolve, sep } from "node:path";
 import sirv from "sirv";
@@ -76,6 +76,27 @@ function decodedForSirv(req: IncomingMessage, root: string, file: string): void 
   Object.assign(req, { _parsedUrl: { pathname, search: "", raw: req.url } });
 }
 
+/**
+ * sirv announces a file's length from its stat, then streams the file to wherever its end is
+ * when the stream gets there. A file that grows in between (a rebuild under a running server)
+ * would send more bytes than announced, and on a kept-alive connection the client reads them as
+ * the start of its next answer. So a body is cut at the length announced.
+ */
+function cutAtAnnouncedLength(res: ServerResponse): void {
+  let sent = 0;
+  const write = res.write.bind(res) as (chunk: unknown, ...rest: unknown[]) => boolean;
+  res.write = ((chunk: unknown, ...rest: unknown[]) => {
+    const announced = Number(res.getHeader("content-length"));
+    if (Number.isFinite(announced) && chunk instanceof Uint8Array) {
+      const room = Math.max(0, announced - sent);
+      const kept = chunk.length > room ? chunk.subarray(0, room) : chunk;
+      sent += kept.length;
+      return write(kept, ...rest);
+    }
+    return write(chunk, ...rest);
+  }) as ServerResponse["write"];
+}
+
 export function serve(dir: string, port = 0, host = "127.0.0.1"): Promise<Server> {
   const root = resolve(dir);
   // Dev mode looks the folder up at each request, so a rebuild under a running server is served
@@ -96,6 +117,7 @@ export function serve(dir: string, port = 0, host = "127.0.0.1"): Promise<Server
     for (const [name, value] of ALWAYS) res.setHeader(name, value);
     res.setHeader("cache-control", lasting(url, file) ? CACHE.LASTING : CACHE.REVALIDATED);
     decodedForSirv(req, root, file);
+    cutAtAnnouncedLength(res);
     files(req, res, () => {
       res.writeHead(404, { "content-type": "text/plain", "cache-control": CACHE.REVALIDATED });
       res.end("not found");

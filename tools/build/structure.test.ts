@@ -75,6 +75,14 @@ const CASES: [string, string, string, Rule[]][] = [
   ["bench/run.ts", "./harness/stats.test.ts", "a test beside it", ["tooling"]],
   ["bench/run.ts", "../tools/shared/chromium.ts", "other tooling", []],
   ["tools/play/soak.test.ts", "../../tests/browser/app.ts", "a test of a tool", []],
+  // The bench: the tools use none of it, its harness no measurement.
+  ["tools/play/soak.ts", "../../bench/measure/soak.ts", "a tool running a bench case", ["bench"]],
+  ["tools/build/a.ts", "../../bench/harness/build.ts", "a tool using the harness", ["bench"]],
+  ["tools/play/soak.test.ts", "../../bench/measure/soak.ts", "a test of a tool", []],
+  ["bench/harness/cases.ts", "../measure/startup.ts", "the harness reaching a case", ["bench"]],
+  ["bench/harness/cases.test.ts", "../measure/startup.ts", "a test of the harness", []],
+  ["bench/measure/startup.ts", "../harness/cases.ts", "a case using the harness", []],
+  ["bench/run.ts", "./measure/startup.ts", "the bench's table of cases", []],
   // The game: nothing of the platform.
   ["game/scene.ts", "../runtime/engine.ts", "the runtime's top", ["game"]],
   ["game/scene.ts", "../shell/page.ts", "the shell", ["game"]],

@@ -3,6 +3,8 @@
 // - what ships (game/, runtime/, shell/, content/) imports no tooling, test or bench code,
 //   the music sources in content/src/ aside, which are written in the tools' score types;
 // - tooling (tools/, bench/) imports no test file;
+// - the tools import nothing of the bench, and the bench's harness no measurement of it (each
+//   case lives in its measurement's file, and the harness runs whatever table it is given);
 // - game/ imports nothing of the platform (runtime/, shell/), so it runs the same in Node;
 // and one rule over what the runtime's code says:
 // - the runtime names none of the game's content (a picture, map, music or sound, or a font) in
@@ -32,7 +34,7 @@ const NOT_FOR_GAME = ["runtime/", "shell/"];
 export const CHECKED_FOLDERS = ["game", "runtime", "content", "shell", "tools", "bench", "tests"];
 const SCRIPT = /\.(ts|mts|cts|js|mjs|cjs)$/;
 
-export type Rule = "front" | "shipped" | "tooling" | "game";
+export type Rule = "front" | "shipped" | "tooling" | "bench" | "game";
 
 export interface Fault {
   file: string;
@@ -78,6 +80,12 @@ function faultOf(file: string, target: string): Fault[] {
   }
   if (!test && under(file, TOOLING) && isTestFile(target)) {
     add("tooling", "tooling imports no test file");
+  }
+  if (!test && file.startsWith("tools/") && target.startsWith("bench/")) {
+    add("bench", "the tools import nothing of the bench");
+  }
+  if (!test && file.startsWith("bench/harness/") && target.startsWith("bench/measure/")) {
+    add("bench", "the bench's harness imports no measurement");
   }
   if (file.startsWith("game/") && under(target, NOT_FOR_GAME)) {
     add("game", "the game imports nothing of the platform");

@@ -2,30 +2,40 @@ import { spawnSync } from "node:child_process";
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import { Readable } from "node:stream";
 import { describe, expect, it } from "vitest";
 import { createState, stateValues } from "../../game/state.ts";
 import { createRandom } from "../../runtime/random.ts";
 import { createRecorder } from "../../runtime/recorder.ts";
 import { createHeadless, replayStates } from "./headless.ts";
+import { replayCommand } from "./replay.ts";
 import { firstDifference, parseReplayLine, readReplay, STATE_KEYS } from "./replay-format.ts";
 import { planSession } from "./session.ts";
 
 const ROOT = resolve(import.meta.dirname, "../..");
 const TSX = resolve(ROOT, "node_modules/.bin/tsx");
 
-function replay(input: string, ...args: string[]) {
-  const run = spawnSync(TSX, ["tools/play/replay.ts", "-", ...args], {
-    cwd: ROOT,
-    input,
-    encoding: "utf8",
+/** The driver run as its command line runs it, in this process: status, output, errors. */
+async function drive(argv: string[], input = "") {
+  let stdout = "";
+  let stderr = "";
+  const status = await replayCommand(argv, {
+    stdin: Readable.from([input]),
+    out: (text) => {
+      stdout += text;
+    },
+    err: (text) => {
+      stderr += text;
+    },
   });
+  return { status, stdout, stderr };
+}
+
+/** The driver over `input` on its standard input, each printed state parsed. */
+async function replay(input: string, ...args: string[]) {
+  const run = await drive(["-", ...args], input);
   const lines = run.stdout.split("\n").filter((l) => l !== "");
-  return {
-    status: run.status,
-    stderr: run.stderr,
-    stdout: run.stdout,
-    lines: args.includes("--check") ? [] : lines.map((l) => JSON.parse(l)),
-  };
+  return { ...run, lines: args.includes("--check") ? [] : lines.map((l) => JSON.parse(l)) };
 }
 
 const inFile = (name: string, text: string) => {
@@ -42,10 +52,32 @@ function recordedSession(seed: number): string {
   return recorder.text();
 }
 
-// Each case starts the driver as its own process (tsx compiles it first), which a busy machine slows.
-describe("the replay driver", { timeout: 30_000 }, () => {
-  it("prints the state after init and after each tick, with that tick's sounds", () => {
-    const { status, lines } = replay(
+describe("the replay driver", () => {
+  // The command itself, once: a process of its own (tsx compiles it first, which a busy machine
+  // slows), reading standard input and giving its status; every other case runs it in-process.
+  it("runs as a command: standard input in, a line per tick out, status 2 at a bad line", {
+    timeout: 60_000,
+  }, () => {
+    const run = (input: string) =>
+      spawnSync(TSX, ["tools/play/replay.ts", "-", "--seed", "3"], {
+        cwd: ROOT,
+        input,
+        encoding: "utf8",
+      });
+    const good = run('{"touch":1}\n{"touch":1}\n');
+    expect(good.status).toBe(0);
+    expect(
+      good.stdout
+        .split("\n")
+        .filter(Boolean)
+        .map((l) => JSON.parse(l).tick),
+    ).toEqual([0, 1, 2]);
+    const bad = run('{"touch":1}\n{"touch":2}\n');
+    expect([bad.status, bad.stderr]).toEqual([2, "replay: -:2: touch is 2, expected 0 or 1\n"]);
+  });
+
+  it("prints the state after init and after each tick, with that tick's sounds", async () => {
+    const { status, lines } = await replay(
       '{"touch":1}\n\n{"touch":1}\n{"touch":1,"space":0}\n',
       "--seed",
       "9",
@@ -61,7 +93,7 @@ describe("the replay driver", { timeout: 30_000 }, () => {
     expect(lines[3].sounds).toEqual([["cue", "square tempo 20000 volume 10 span 100 C4 to C6"]]);
   });
 
-  it("repeats the blades' random places with a seed and varies them without", () => {
+  it("repeats the blades' random places with a seed and varies them without", async () => {
     // Input that hops each blade as it comes, recorded from the same rules with seed 5.
     const g = createHeadless(5);
     g.init();
@@ -75,26 +107,21 @@ describe("the replay driver", { timeout: 30_000 }, () => {
     }
     const file = join(mkdtempSync(join(tmpdir(), "replay-")), "run.jsonl");
     writeFileSync(file, `${input.join("\n")}\n`);
-    const places = (...args: string[]) => {
-      const run = spawnSync(TSX, ["tools/play/replay.ts", file, ...args], {
-        cwd: ROOT,
-        encoding: "utf8",
-      });
-      return run.stdout
+    const places = async (...args: string[]) =>
+      (await drive([file, ...args])).stdout
         .split("\n")
         .filter(Boolean)
         .map((l) => JSON.parse(l).lame.join(","));
-    };
-    const seeded = places("--seed", "5");
+    const seeded = await places("--seed", "5");
     expect(seeded).toHaveLength(1501);
     expect(new Set(seeded).size).toBeGreaterThan(3);
-    expect(places("--seed", "5")).toEqual(seeded);
-    expect(places()).not.toEqual(places());
+    expect(await places("--seed", "5")).toEqual(seeded);
+    expect(await places()).not.toEqual(await places());
   });
 
-  it("replays a recorded session with its seed, unless --seed gives another", () => {
+  it("replays a recorded session with its seed, unless --seed gives another", async () => {
     const text = recordedSession(21);
-    const { status, lines } = replay(text);
+    const { status, lines } = await replay(text);
     expect(status).toBe(0);
     const recorded = readReplay(text);
     expect(recorded.seed).toBe(21);
@@ -104,12 +131,12 @@ describe("the replay driver", { timeout: 30_000 }, () => {
     const places = (states: { lame: number[] }[]) => states.map((l) => l.lame);
     expect(places(lines)).toEqual(places(replayStates(recorded.ticks, 21)));
     expect(places(lines).some((l) => l.some((b) => !Number.isInteger(b)))).toBe(true);
-    const other = places(replay(text, "--seed", "22").lines);
+    const other = places((await replay(text, "--seed", "22")).lines);
     expect(other).toEqual(places(replayStates(recorded.ticks, 22)));
     expect(other).not.toEqual(places(lines));
   });
 
-  it("replays a recording that outlived its recorder from where its kept ticks start", () => {
+  it("replays a recording that outlived its recorder from where its kept ticks start", async () => {
     const seed = 9;
     const planned = planSession(seed);
     const random = createRandom(seed);
@@ -142,22 +169,22 @@ describe("the replay driver", { timeout: 30_000 }, () => {
       .slice(from)
       .filter((s, i, kept) => i > 0 && s.lame.join() !== kept[i - 1].lame.join());
     expect(drawn.length).toBeGreaterThan(2);
-    const printed = replay(text).lines;
+    const printed = (await replay(text)).lines;
     expect(printed.map((l) => l.tick)).toEqual(states.slice(from).map((s) => s.tick));
     expect(printed.at(-1)).toMatchObject(states.at(-1) ?? {});
   });
 
-  it("checks a file against recorded states and names the first tick that differs", () => {
+  it("checks a file against recorded states and names the first tick that differs", async () => {
     const text = recordedSession(5);
     const states = replayStates(readReplay(text).ticks, 5);
     const picked = [states[0], states[300], states[1650]];
     const lines = (rows: object[]) => `${rows.map((r) => JSON.stringify(r)).join("\n")}\n`;
-    const equal = replay(text, "--check", inFile("states.jsonl", lines(picked)));
+    const equal = await replay(text, "--check", inFile("states.jsonl", lines(picked)));
     expect(equal.status).toBe(0);
     expect(equal.stdout).toContain("gives all 3 states");
 
     const off = picked.map((s) => ({ ...s, posizione: s.posizione + 0.5 }));
-    const later = replay(
+    const later = await replay(
       text,
       "--check",
       inFile("states.jsonl", lines([picked[0], ...off.slice(1)])),
@@ -167,7 +194,7 @@ describe("the replay driver", { timeout: 30_000 }, () => {
       `at tick 300: posizione recorded ${off[1].posizione}, found ${picked[1].posizione}\n`,
     );
 
-    const beyond = replay(
+    const beyond = await replay(
       text,
       "--check",
       inFile("states.jsonl", lines([{ ...picked[0], tick: 9000 }])),
@@ -176,7 +203,7 @@ describe("the replay driver", { timeout: 30_000 }, () => {
     expect(beyond.stdout).toContain(
       `at tick 9000: not reached (the last is tick ${states.length - 1})`,
     );
-    expect(replay(text, "--check", inFile("states.jsonl", "\n")).status).toBe(2);
+    expect((await replay(text, "--check", inFile("states.jsonl", "\n"))).status).toBe(2);
   });
 
   it("names the first differing tick and every value differing there", () => {
@@ -207,8 +234,8 @@ describe("the replay driver", { timeout: 30_000 }, () => {
     ['{"enter":1}\n{"jump":1}\n', 2, 'unknown key "jump"', [0, 1]],
     ['{"enter":1}\n\n{"space":1\n', 3, "not valid JSON", [0, 1]],
     ["null\n", 1, "not a JSON object", [0]],
-  ])("stops at a bad line with status 2, naming it: %j", (input, line, what, ticks) => {
-    const { status, stderr, lines } = replay(input);
+  ])("stops at a bad line with status 2, naming it: %j", async (input, line, what, ticks) => {
+    const { status, stderr, lines } = await replay(input);
     expect(status).toBe(2);
     expect(stderr).toContain(`-:${line}: ${what}`);
     expect(lines.map((l) => l.tick)).toEqual(ticks);

@@ -7,6 +7,7 @@
 // that differs and exits with status 1.
 import { createReadStream, readFileSync } from "node:fs";
 import { createInterface } from "node:readline";
+import { isMainModule } from "../shared/main-module.ts";
 import { createHeadless } from "./headless.ts";
 import {
   firstDifference,
@@ -20,10 +21,30 @@ import {
 
 const USAGE = "usage: replay FILE [--seed N] [--check STATES]   (FILE may be - for standard input)";
 
-function fail(message: string): never {
-  process.stderr.write(`replay: ${message}\n`);
-  process.exit(2);
+/** Where the driver reads and writes: the process's own streams, or a caller's. */
+export interface ReplayIO {
+  stdin: NodeJS.ReadableStream;
+  out(text: string): void;
+  err(text: string): void;
 }
+
+/** Ends the run with a status, and a message for standard error. */
+class Stop extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function fail(message: string): never {
+  throw new Stop(2, `replay: ${message}\n`);
+}
+
+/** An error of the input stream itself (the file missing, a folder), not of its lines. */
+const isReadError = (err: unknown): err is NodeJS.ErrnoException =>
+  err instanceof Error && typeof (err as NodeJS.ErrnoException).syscall === "string";
 
 interface Args {
   file: string;
@@ -31,7 +52,7 @@ interface Args {
   check: string | undefined;
 }
 
-function parseArgs(argv: string[]): Args {
+function parseArgs(argv: readonly string[]): Args {
   let file: string | undefined;
   let seed: number | undefined;
   let check: string | undefined;
@@ -79,18 +100,29 @@ function readStates(file: string): TickState[] {
   return states;
 }
 
-async function main(): Promise<void> {
-  const { file, seed, check } = parseArgs(process.argv.slice(2));
+/** Runs the driver with `argv` (its arguments) over `io`; gives the exit status. */
+export async function replayCommand(argv: readonly string[], io: ReplayIO): Promise<number> {
+  try {
+    return await replay(argv, io);
+  } catch (err) {
+    if (!(err instanceof Stop)) throw err;
+    io.err(err.message);
+    return err.status;
+  }
+}
+
+async function replay(argv: readonly string[], io: ReplayIO): Promise<number> {
+  const { file, seed, check } = parseArgs(argv);
   const recorded = check === undefined ? null : readStates(check);
-  const input = file === "-" ? process.stdin : createReadStream(file);
-  input.on("error", (err: Error) => fail(`cannot read ${file}: ${err.message}`));
+  const opened = file === "-" ? null : createReadStream(file);
+  const input = opened ?? io.stdin;
 
   let game: ReturnType<typeof createHeadless> | undefined;
   let tick = 0;
   const found: TickState[] = [];
   const out: string[] = [];
   const flush = () => {
-    if (out.length > 0) process.stdout.write(`${out.join("\n")}\n`);
+    if (out.length > 0) io.out(`${out.join("\n")}\n`);
     out.length = 0;
   };
   const emit = (tick: number, started: NonNullable<typeof game>) => {
@@ -109,22 +141,29 @@ async function main(): Promise<void> {
   };
 
   let lineNo = 0;
-  for await (const line of createInterface({ input, crlfDelay: Number.POSITIVE_INFINITY })) {
-    lineNo++;
-    if (line.trim() === "") continue;
-    try {
-      if (!game) {
-        const header = parseReplayHeader(line);
-        game = begin(header);
-        if (header) continue;
+  try {
+    for await (const line of createInterface({ input, crlfDelay: Number.POSITIVE_INFINITY })) {
+      lineNo++;
+      if (line.trim() === "") continue;
+      try {
+        if (!game) {
+          const header = parseReplayHeader(line);
+          game = begin(header);
+          if (header) continue;
+        }
+        game.tick(parseReplayLine(line));
+      } catch (err) {
+        if (!(err instanceof ReplayError)) throw err;
+        flush();
+        fail(`${file}:${lineNo}: ${err.message}`);
       }
-      game.tick(parseReplayLine(line));
-    } catch (err) {
-      if (!(err instanceof ReplayError)) throw err;
-      flush();
-      fail(`${file}:${lineNo}: ${err.message}`);
+      emit(++tick, game);
     }
-    emit(++tick, game);
+  } catch (err) {
+    if (isReadError(err)) fail(`cannot read ${file}: ${err.message}`);
+    throw err;
+  } finally {
+    opened?.destroy();
   }
   game ??= begin(null);
   flush();
@@ -132,13 +171,19 @@ async function main(): Promise<void> {
   if (recorded) {
     const differ = firstDifference(recorded, found);
     if (differ !== null) {
-      process.stdout.write(`replay: ${file} differs from ${check} at ${differ}\n`);
-      process.exit(1);
+      io.out(`replay: ${file} differs from ${check} at ${differ}\n`);
+      return 1;
     }
-    process.stdout.write(
-      `replay: ${file} gives all ${recorded.length} states of ${check} (to tick ${tick})\n`,
-    );
+    io.out(`replay: ${file} gives all ${recorded.length} states of ${check} (to tick ${tick})\n`);
   }
+  return 0;
 }
 
-await main();
+if (isMainModule(import.meta.url)) {
+  const status = await replayCommand(process.argv.slice(2), {
+    stdin: process.stdin,
+    out: (text) => process.stdout.write(text),
+    err: (text) => process.stderr.write(text),
+  });
+  process.exit(status);
+}

@@ -1,7 +1,6 @@
 // Drives the real rules with seeded random input for many ticks and checks, after every tick,
 // what must always hold. `npm run soak -- [TICKS] [--seed N]` (a million ticks by default).
-// `npm run soak -- --browser [--minutes N]` plays the built app in real time instead
-// (bench/measure/soak.ts).
+// The built app played in a browser in real time is `npm run soak:browser`, in the bench.
 import { createRandom } from "../../runtime/random.ts";
 import { isMainModule } from "../shared/main-module.ts";
 import { createHeadless } from "./headless.ts";
@@ -78,10 +77,6 @@ export function soak(ticks: number, seed: number): SoakReport {
 
 if (isMainModule(import.meta.url)) {
   const args = process.argv.slice(2);
-  if (args.includes("--browser")) {
-    const { soakCommand } = await import("../../bench/measure/soak.ts");
-    process.exit(await soakCommand(args));
-  }
   const seedAt = args.indexOf("--seed");
   const seed = seedAt >= 0 ? Number(args[seedAt + 1]) : 20261223;
   // The seed's own value is no tick count; with no seed every argument may be one.

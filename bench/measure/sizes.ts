@@ -1,0 +1,19 @@
+// Sizes: the built app's scripts, styles and pages, gzipped as a server would send them.
+import { gzipSizes } from "../harness/build.ts";
+import type { BenchCase } from "../harness/cases.ts";
+import { atMost } from "../harness/goals.ts";
+
+export const SIZES_CASE: BenchCase = {
+  name: "sizes",
+  measure: async ({ dir }) => {
+    const sizes = gzipSizes(dir);
+    return {
+      figures: {
+        js_gzip_bytes: sizes.js,
+        css_gzip_bytes: sizes.css,
+        html_gzip_bytes: sizes.html,
+      },
+    };
+  },
+  goals: { js_gzip_bytes: atMost(12_000) },
+};
