@@ -13,7 +13,7 @@ import {
   type Http2SecureServer,
   type OutgoingHttpHeaders,
 } from "node:http2";
-import type { AddressInfo } from "node:net";
+import type { AddressInfo, Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
@@ -70,10 +70,13 @@ function makeCertificate(): { key: Buffer; cert: Buffer } {
 export async function serveH2(upstream: string): Promise<H2Server> {
   const agent = new Agent({ keepAlive: true });
   const server: Http2SecureServer = createSecureServer(makeCertificate());
-  const sessions = new Set<{ destroy(): void }>();
-  server.on("session", (session) => {
-    sessions.add(session);
-    session.on("close", () => sessions.delete(session));
+  // Every connection, not only those that became sessions: a socket the browser opened ahead
+  // of need (or one still in its handshake) has no session, and the server's close waits for
+  // it; the browser keeps it open, so a close that left it hung the bench after its last visit.
+  const sockets = new Set<{ destroy(): void }>();
+  server.on("connection", (socket: Socket) => {
+    sockets.add(socket);
+    socket.on("close", () => sockets.delete(socket));
   });
   server.on("stream", (stream, headers) => {
     stream.on("error", () => {});
@@ -112,7 +115,7 @@ export async function serveH2(upstream: string): Promise<H2Server> {
     close: () =>
       new Promise<void>((done) => {
         agent.destroy();
-        for (const session of sessions) session.destroy();
+        for (const socket of sockets) socket.destroy();
         server.close(() => done());
       }),
   };
