@@ -10,6 +10,7 @@ import { join } from "node:path";
 import { RULES } from "../../game/rules.ts";
 import { buildApp } from "../../tools/build/app-build.ts";
 import { addressOf, serve } from "../../tools/build/serve.ts";
+import { runCommand } from "../../tools/shared/command.ts";
 import { isMainModule } from "../../tools/shared/main-module.ts";
 import { above, atLeast, atMost, exactly, type Goal } from "../harness/goals.ts";
 import { glance, launch, openSubject, type Subject } from "../harness/session.ts";
@@ -260,4 +261,4 @@ export async function soakCommand(args: readonly string[]): Promise<number> {
   return Object.values(result.goals).every((g) => g.met) ? 0 : 1;
 }
 
-if (isMainModule(import.meta.url)) process.exit(await soakCommand(process.argv.slice(2)));
+if (isMainModule(import.meta.url)) await runCommand(() => soakCommand(process.argv.slice(2)));

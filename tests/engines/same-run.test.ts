@@ -6,7 +6,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import type { RawInput } from "../../runtime/input-sampler.ts";
 import { replayStates } from "../../tools/play/headless.ts";
 import { firstDifference, readReplay, type TickState } from "../../tools/play/replay-format.ts";
-import { planSession } from "../../tools/play/session.ts";
+import { planSession } from "../../tools/play/scripted-session.ts";
 import type { Seam } from "../browser/app.ts";
 import { type Driver, ENGINES, type Engine, type Key } from "./drivers.ts";
 import { closeFront, frontOf, until } from "./engine-play.ts";

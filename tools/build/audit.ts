@@ -7,6 +7,7 @@ import { spawnSync } from "node:child_process";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 import { ensureChromium, QUIET_ARGS } from "../shared/chromium.ts";
+import { endCommand, printOut } from "../shared/command.ts";
 import { buildApp, DIST } from "./app-build.ts";
 import { addressOf, serve } from "./serve.ts";
 
@@ -92,7 +93,7 @@ function shippedVulnerabilities(): number | null {
 let failed = false;
 const vulnerable = shippedVulnerabilities();
 if (vulnerable !== 0) failed = true;
-process.stdout.write(
+printOut(
   `npm audit        ${vulnerable === null ? "could not run" : `${vulnerable} vulnerabilities`}` +
     `  (goal: 0: ${vulnerable === 0 ? "met" : "MISSED"})\n`,
 );
@@ -122,7 +123,7 @@ try {
     if (category.score === null) {
       // Never a 0: a score Lighthouse did not give is not a bad one.
       if (goal !== undefined) failed = true;
-      process.stdout.write(
+      printOut(
         `${category.title.padEnd(16)} no score: ${whyNoScore(category.auditRefs, audits)}` +
           `${goal === undefined ? "" : `  (goal ≥ ${goal}: MISSED)`}\n`,
       );
@@ -136,19 +137,19 @@ try {
           ? `  (goal ≥ ${goal}: met)`
           : `  (goal ≥ ${goal}: MISSED)`;
     if (goal !== undefined && score < goal) failed = true;
-    process.stdout.write(`${category.title.padEnd(16)} ${String(score).padStart(3)}${verdict}\n`);
+    printOut(`${category.title.padEnd(16)} ${String(score).padStart(3)}${verdict}\n`);
   }
-  process.stdout.write("measured (mobile preset):\n");
+  printOut("measured (mobile preset):\n");
   for (const [auditId, label] of MEASURED) {
-    process.stdout.write(`  ${label.padEnd(26)} ${measured(audits[auditId])}\n`);
+    printOut(`  ${label.padEnd(26)} ${measured(audits[auditId])}\n`);
   }
   for (const audit of Object.values(result.lhr.audits)) {
     if (audit.score !== null && audit.score < 1 && audit.scoreDisplayMode === "binary") {
-      process.stdout.write(`  not passed: ${audit.id}: ${audit.title}\n`);
+      printOut(`  not passed: ${audit.id}: ${audit.title}\n`);
     }
   }
 } finally {
   chrome.kill();
   server.close();
 }
-process.exit(failed ? 1 : 0);
+await endCommand(failed ? 1 : 0);

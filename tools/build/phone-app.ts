@@ -5,6 +5,7 @@
 import { cpSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import type { GeneratedFile } from "../content/generated.ts";
+import { commandLine, runCommand, UsageError } from "../shared/command.ts";
 import { isMainModule } from "../shared/main-module.ts";
 import { COPY_EXTENSIONS, DIST, ROOT } from "./app-build.ts";
 import { androidIcons, iosIcons } from "./phone-icons.ts";
@@ -49,10 +50,13 @@ export function writePhoneRelease(from = DIST, to = PHONE_WEB): string[] {
 }
 
 if (isMainModule(import.meta.url)) {
-  const platform = process.argv[2];
-  const makeIcons = ICON_MAKERS[platform];
-  if (!makeIcons)
-    throw new Error(`usage: tsx tools/build/phone-app.ts ${Object.keys(ICON_MAKERS).join("|")}`);
-  for (const file of await makeIcons()) writeFileSync(resolve(ROOT, file.path), file.bytes);
-  writePhoneRelease();
+  await runCommand(async () => {
+    const usage = `usage: tsx tools/build/phone-app.ts ${Object.keys(ICON_MAKERS).join("|")}`;
+    const [platform] = commandLine(process.argv.slice(2), {}, usage, 1).positionals;
+    const makeIcons = platform === undefined ? undefined : ICON_MAKERS[platform];
+    if (!makeIcons) throw new UsageError(usage);
+    for (const file of await makeIcons()) writeFileSync(resolve(ROOT, file.path), file.bytes);
+    writePhoneRelease();
+    return 0;
+  });
 }

@@ -1,13 +1,15 @@
 // Rebuilds every generated content file from its source: `npm run content`.
 // With --check it writes nothing and exits 1 when a committed file differs from its source.
-import { mkdir, readFile, writeFile } from "node:fs/promises";
-import { dirname, resolve } from "node:path";
-import type { GeneratedFile, Generator } from "./generated.ts";
+import { readFile } from "node:fs/promises";
+import { resolve } from "node:path";
+import { commandLine, printOut, runCommand } from "../shared/command.ts";
+import { type GeneratedFile, type Generator, writeGenerated } from "./generated.ts";
 
 const ROOT = resolve(import.meta.dirname, "../..");
+const USAGE = "usage: npm run content [-- --check]";
 
 /** Each generator lives in tools/content/NAME.ts and exports `generate`. */
-const GENERATORS = ["pictures", "font", "music"] as const;
+const GENERATORS = ["pictures", "font", "music-files"] as const;
 
 async function loadGenerators(): Promise<Generator[]> {
   const found: Generator[] = [];
@@ -23,23 +25,18 @@ async function differs(file: GeneratedFile): Promise<boolean> {
   return current === null || Buffer.compare(current, Buffer.from(file.bytes)) !== 0;
 }
 
-async function main(): Promise<void> {
-  const check = process.argv.includes("--check");
+async function main(argv: readonly string[]): Promise<number> {
+  const { values } = commandLine(argv, { check: { type: "boolean" } }, USAGE);
   let stale = 0;
   for (const generate of await loadGenerators()) {
     for (const file of await generate()) {
       if (!(await differs(file))) continue;
       stale++;
-      if (check) {
-        process.stdout.write(`differs from its source: ${file.path}\n`);
-      } else {
-        await mkdir(dirname(resolve(ROOT, file.path)), { recursive: true });
-        await writeFile(resolve(ROOT, file.path), file.bytes);
-        process.stdout.write(`wrote ${file.path}\n`);
-      }
+      if (values.check) printOut(`differs from its source: ${file.path}\n`);
+      else await writeGenerated([file]);
     }
   }
-  if (check && stale > 0) process.exit(1);
+  return values.check && stale > 0 ? 1 : 0;
 }
 
-await main();
+await runCommand(() => main(process.argv.slice(2)));

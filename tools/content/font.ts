@@ -2,11 +2,11 @@
 // each glyph's pixels become whole-pixel outlines, written as TrueType by way of an SVG font.
 //   npx tsx tools/content/font.ts --write   (or `npm run content` for all content)
 
-import { readFile, writeFile } from "node:fs/promises";
+import { readFile } from "node:fs/promises";
 import { resolve } from "node:path";
 import svg2ttf from "svg2ttf";
 import { isMainModule } from "../shared/main-module.ts";
-import type { GeneratedFile } from "./generated.ts";
+import { type GeneratedFile, generatorCommand } from "./generated.ts";
 import { GRID, type PixelGlyph, parseGlyphs } from "./glyph-source.ts";
 import { type Contour, traceOutline } from "./pixel-outline.ts";
 import { patchTable } from "./sfnt-patch.ts";
@@ -132,9 +132,5 @@ export async function generate(): Promise<GeneratedFile[]> {
   return [{ path: OUTPUT, bytes: buildFont(source) }];
 }
 
-if (isMainModule(import.meta.url) && process.argv.includes("--write")) {
-  for (const file of await generate()) {
-    await writeFile(resolve(ROOT, file.path), file.bytes);
-    process.stdout.write(`wrote ${file.path}\n`);
-  }
-}
+if (isMainModule(import.meta.url))
+  await generatorCommand(generate, "usage: npx tsx tools/content/font.ts --write");

@@ -2,13 +2,13 @@
 // content/src/palette.txt, content/src/sprites/NAME.txt, content/src/icons/app.txt.
 //   npx tsx tools/content/pictures.ts --write   (or `npm run content` for all content)
 
-import { readFile, writeFile } from "node:fs/promises";
+import { readFile } from "node:fs/promises";
 import { resolve } from "node:path";
 import { PNG } from "pngjs";
 import { CATALOGUE } from "../../content/catalogue.ts";
 import { assetName, type RgbaImage } from "../../runtime/assets/assets.ts";
 import { isMainModule } from "../shared/main-module.ts";
-import type { GeneratedFile } from "./generated.ts";
+import { type GeneratedFile, generatorCommand } from "./generated.ts";
 import { type Palette, parseGrid, parsePalette, scaleNearest } from "./pixel-grid.ts";
 
 const ROOT = resolve(import.meta.dirname, "../..");
@@ -72,9 +72,5 @@ export async function generate(): Promise<GeneratedFile[]> {
   return files;
 }
 
-if (isMainModule(import.meta.url) && process.argv.includes("--write")) {
-  for (const file of await generate()) {
-    await writeFile(resolve(ROOT, file.path), file.bytes);
-    process.stdout.write(`wrote ${file.path}\n`);
-  }
-}
+if (isMainModule(import.meta.url))
+  await generatorCommand(generate, "usage: npx tsx tools/content/pictures.ts --write");

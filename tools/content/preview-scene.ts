@@ -19,6 +19,7 @@ import {
   parseMap,
   type RgbaImage,
 } from "../../runtime/assets/assets.ts";
+import { commandLine, printOut, runCommand } from "../shared/command.ts";
 import { buildPictures, encodePng } from "./pictures.ts";
 
 const PREVIEW = {
@@ -178,8 +179,11 @@ const MOMENTS: [name: string, values: Partial<StateValues>, clockMs: number][] =
   ["gameover", { ...RUN, esecuzione: 0, gameover: 40, posizione: 61, lame: [141, 300, 400] }, 1500],
 ];
 
-async function main(): Promise<void> {
-  const outDir = resolve(process.argv[2] ?? "/tmp/preview");
+const USAGE = "usage: npx tsx tools/content/preview-scene.ts [OUTDIR]   (/tmp/preview by default)";
+
+async function main(argv: readonly string[]): Promise<number> {
+  const { positionals } = commandLine(argv, {}, USAGE, 1);
+  const outDir = resolve(positionals[0] ?? "/tmp/preview");
   await mkdir(outDir, { recursive: true });
   const images = await buildPictures();
   const pictures = new Map<string, Picture>();
@@ -209,7 +213,8 @@ async function main(): Promise<void> {
     big.blit(p.image, 0, 0, p.image.width, p.image.height);
     await write(`sprite-${name}`, big);
   }
-  process.stdout.write(`wrote previews to ${outDir}\n`);
+  printOut(`wrote previews to ${outDir}\n`);
+  return 0;
 }
 
-await main();
+await runCommand(() => main(process.argv.slice(2)));

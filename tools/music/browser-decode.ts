@@ -4,7 +4,7 @@
 import { readFile } from "node:fs/promises";
 import { resolve } from "node:path";
 import { chromium } from "playwright-core";
-import { build, SCORES } from "../content/music.ts";
+import { build, SCORES } from "../content/music-files.ts";
 import { findChromium } from "../shared/chromium.ts";
 
 const ROOT = resolve(import.meta.dirname, "../..");

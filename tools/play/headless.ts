@@ -1,13 +1,34 @@
 // The real rules and the real input sampler with no browser around them: for the replay
-// driver, the soak and the rule tests. Sound requests are recorded instead of played.
+// driver, the soak, the scripted session and the rule tests. It knows nothing of the replay's
+// file, which is written in its terms. Sound requests are recorded instead of played.
 import { init, update } from "../../game/rules.ts";
 import type { Screen, Services } from "../../game/services.ts";
-import { assignState, createState, type GameState, stateValues } from "../../game/state.ts";
+import {
+  assignState,
+  createState,
+  type GameState,
+  type StateValues,
+  stateValues,
+} from "../../game/state.ts";
 import { createInputSampler, type RawInput } from "../../runtime/input-sampler.ts";
 import { createRandom } from "../../runtime/random.ts";
-import type { ReplayStart } from "./replay-format.ts";
 
 export type SoundRequest = ["music", string, number, number] | ["cue", string];
+
+/**
+ * Where a recording that lost its start goes on from (the replay file's first line says it):
+ * the game resumes there instead of starting at the reset.
+ */
+export interface ReplayStart {
+  /** Ticks lost: the first tick kept is the next one. */
+  tick: number;
+  /** Random fractions drawn in the lost ticks. */
+  draws: number;
+  /** What was down at the last lost tick's sample. */
+  before: RawInput;
+  /** The state the lost ticks left. */
+  state: StateValues;
+}
 
 export interface Headless {
   readonly state: GameState;

@@ -10,24 +10,12 @@
 
 import { createState, type GameState, type StateValues, stateValues } from "../../game/state.ts";
 import type { RawInput } from "../../runtime/input-sampler.ts";
-import type { SoundRequest } from "./headless.ts";
+import type { ReplayStart, SoundRequest } from "./headless.ts";
 
 const KEYS = ["enter", "space", "touch"] as const;
 const HEADER_KEYS = ["seed", "lost", "draws", "before", "state"];
 
 export class ReplayError extends Error {}
-
-/** Where a recording that lost its start goes on from. */
-export interface ReplayStart {
-  /** Ticks lost: the first tick kept is the next one. */
-  tick: number;
-  /** Random fractions drawn in the lost ticks. */
-  draws: number;
-  /** What was down at the last lost tick's sample. */
-  before: RawInput;
-  /** The state the lost ticks left. */
-  state: StateValues;
-}
 
 export interface ReplayHeader {
   seed: number;

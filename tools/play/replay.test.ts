@@ -1,7 +1,9 @@
-import { spawnSync } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
+import { once } from "node:events";
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import { createInterface } from "node:readline";
 import { Readable } from "node:stream";
 import { describe, expect, it } from "vitest";
 import { createState, stateValues } from "../../game/state.ts";
@@ -10,7 +12,7 @@ import { createRecorder } from "../../runtime/recorder.ts";
 import { createHeadless, replayStates } from "./headless.ts";
 import { replayCommand } from "./replay.ts";
 import { firstDifference, parseReplayLine, readReplay, STATE_KEYS } from "./replay-format.ts";
-import { planSession } from "./session.ts";
+import { planSession } from "./scripted-session.ts";
 
 const ROOT = resolve(import.meta.dirname, "../..");
 const TSX = resolve(ROOT, "node_modules/.bin/tsx");
@@ -53,27 +55,85 @@ function recordedSession(seed: number): string {
 }
 
 describe("the replay driver", () => {
-  // The command itself, once: a process of its own (tsx compiles it first, which a busy machine
-  // slows), reading standard input and giving its status; every other case runs it in-process.
-  it("runs as a command: standard input in, a line per tick out, status 2 at a bad line", {
-    timeout: 60_000,
-  }, () => {
-    const run = (input: string) =>
-      spawnSync(TSX, ["tools/play/replay.ts", "-", "--seed", "3"], {
+  // The command itself, as a process of its own with its standard output a pipe (tsx compiles it
+  // first, which a busy machine slows); every other case runs it in-process. The session is
+  // long enough (3 003 ticks, some 700 kB) to outgrow a pipe's buffer, so output still queued
+  // when the process ends is seen missing.
+  it("runs as a command through a pipe: every line reaches the reader, with the status", {
+    timeout: 120_000,
+  }, async () => {
+    const ticks = Array.from({ length: 3003 }, (_, i) =>
+      JSON.stringify(i === 0 ? { enter: 1 } : (i + 1) % 50 === 0 ? { touch: 1 } : {}),
+    );
+    const good = inFile("long.jsonl", `${ticks.join("\n")}\n`);
+    const run = (args: string[], input?: string) =>
+      spawnSync(TSX, ["tools/play/replay.ts", ...args], {
         cwd: ROOT,
         input,
         encoding: "utf8",
+        maxBuffer: 1 << 26,
       });
-    const good = run('{"touch":1}\n{"touch":1}\n');
-    expect(good.status).toBe(0);
-    expect(
-      good.stdout
-        .split("\n")
-        .filter(Boolean)
-        .map((l) => JSON.parse(l).tick),
-    ).toEqual([0, 1, 2]);
-    const bad = run('{"touch":1}\n{"touch":2}\n');
-    expect([bad.status, bad.stderr]).toEqual([2, "replay: -:2: touch is 2, expected 0 or 1\n"]);
+    // Counted before they are parsed: a line cut in the middle is lost output too.
+    const states = (stdout: string) => {
+      const lines = stdout.split("\n").filter(Boolean);
+      expect(lines, "lines printed").toHaveLength(3004);
+      return lines.map((l) => JSON.parse(l));
+    };
+
+    const played = run([good, "--seed", "11"]);
+    expect([played.status, played.stderr]).toEqual([0, ""]);
+    const printed = states(played.stdout);
+    expect(printed.at(-1).tick).toBe(3003);
+    expect(printed.map((s) => s.tick)).toEqual(printed.map((_, i) => i));
+
+    // A bad line after all the good ones: every state before it, then status 2.
+    const bad = run(["-", "--seed", "11"], `${ticks.join("\n")}\n{"touch":2}\n`);
+    expect([bad.status, bad.stderr]).toEqual([2, "replay: -:3004: touch is 2, expected 0 or 1\n"]);
+    expect(states(bad.stdout).map((s) => s.tick)).toEqual(printed.map((s) => s.tick));
+
+    // --check through the pipe names the first tick that differs.
+    const recorded = printed.map(({ sounds, ...state }) => state);
+    recorded[2500] = { ...recorded[2500], punteggio: recorded[2500].punteggio + 1 };
+    const lines = recorded.map((r) => JSON.stringify(r)).join("\n");
+    const check = inFile("states.jsonl", lines);
+    const checked = run([good, "--seed", "11", "--check", check]);
+    expect([checked.status, checked.stdout]).toEqual([
+      1,
+      `replay: ${good} differs from ${check} at tick 2500: ` +
+        `punteggio recorded ${recorded[2500].punteggio}, found ${printed[2500].punteggio}\n`,
+    ]);
+
+    // A reader that leaves after three lines ends the output quietly.
+    const child = spawn(TSX, ["tools/play/replay.ts", good, "--seed", "11"], { cwd: ROOT });
+    let stderr = "";
+    child.stderr.on("data", (chunk) => {
+      stderr += chunk;
+    });
+    const read = createInterface({ input: child.stdout });
+    const head: string[] = [];
+    for await (const line of read) {
+      head.push(line);
+      if (head.length === 3) break;
+    }
+    child.stdout.destroy();
+    const [status] = await once(child, "close");
+    expect(head.map((l) => JSON.parse(l).tick)).toEqual([0, 1, 2]);
+    expect([status, stderr]).toEqual([0, ""]);
+  });
+
+  it.each([
+    [["--sed", "5", "-"], "Unknown option '--sed'\n"],
+    [["-", "--seed"], "Option '--seed <value>' argument missing\n"],
+    [["-", "--seed", "five"], "--seed wants a whole number, not five\n"],
+    [["-", "--check"], "Option '--check <value>' argument missing\n"],
+    [["a.jsonl", "b.jsonl"], 'unexpected argument "b.jsonl"\n'],
+    [[], ""],
+  ])("refuses the command line %j with status 2 and its usage", async (argv, why) => {
+    const run = await drive(argv);
+    expect([run.status, run.stdout]).toEqual([2, ""]);
+    expect(run.stderr).toBe(
+      `replay: ${why}usage: replay FILE [--seed N] [--check STATES]   (FILE may be - for standard input)\n`,
+    );
   });
 
   it("prints the state after init and after each tick, with that tick's sounds", async () => {

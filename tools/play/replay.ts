@@ -7,6 +7,7 @@
 // that differs and exits with status 1.
 import { createReadStream, readFileSync } from "node:fs";
 import { createInterface } from "node:readline";
+import { commandLine, printOut, runCommand, UsageError, wholeNumber } from "../shared/command.ts";
 import { isMainModule } from "../shared/main-module.ts";
 import { createHeadless } from "./headless.ts";
 import {
@@ -20,6 +21,7 @@ import {
 } from "./replay-format.ts";
 
 const USAGE = "usage: replay FILE [--seed N] [--check STATES]   (FILE may be - for standard input)";
+const FLAGS = { seed: { type: "string" }, check: { type: "string" } } as const;
 
 /** Where the driver reads and writes: the process's own streams, or a caller's. */
 export interface ReplayIO {
@@ -52,27 +54,17 @@ interface Args {
   check: string | undefined;
 }
 
-function parseArgs(argv: readonly string[]): Args {
-  let file: string | undefined;
-  let seed: number | undefined;
-  let check: string | undefined;
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i];
-    if (arg === "--seed") {
-      const text = argv[++i];
-      if (text === undefined || !/^\d+$/.test(text)) fail(`--seed needs a whole number\n${USAGE}`);
-      seed = Number(text);
-    } else if (arg === "--check") {
-      check = argv[++i];
-      if (check === undefined) fail(`--check needs a file of states\n${USAGE}`);
-    } else if (file === undefined) {
-      file = arg;
-    } else {
-      fail(`unexpected argument ${JSON.stringify(arg)}\n${USAGE}`);
-    }
+function readArgs(argv: readonly string[]): Args {
+  try {
+    const { values, positionals } = commandLine(argv, FLAGS, USAGE, 1);
+    const [file] = positionals;
+    if (file === undefined) throw new UsageError(USAGE);
+    const seed = values.seed === undefined ? undefined : wholeNumber("--seed", values.seed, USAGE);
+    return { file, seed, check: values.check };
+  } catch (err) {
+    if (err instanceof UsageError) fail(err.message);
+    throw err;
   }
-  if (file === undefined) fail(USAGE);
-  return { file, seed, check };
 }
 
 /** The recorded states of a --check file, by tick. */
@@ -112,7 +104,7 @@ export async function replayCommand(argv: readonly string[], io: ReplayIO): Prom
 }
 
 async function replay(argv: readonly string[], io: ReplayIO): Promise<number> {
-  const { file, seed, check } = parseArgs(argv);
+  const { file, seed, check } = readArgs(argv);
   const recorded = check === undefined ? null : readStates(check);
   const opened = file === "-" ? null : createReadStream(file);
   const input = opened ?? io.stdin;
@@ -180,10 +172,13 @@ async function replay(argv: readonly string[], io: ReplayIO): Promise<number> {
 }
 
 if (isMainModule(import.meta.url)) {
-  const status = await replayCommand(process.argv.slice(2), {
-    stdin: process.stdin,
-    out: (text) => process.stdout.write(text),
-    err: (text) => process.stderr.write(text),
-  });
-  process.exit(status);
+  await runCommand(() =>
+    replayCommand(process.argv.slice(2), {
+      get stdin() {
+        return process.stdin;
+      },
+      out: printOut,
+      err: (text) => process.stderr.write(text),
+    }),
+  );
 }

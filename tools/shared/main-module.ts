@@ -1,4 +1,4 @@
-// Whether a module is the script Node was started with (`tsx tools/soak.ts`) rather than one
+// Whether a module is the script Node was started with (`tsx tools/play/replay.ts`), not one
 // imported by a test or another tool, which must not run its command line.
 import { realpathSync } from "node:fs";
 import { resolve } from "node:path";

@@ -1,6 +1,6 @@
 // Builds the two music files from their scores in content/src/music/.
-//   npx tsx tools/content/music.ts --write   (or `npm run content` for all content)
-//   npx tsx tools/content/music.ts --wav DIR (also writes WAV renders to DIR, for listening)
+//   npx tsx tools/content/music-files.ts --write   (or `npm run content` for all content)
+//   npx tsx tools/content/music-files.ts --wav DIR (also writes WAV renders to DIR, for listening)
 import { mkdir, writeFile } from "node:fs/promises";
 import { resolve } from "node:path";
 import { retro } from "../../content/src/music/retro.ts";
@@ -9,10 +9,10 @@ import { encodeMp3 } from "../music/mp3.ts";
 import type { Score } from "../music/score.ts";
 import { render, SAMPLE_RATE } from "../music/synth.ts";
 import { encodeWav, toInt16 } from "../music/wav.ts";
+import { commandLine, runCommand } from "../shared/command.ts";
 import { isMainModule } from "../shared/main-module.ts";
-import type { GeneratedFile } from "./generated.ts";
+import { type GeneratedFile, writeGenerated } from "./generated.ts";
 
-const ROOT = resolve(import.meta.dirname, "../..");
 const FOLDER = "content/music";
 export const KBPS = 96;
 export const SCORES: readonly Score[] = [retro, video];
@@ -36,22 +36,24 @@ export async function generate(): Promise<GeneratedFile[]> {
   return SCORES.map((score) => build(score).file);
 }
 
-async function main(): Promise<void> {
-  const wavAt = process.argv.indexOf("--wav");
-  if (wavAt >= 0) {
-    const folder = resolve(process.argv[wavAt + 1] ?? "/tmp");
+const USAGE = "usage: npx tsx tools/content/music-files.ts [--write] [--wav DIR]";
+
+async function main(argv: readonly string[]): Promise<number> {
+  const { values } = commandLine(
+    argv,
+    { write: { type: "boolean" }, wav: { type: "string" } },
+    USAGE,
+  );
+  if (values.wav !== undefined) {
+    const folder = resolve(values.wav);
     await mkdir(folder, { recursive: true });
     for (const score of SCORES) {
       const pcm = toInt16(render(score).samples);
       await writeFile(`${folder}/${score.title}.wav`, encodeWav(pcm, SAMPLE_RATE));
     }
   }
-  if (process.argv.includes("--write")) {
-    for (const file of await generate()) {
-      await writeFile(resolve(ROOT, file.path), file.bytes);
-      process.stdout.write(`wrote ${file.path} (${file.bytes.length} bytes)\n`);
-    }
-  }
+  if (values.write) await writeGenerated(await generate());
+  return 0;
 }
 
-if (isMainModule(import.meta.url)) await main();
+if (isMainModule(import.meta.url)) await runCommand(() => main(process.argv.slice(2)));

@@ -3,7 +3,7 @@ import { readFile } from "node:fs/promises";
 import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import { readFrames, readGaplessInfo, SAMPLES_PER_FRAME } from "../music/mp3-frames.ts";
-import { type Built, build, KBPS, SCORES } from "./music.ts";
+import { type Built, build, KBPS, SCORES } from "./music-files.ts";
 
 const ROOT = resolve(import.meta.dirname, "../..");
 const MIN_SECONDS = 60;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { replayStates } from "./headless.ts";
-import { planSession } from "./session.ts";
+import { planSession } from "./scripted-session.ts";
 
 describe("the scripted session", () => {
   it("passes through runs with scores, crashes and resets, and the input cases that matter", () => {

@@ -2,6 +2,7 @@
 // what must always hold. `npm run soak -- [TICKS] [--seed N]` (a million ticks by default).
 // The built app played in a browser in real time is `npm run soak:browser`, in the bench.
 import { createRandom } from "../../runtime/random.ts";
+import { commandLine, printOut, runCommand, wholeNumber } from "../shared/command.ts";
 import { isMainModule } from "../shared/main-module.ts";
 import { createHeadless } from "./headless.ts";
 
@@ -75,14 +76,22 @@ export function soak(ticks: number, seed: number): SoakReport {
   return report;
 }
 
+const USAGE = "usage: npm run soak -- [TICKS] [--seed N]";
+
+/** The ticks and the seed of `[TICKS] [--seed N]`, each a whole number, or the defaults. */
+export function rulesSoakOptions(args: readonly string[]): { ticks: number; seed: number } {
+  const { values, positionals } = commandLine(args, { seed: { type: "string" } }, USAGE, 1);
+  const [ticks, seed] = [positionals[0], values.seed];
+  return {
+    ticks: ticks === undefined ? 1_000_000 : wholeNumber("TICKS", ticks, USAGE),
+    seed: seed === undefined ? 20261223 : wholeNumber("--seed", seed, USAGE),
+  };
+}
+
 if (isMainModule(import.meta.url)) {
-  const args = process.argv.slice(2);
-  const seedAt = args.indexOf("--seed");
-  const seed = seedAt >= 0 ? Number(args[seedAt + 1]) : 20261223;
-  // The seed's own value is no tick count; with no seed every argument may be one.
-  const ticks = Number(
-    args.find((a, i) => /^\d+$/.test(a) && (seedAt < 0 || i !== seedAt + 1)) ?? 1_000_000,
-  );
-  const report = soak(ticks, seed);
-  process.stdout.write(`soak passed: ${JSON.stringify(report)}\n`);
+  await runCommand(() => {
+    const { ticks, seed } = rulesSoakOptions(process.argv.slice(2));
+    printOut(`soak passed: ${JSON.stringify(soak(ticks, seed))}\n`);
+    return 0;
+  });
 }
