@@ -6,6 +6,7 @@ import {
   importsOf,
   type Rule,
   readTree,
+  sharedNames,
   structureFaults,
 } from "./structure.ts";
 
@@ -66,7 +67,8 @@ const CASES: [string, string, string, Rule[]][] = [
   ["shell/main.ts", "../tests/browser/app.ts", "tests", ["shipped"]],
   ["content/catalogue.ts", "../bench/harness/stats.ts", "the bench", ["shipped"]],
   ["shell/main.ts", "../benchmarks/x.ts", "a folder that only begins alike", []],
-  ["content/src/music/retro.ts", "../../../tools/music/score.ts", "the music sources", []],
+  ["content/src/music/retro.ts", "./score.ts", "a piece, its score format", []],
+  ["content/src/music/retro.ts", "../../../tools/music/score.ts", "the tools' score", ["shipped"]],
   ["content/catalogue.test.ts", "../tools/content/catalogue-files.ts", "a test file", []],
   ["game/rules.test.ts", "../tools/play/headless.ts", "a test of the game", []],
   ["game/x.ts", "../tools/play/headless.ts", "the game reaching for tools", ["shipped"]],
@@ -123,7 +125,92 @@ describe("the tree's rules", () => {
     }
     const faults = structureFaults(files).map((f) => `${f.file} → ${f.imports}: ${f.why}`);
     expect(faults).toEqual([]);
+    expect(sharedNames(Object.keys(files))).toEqual({});
     expect(gameNameFaults(files, gameNames())).toEqual([]);
+  });
+});
+
+describe("the tools' imports", () => {
+  /** A tree of scripts, each importing the paths given (relative to it). */
+  const tree = (imports: Record<string, string[]>) =>
+    Object.fromEntries(
+      Object.entries(imports).map(([file, targets]) => [
+        file,
+        targets.map((t) => `import type { X } from "${t}";`).join("\n"),
+      ]),
+    );
+  const cycles = (imports: Record<string, string[]>) =>
+    structureFaults(tree(imports))
+      .filter((f) => f.rule === "cycle")
+      .map((f) => f.why.split(": ")[1]);
+
+  it("form no cycle: the headless game and the replay format once imported each other", () => {
+    const before = {
+      "tools/play/headless.ts": ["./replay-format.ts", "../../game/rules.ts"],
+      "tools/play/replay-format.ts": ["./headless.ts"],
+      "tools/play/replay.ts": ["./headless.ts", "./replay-format.ts"],
+      "game/rules.ts": [],
+    };
+    expect(cycles(before)).toEqual([
+      "tools/play/headless.ts → tools/play/replay-format.ts → tools/play/headless.ts",
+    ]);
+    const after = { ...before, "tools/play/headless.ts": ["../../game/rules.ts"] };
+    expect(cycles(after)).toEqual([]);
+  });
+
+  it.each([
+    [
+      "three files round",
+      { "tools/a.ts": ["./b.ts"], "tools/b.ts": ["./c.js"], "tools/c.ts": ["./a.ts"] },
+      ["tools/a.ts → tools/b.ts → tools/c.ts → tools/a.ts"],
+    ],
+    ["a file importing itself", { "tools/a.ts": ["./a.ts"] }, ["tools/a.ts → tools/a.ts"]],
+    [
+      "two cycles through one file",
+      {
+        "tools/a.ts": ["./b.ts", "./c.ts"],
+        "tools/b.ts": ["./a.ts"],
+        "tools/c.ts": ["./a.ts"],
+      },
+      ["tools/a.ts → tools/b.ts → tools/a.ts", "tools/a.ts → tools/c.ts → tools/a.ts"],
+    ],
+    ["two files importing one", { "tools/a.ts": ["./c.ts"], "tools/b.ts": ["./c.ts"] }, []],
+    ["through a test file", { "tools/a.ts": ["./a.test.ts"], "tools/a.test.ts": ["./a.ts"] }, []],
+    ["outside tools/", { "game/a.ts": ["./b.ts"], "game/b.ts": ["./a.ts"] }, []],
+  ])("%s: %j", (_, imports: Record<string, string[]>, found) => {
+    expect(cycles(imports)).toEqual(found);
+  });
+});
+
+describe("the tooling's file names", () => {
+  it("are each one script's: the twins of tools/ and bench/ are found", () => {
+    const before = [
+      "tools/play/soak.ts",
+      "bench/measure/soak.ts",
+      "tools/play/session.ts",
+      "bench/harness/session.ts",
+      "tools/play/soak.test.ts",
+      "bench/measure/soak.test.ts",
+      "tools/content/music.ts",
+      "bench/subjects/music.ts",
+      "tools/music/pitch.ts",
+      "runtime/sound/music.ts",
+      "tools/content/font.ts",
+      "tests/browser/font.test.ts",
+      "bench/subjects/bare/main.ts",
+      "bench/subjects/peer/main.ts",
+      "bench/subjects/peer/index.html",
+      "bench/subjects/floor/index.html",
+    ];
+    expect(sharedNames(before)).toEqual({
+      "soak.ts": ["tools/play/soak.ts", "bench/measure/soak.ts"],
+      "session.ts": ["tools/play/session.ts", "bench/harness/session.ts"],
+      "soak.test.ts": ["tools/play/soak.test.ts", "bench/measure/soak.test.ts"],
+      "music.ts": ["tools/content/music.ts", "bench/subjects/music.ts"],
+    });
+    // Only the bench pages' entries are aside: a main.ts elsewhere has its own name to find.
+    const mains = ["bench/subjects/bare/main.ts", "tools/build/main.ts", "bench/harness/main.ts"];
+    expect(sharedNames(mains)).toEqual({ "main.ts": mains.slice(1) });
   });
 });
 

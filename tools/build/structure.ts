@@ -1,11 +1,15 @@
 // The tree's import rules, checked over every script by `structure.test.ts`:
 // - a runtime service's folder is entered from outside only through its front;
-// - what ships (game/, runtime/, shell/, content/) imports no tooling, test or bench code,
-//   the music sources in content/src/ aside, which are written in the tools' score types;
-// - tooling (tools/, bench/) imports no test file;
+// - what ships (game/, runtime/, shell/, content/) imports no tooling, test or bench code (the
+//   music sources in content/src/music/ hold the score format they are written in);
+// - tooling (tools/, bench/) imports no test file, and the tools import one another in no
+//   cycle (a cycle is two files that are one job, or a job split in the wrong place);
 // - the tools import nothing of the bench, and the bench's harness no measurement of it (each
 //   case lives in its measurement's file, and the harness runs whatever table it is given);
 // - game/ imports nothing of the platform (runtime/, shell/), so it runs the same in Node;
+// one rule over the tooling's file names:
+// - no two scripts in tools/ and bench/ share a file name (the bench pages' main.ts files
+//   aside, each its page's entry), so each name says its one job;
 // and one rule over what the runtime's code says:
 // - the runtime names none of the game's content (a picture, map, music or sound, or a font) in
 //   a string of its code: the shell hands it all over, so the runtime serves any game.
@@ -25,7 +29,6 @@ export const FRONTS: Readonly<Record<string, string>> = {
 };
 
 const SHIPPED = ["game/", "runtime/", "shell/", "content/"];
-const SHIPPED_EXCEPT = ["content/src/"];
 const TOOLING = ["tools/", "bench/"];
 const NOT_FOR_SHIPPED = ["tools/", "tests/", "bench/"];
 const NOT_FOR_GAME = ["runtime/", "shell/"];
@@ -34,7 +37,7 @@ const NOT_FOR_GAME = ["runtime/", "shell/"];
 export const CHECKED_FOLDERS = ["game", "runtime", "content", "shell", "tools", "bench", "tests"];
 const SCRIPT = /\.(ts|mts|cts|js|mjs|cjs)$/;
 
-export type Rule = "front" | "shipped" | "tooling" | "bench" | "game";
+export type Rule = "front" | "shipped" | "tooling" | "bench" | "game" | "cycle";
 
 export interface Fault {
   file: string;
@@ -75,7 +78,7 @@ function faultOf(file: string, target: string): Fault[] {
       add("front", `${folder} is entered only through ${front}`);
     }
   }
-  if (!test && under(file, SHIPPED) && !under(file, SHIPPED_EXCEPT)) {
+  if (!test && under(file, SHIPPED)) {
     if (under(target, NOT_FOR_SHIPPED)) add("shipped", "what ships imports no tooling or tests");
   }
   if (!test && under(file, TOOLING) && isTestFile(target)) {
@@ -93,15 +96,78 @@ function faultOf(file: string, target: string): Fault[] {
   return faults;
 }
 
+/** The script `target` names, among `files`: imports may leave out the extension's change. */
+function resolved(files: Readonly<Record<string, string>>, target: string): string | undefined {
+  if (target in files) return target;
+  const bare = withoutExtension(target);
+  return Object.keys(files).find((file) => withoutExtension(file) === bare);
+}
+
+/**
+ * An import cycle among the tools' scripts (test files aside) for each import that closes one,
+ * found by one walk through the imports: the cycle's first file in path order imports the next,
+ * and `why` lists them all.
+ */
+function cycleFaults(graph: ReadonlyMap<string, readonly string[]>): Fault[] {
+  const faults: Fault[] = [];
+  const done = new Set<string>();
+  const path: string[] = [];
+  const walk = (file: string) => {
+    path.push(file);
+    for (const next of graph.get(file) ?? []) {
+      const at = path.indexOf(next);
+      if (at >= 0) {
+        const cycle = path.slice(at);
+        const first = cycle.indexOf([...cycle].sort()[0]);
+        const turned = [...cycle.slice(first), ...cycle.slice(0, first)];
+        const chain = [...turned, turned[0]].join(" → ");
+        const why = `the tools import one another in no cycle: ${chain}`;
+        faults.push({ file: turned[0], imports: turned[1] ?? turned[0], rule: "cycle", why });
+      } else if (!done.has(next)) {
+        walk(next);
+      }
+    }
+    path.pop();
+    done.add(file);
+  };
+  for (const file of [...graph.keys()].sort()) if (!done.has(file)) walk(file);
+  return faults;
+}
+
 /** Every import in `files` (path from the root → source) that breaks one of the tree's rules. */
 export function structureFaults(files: Readonly<Record<string, string>>): Fault[] {
   const faults: Fault[] = [];
+  const tools = new Map<string, string[]>();
   for (const [file, source] of Object.entries(files)) {
     if (!SCRIPT.test(file)) continue;
     // A file that imports one module twice (a type and a value) breaks a rule once.
-    for (const target of new Set(importsOf(file, source))) faults.push(...faultOf(file, target));
+    const targets = new Set(importsOf(file, source));
+    for (const target of targets) faults.push(...faultOf(file, target));
+    if (!file.startsWith("tools/") || isTestFile(file)) continue;
+    const within = [...targets].map((t) => resolved(files, t)).filter((t) => t !== undefined);
+    tools.set(
+      file,
+      within.filter((t) => t.startsWith("tools/") && !isTestFile(t)),
+    );
   }
-  return faults;
+  return [...faults, ...cycleFaults(tools)];
+}
+
+/** Every name that more than one script of tools/ and bench/ goes by, with those scripts. */
+export function sharedNames(paths: readonly string[]): Record<string, string[]> {
+  const byName: Record<string, string[]> = {};
+  for (const path of paths) {
+    if (
+      !under(path, TOOLING) ||
+      !SCRIPT.test(path) ||
+      /^bench\/subjects\/[^/]+\/main\.ts$/.test(path)
+    ) {
+      continue;
+    }
+    const name = posix.basename(path);
+    byName[name] = [...(byName[name] ?? []), path];
+  }
+  return Object.fromEntries(Object.entries(byName).filter(([, found]) => found.length > 1));
 }
 
 /** The scripts of the checked folders under `root`, by path from `root`. */

@@ -4,9 +4,9 @@
 import { mkdir, writeFile } from "node:fs/promises";
 import { resolve } from "node:path";
 import { retro } from "../../content/src/music/retro.ts";
+import type { Score } from "../../content/src/music/score.ts";
 import { video } from "../../content/src/music/video.ts";
 import { encodeMp3 } from "../music/mp3.ts";
-import type { Score } from "../music/score.ts";
 import { render, SAMPLE_RATE } from "../music/synth.ts";
 import { encodeWav, toInt16 } from "../music/wav.ts";
 import { commandLine, runCommand } from "../shared/command.ts";

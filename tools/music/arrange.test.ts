@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import type { Score } from "../../content/src/music/score.ts";
 import { arrange, swingTime } from "./arrange.ts";
-import type { Score } from "./score.ts";
 
 const TINY: Score = {
   title: "tiny",

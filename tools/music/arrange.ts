@@ -1,16 +1,25 @@
 // Expands a score into note events: the written lines as they stand, bass and harmony from the
 // chord row in the section's style, drums from the drum rows, then swing on every time.
-import { type ChordSpan, parseChordRow, parseDrumBar, parseLine } from "./notation.ts";
-import { type Chord, rootAtOrAbove } from "./pitch.ts";
 import {
   type BassStyle,
   type ChordStyle,
-  type NoteEvent,
   type Score,
   type Section,
   STEPS_PER_BAR,
   type VoiceName,
-} from "./score.ts";
+} from "../../content/src/music/score.ts";
+import { type ChordSpan, parseChordRow, parseDrumBar, parseLine } from "./notation.ts";
+import { type Chord, rootAtOrAbove } from "./pitch.ts";
+
+/** One note or hit of the arranged piece. */
+export interface NoteEvent {
+  voice: VoiceName;
+  /** Start and length in steps, after swing. */
+  start: number;
+  steps: number;
+  /** MIDI number; drums carry 0. */
+  midi: number;
+}
 
 const STEPS_PER_BEAT = 4;
 /** Lowest MIDI numbers the chord roots are placed at or above. */

@@ -1,6 +1,7 @@
 // Reads the text parts of a section: melody lines, chord rows and drum rows.
+
+import { STEPS_PER_BAR, type VoiceName } from "../../content/src/music/score.ts";
 import { type Chord, noteNumber, parseChord } from "./pitch.ts";
-import { STEPS_PER_BAR, type VoiceName } from "./score.ts";
 
 export interface LineNote {
   /** Steps from the start of the section. */

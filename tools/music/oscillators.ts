@@ -1,13 +1,6 @@
 // Waveforms and envelopes, each a pure function of phase or time, so every note renders the
 // same wherever it falls in the piece.
-
-export interface Envelope {
-  /** Seconds to full level, then to the sustain level; seconds to silence after the gate. */
-  attack: number;
-  decay: number;
-  sustain: number;
-  release: number;
-}
+import type { Envelope } from "../../content/src/music/score.ts";
 
 function held(t: number, shape: Envelope): number {
   if (t < shape.attack) return t / shape.attack;

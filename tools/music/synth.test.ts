@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Score } from "./score.ts";
+import type { Score } from "../../content/src/music/score.ts";
 import { PEAK, render, SAMPLE_RATE } from "./synth.ts";
 
 // Two bars at 150 bpm: a step is exactly 4410 samples. The last lead note is held to the very

@@ -1,18 +1,9 @@
 // Renders an arranged score into one pass of mono samples that loops without a seam: whatever
 // rings past the end (release tails, echoes) is folded back onto the start, and the filters
 // run round the loop twice so their state at the start matches the end.
-import { arrange } from "./arrange.ts";
-import type { NoteEvent, Score } from "./score.ts";
-import {
-  addDrum,
-  addTone,
-  DRUMS,
-  type Drum,
-  type DrumVoice,
-  TONES,
-  type Tone,
-  type ToneVoice,
-} from "./voices.ts";
+import type { Drum, DrumVoice, Score, Tone, ToneVoice } from "../../content/src/music/score.ts";
+import { arrange, type NoteEvent } from "./arrange.ts";
+import { addDrum, addTone, DRUMS, TONES } from "./voices.ts";
 
 export const SAMPLE_RATE = 44100;
 /** Highest sample after mixing, as a share of full scale (−1.5 dBFS), leaving room for MP3. */

@@ -1,38 +1,8 @@
 // The instruments: what each voice of a score sounds like, and how one note or hit of it is
 // added into a sample buffer.
-import { type Envelope, envelope, NOISE_SEED, nextNoise, pulse, triangle } from "./oscillators.ts";
+import type { Drum, DrumVoice, Tone, ToneVoice } from "../../content/src/music/score.ts";
+import { envelope, NOISE_SEED, nextNoise, pulse, triangle } from "./oscillators.ts";
 import { frequency } from "./pitch.ts";
-
-export type ToneVoice = "lead" | "counter" | "bass" | "arp" | "stab";
-export type DrumVoice = "kick" | "snare" | "hat" | "open" | "crash";
-
-export interface Tone {
-  wave: "pulse" | "triangle";
-  /** Share of each period the pulse is high. */
-  duty: number;
-  level: number;
-  envelope: Envelope;
-  /** Vibrato depth in semitones, its rate in Hz, and how long a note is held before it starts. */
-  vibrato: number;
-  vibratoRate: number;
-  vibratoDelay: number;
-}
-
-export interface Drum {
-  level: number;
-  /** Length of the hit; the level falls as exp(-t / decay) and reaches 0 at the end. */
-  seconds: number;
-  decay: number;
-  /** Share of body tone (a falling sine) against noise. */
-  body: number;
-  /** Body pitch: from start Hz falling to end Hz with time constant `drop`. */
-  bodyStart: number;
-  bodyEnd: number;
-  drop: number;
-  /** Noise register clocked every `noiseHold` samples; bright noise is its difference. */
-  noiseHold: number;
-  bright: boolean;
-}
 
 /** Every hit fades in over this many seconds, so its first sample is no click. */
 const DRUM_ATTACK = 0.001;

@@ -1,7 +1,7 @@
 // "8bitretrogamemusic2339641": the background music. A minor, 150 beats per minute, driving
 // straight sixteenths. Form: intro, A, B, A, breakdown C, A with counter line; the closing E
 // bar resolves into the intro's A minor when the file loops.
-import type { Score } from "../../../tools/music/score.ts";
+import type { Score } from "./score.ts";
 
 const GROOVE = "k.h.s.h.k.hks.h.";
 const GROOVE_OPEN = "k.o.s.o.k.oks.o.";

@@ -1,7 +1,7 @@
 // "8bitvideogamemusic2899701": the second piece. F major, 126 beats per minute with a
 // shuffled eighth, square lead over a walking bass and offbeat chord stabs. Form: intro, A,
 // A with a higher ending, B, A; the closing F bar runs back into the intro.
-import type { Score } from "../../../tools/music/score.ts";
+import type { Score } from "./score.ts";
 
 const SHUFFLE = "k.h.s.h.k.h.s.h.";
 
