@@ -54,7 +54,9 @@ if (isMainModule(import.meta.url)) {
     const usage = `usage: tsx tools/build/phone-app.ts ${Object.keys(ICON_MAKERS).join("|")}`;
     const [platform] = commandLine(process.argv.slice(2), {}, usage, 1).positionals;
     const makeIcons = platform === undefined ? undefined : ICON_MAKERS[platform];
-    if (!makeIcons) throw new UsageError(usage);
+    if (!makeIcons) {
+      throw new UsageError(platform ? `no phone app ${JSON.stringify(platform)}\n${usage}` : usage);
+    }
     for (const file of await makeIcons()) writeFileSync(resolve(ROOT, file.path), file.bytes);
     writePhoneRelease();
     return 0;

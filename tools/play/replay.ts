@@ -174,6 +174,7 @@ async function replay(argv: readonly string[], io: ReplayIO): Promise<number> {
 if (isMainModule(import.meta.url)) {
   await runCommand(() =>
     replayCommand(process.argv.slice(2), {
+      // Opened only for FILE -: standard input left alone is never read from.
       get stdin() {
         return process.stdin;
       },
