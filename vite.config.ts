@@ -1,6 +1,6 @@
 // The app's Vite set-up; what the build and the dev server add lives in tools/build/app-build.ts.
 import { defineConfig } from "vite";
-import { appPlugins, DIST, SHELL } from "./tools/build/app-build.ts";
+import { appPlugins, CONTENT_ADDRESS, DIST, SHELL } from "./tools/build/app-build.ts";
 
 export default defineConfig({
   root: SHELL,
@@ -15,8 +15,10 @@ export default defineConfig({
     assetsDir: "",
     assetsInlineLimit: 0,
     modulePreload: false,
-    // Imported constants are written as their values (a call kind becomes its number).
     rolldownOptions: {
+      // The style's font face names the copied content folder, left for the browser to resolve.
+      external: [CONTENT_ADDRESS],
+      // Imported constants are written as their values (a call kind becomes its number).
       optimization: { inlineConst: { mode: "all", pass: 2 } },
       // V8 compiles every function of the script while it streams in, off the page's thread,
       // instead of each one on the page's thread at its first call: the start-up calls most

@@ -10,7 +10,9 @@ import {
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { extname, join } from "node:path";
+import { pathToFileURL } from "node:url";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import { build, createLogger } from "vite";
 import { afterAll, describe, expect, it } from "vitest";
 import { CATALOGUE, FONTS } from "../../content/catalogue.ts";
 import { fontURL, musicURL, picturePath, soundURL } from "../../runtime/assets/assets.ts";
@@ -107,6 +109,36 @@ describe("the shipped layout", () => {
     ];
     for (const file of wanted) expect(shipped, file).toContain(decodeURIComponent(file));
   });
+});
+
+describe("the release build", () => {
+  const out = mkdtempSync(join(tmpdir(), "torvelund-release-"));
+  afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+  it("warns of nothing, and every address its style names is a file it wrote", async () => {
+    const warnings: string[] = [];
+    const logger = createLogger("warn");
+    logger.warn = (message) => warnings.push(message);
+    logger.warnOnce = (message) => warnings.push(message);
+    await build({
+      configFile: join(ROOT, "vite.config.ts"),
+      mode: "production",
+      logLevel: "warn",
+      customLogger: logger,
+      build: { outDir: out, emptyOutDir: true },
+    });
+    expect(warnings).toEqual([]);
+    const styles = readdirSync(out).filter((f) => extname(f) === ".css");
+    expect(styles).toHaveLength(1);
+    const style = join(out, styles[0]);
+    const addresses = [...readFileSync(style, "utf8").matchAll(/url\(\s*["']?([^"')]+)/g)];
+    expect(addresses.map(([, address]) => address)).toEqual(
+      FONTS.map((face) => new URL(fontURL(face, "http://a/")).pathname.slice(1)),
+    );
+    for (const [, address] of addresses) {
+      expect(existsSync(new URL(address, pathToFileURL(style))), address).toBe(true);
+    }
+  }, 60_000);
 });
 
 describe("dist/", () => {

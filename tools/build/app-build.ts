@@ -29,6 +29,14 @@ const CONTENT = join(ROOT, "content");
 export const DIST = join(ROOT, "dist");
 const KINDS = Object.keys(SERVED) as ContentKind[];
 
+/**
+ * An address of the content beside the page, as the style names the font face
+ * ("fonts/BitCell.ttf"). The build copies those folders beside the page instead of bundling
+ * them, so the address is the browser's to resolve; declared external, the build leaves it as
+ * written instead of warning that it did not resolve.
+ */
+export const CONTENT_ADDRESS = new RegExp(`^(${Object.values(SERVED).join("|")})/`);
+
 // The page's policy is strict; only the dev server's client needs its socket and the styles it
 // injects. Each entry adds sources to a directive the policy must already have.
 const DEV_POLICY: [directive: string, extra: string][] = [

@@ -1,11 +1,22 @@
+import { spawn } from "node:child_process";
+import { once } from "node:events";
 import { appendFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { Agent, request, type Server } from "node:http";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { Agent, createServer, request, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { type NetworkInterfaceInfo, networkInterfaces, tmpdir } from "node:os";
+import { join, resolve } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { writeCompressedCopies } from "./app-build.ts";
-import { addressOf, resolveInside, serve } from "./serve.ts";
+import {
+  addressOf,
+  readServeArgs,
+  resolveInside,
+  type ServeRequest,
+  serve,
+  serveAsAsked,
+  servedAddresses,
+} from "./serve.ts";
 
 interface Reply {
   status: number;
@@ -385,5 +396,172 @@ describe("resolveInside", () => {
     ["/%zz", null],
   ])("%s → %s", (path, expected) => {
     expect(resolveInside("/srv", path)).toBe(expected);
+  });
+});
+
+describe("the command line", () => {
+  const DEFAULT: ServeRequest = { dir: "dist", host: "127.0.0.1", port: 8080, portNamed: false };
+
+  it.each<[string[], Partial<ServeRequest>]>([
+    [[], {}],
+    [["dist"], {}],
+    [["out", "--port", "9000"], { dir: "out", port: 9000, portNamed: true }],
+    [["--port=0"], { port: 0, portNamed: true }],
+    [["dist", "--host"], { host: null }],
+    [["dist", "--host", "--port", "9000"], { host: null, port: 9000, portNamed: true }],
+    [["--host", "0.0.0.0", "out"], { dir: "out", host: "0.0.0.0" }],
+    [["dist", "--host=::1"], { host: "::1" }],
+    [["--host", "localhost"], { host: "localhost" }],
+  ])("reads %j", (args, read) => {
+    expect(readServeArgs(args)).toEqual({ ...DEFAULT, ...read });
+  });
+
+  it.each([
+    [["--port", "x"], /--port takes a number/],
+    [["--port", "70000"], /--port takes a number/],
+    [["--port", "80.5"], /--port takes a number/],
+    [["--port"], /argument missing/],
+    [["dist", "9000"], /one folder is served, not dist, 9000/],
+    [["--bogus"], /Unknown option '--bogus'/],
+  ])("refuses %j", (args, message) => {
+    expect(() => readServeArgs(args)).toThrow(message);
+  });
+
+  const face = (address: string, family: "IPv4" | "IPv6", internal = false) =>
+    ({ address, family, internal }) as NetworkInterfaceInfo;
+  const INTERFACES = {
+    lo: [face("127.0.0.1", "IPv4", true), face("::1", "IPv6", true)],
+    eth0: [face("192.168.1.20", "IPv4"), face("fd00::20", "IPv6"), face("fe80::1", "IPv6")],
+    wlan0: [face("10.0.0.7", "IPv4"), face("FE80::7", "IPv6")],
+  };
+  it.each([
+    ["127.0.0.1", ["http://127.0.0.1:8080/"]],
+    ["::1", ["http://[::1]:8080/"]],
+    ["192.168.1.20", ["http://192.168.1.20:8080/"]],
+    ["0.0.0.0", ["http://127.0.0.1:8080/", "http://192.168.1.20:8080/", "http://10.0.0.7:8080/"]],
+    [
+      "::",
+      [
+        "http://127.0.0.1:8080/",
+        "http://[::1]:8080/",
+        "http://192.168.1.20:8080/",
+        "http://[fd00::20]:8080/",
+        "http://10.0.0.7:8080/",
+      ],
+    ],
+  ])("listening on %s, names %j", (address, named) => {
+    const bound = { address, port: 8080, family: address.includes(":") ? "IPv6" : "IPv4" };
+    // Listed in another order, this machine's own addresses still come first.
+    const { lo, ...others } = INTERFACES;
+    expect(servedAddresses(bound, { ...others, lo })).toEqual(named);
+  });
+
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), "serve-command-"));
+    writeFileSync(join(dir, "index.html"), "<!doctype html><p>pronto</p>");
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  /** A port free on the loopback address a moment ago. */
+  const freePort = async () => {
+    const probe = await serve(dir);
+    const { port } = probe.address() as AddressInfo;
+    await closeServer(probe);
+    return port;
+  };
+
+  /** The command in a process of its own, once it has printed where it serves. */
+  async function command(args: string[]): Promise<{ printed: string[]; stop(): void }> {
+    const tsx = resolve(import.meta.dirname, "../../node_modules/.bin/tsx");
+    const child = spawn(tsx, [resolve(import.meta.dirname, "serve.ts"), dir, ...args]);
+    let errors = "";
+    child.stderr.on("data", (chunk: Buffer) => {
+      errors += chunk;
+    });
+    // Its lines go out in one write, smaller than a pipe writes whole, so they come in one read.
+    const out = await new Promise<string>((done, fail) => {
+      child.stdout.once("data", (chunk: Buffer) => done(chunk.toString()));
+      child.once("exit", (status) => fail(new Error(`the server stopped (${status}): ${errors}`)));
+    });
+    return { printed: out.trimEnd().split("\n"), stop: () => child.kill() };
+  }
+
+  it("listens on 127.0.0.1 at the port given, and prints that address alone", {
+    timeout: 60_000,
+  }, async () => {
+    const port = await freePort();
+    const served = await command(["--port", String(port)]);
+    try {
+      const address = `http://127.0.0.1:${port}/`;
+      expect(served.printed).toEqual(["Torvelund Game is being served at:", `  ${address}`]);
+      const reply = await get(address, "/");
+      expect([reply.status, reply.body.toString()]).toEqual([200, "<!doctype html><p>pronto</p>"]);
+    } finally {
+      served.stop();
+    }
+  });
+
+  it("with --host alone listens on every address and prints each interface's", {
+    timeout: 60_000,
+  }, async () => {
+    const served = await command(["--host", "--port", "0"]);
+    try {
+      const [title, ...addresses] = served.printed;
+      expect(title).toBe("Torvelund Game is being served at:");
+      const port = new URL(addresses[0].trim()).port;
+      const own = Object.values(networkInterfaces())
+        .flatMap((list) => list ?? [])
+        .filter((found) => found.family === "IPv4")
+        .map((found) => `  http://${found.address}:${port}/`);
+      expect(addresses).toEqual(expect.arrayContaining(own));
+      expect(addresses[0]).toBe(`  http://127.0.0.1:${port}/`);
+      // Only ever to this machine's own loopback.
+      expect((await get(`http://127.0.0.1:${port}/`, "/")).status).toBe(200);
+    } finally {
+      served.stop();
+    }
+    const everywhere = await serveAsAsked(readServeArgs([dir, "--host", "--port", "0"]));
+    try {
+      expect(["::", "0.0.0.0"]).toContain((everywhere.server.address() as AddressInfo).address);
+    } finally {
+      await closeServer(everywhere.server);
+    }
+  });
+
+  describe("with its port taken", () => {
+    let blocker: Server;
+    let port: number;
+    beforeAll(async () => {
+      blocker = createServer();
+      blocker.listen(0, "127.0.0.1");
+      await once(blocker, "listening");
+      port = (blocker.address() as AddressInfo).port;
+    });
+    afterAll(() => closeServer(blocker));
+
+    it("fails when the port was named", async () => {
+      const asked = readServeArgs([dir, "--port", String(port)]);
+      await expect(serveAsAsked(asked)).rejects.toThrow(
+        `Port ${port} is taken; name a free one with --port N.`,
+      );
+    });
+
+    it("moves up to a free port, and says so, when it was the default", async () => {
+      const { server, lines } = await serveAsAsked({ ...readServeArgs([dir]), port });
+      try {
+        const moved = (server.address() as AddressInfo).port;
+        expect(moved).toBeGreaterThan(port);
+        expect(lines).toEqual([
+          `Port ${port} is taken (by another server?), so the game is at ${moved}.`,
+          "Torvelund Game is being served at:",
+          `  http://127.0.0.1:${moved}/`,
+        ]);
+        expect((await get(addressOf(server), "/")).status).toBe(200);
+      } finally {
+        server.closeAllConnections();
+        await closeServer(server);
+      }
+    });
   });
 });

@@ -1,4 +1,8 @@
-// The static server for the built app: `tsx tools/build/serve.ts dist [port]`.
+// The static server for the built app: `tsx tools/build/serve.ts [dist] [--host [address]]
+// [--port N]`, read as Vite's own server reads them. It listens on the loopback address at 8080
+// unless told otherwise; `--host` alone means every address, so that a phone on the same
+// network can play; a port taken moves it up to the next free one only when none was named.
+//
 // sirv does the serving: the brotli or gzip copy the build wrote beside a text file (chosen by
 // Accept-Encoding, with Vary), byte ranges (WebKit asks for them for media and stalls a looping
 // music element at its seam without them), validators and 304s, and the content types. What is
@@ -12,7 +16,9 @@
 // Query strings never change which file is served, as a phone container's file server does.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { type NetworkInterfaceInfo, networkInterfaces } from "node:os";
 import { basename, join, normalize, relative, resolve, sep } from "node:path";
+import { parseArgs } from "node:util";
 import sirv from "sirv";
 import { isMainModule } from "../shared/main-module.ts";
 
@@ -20,6 +26,8 @@ const CACHE = {
   LASTING: "public, max-age=31536000, immutable",
   REVALIDATED: "no-cache",
 } as const;
+
+const LOOPBACK = "127.0.0.1";
 
 /** A Vite output name: a hyphen and eight characters of the content's hash before the extension. */
 const HASHED_NAME = /-[\w-]{8}\.\w+$/;
@@ -97,7 +105,11 @@ function cutAtAnnouncedLength(res: ServerResponse): void {
   }) as ServerResponse["write"];
 }
 
-export function serve(dir: string, port = 0, host = "127.0.0.1"): Promise<Server> {
+/**
+ * Serves `dir` at `port` (0: one the system picks) on `host`, the loopback address unless told;
+ * null is every address of every interface.
+ */
+export function serve(dir: string, port = 0, host: string | null = LOOPBACK): Promise<Server> {
   const root = resolve(dir);
   // Dev mode looks the folder up at each request, so a rebuild under a running server is served
   // as it now is; sirv's other mode lists the folder once, at start.
@@ -125,18 +137,118 @@ export function serve(dir: string, port = 0, host = "127.0.0.1"): Promise<Server
   });
   return new Promise((ok, bad) => {
     server.once("error", bad);
-    server.listen(port, host, () => ok(server));
+    // Without a host Node listens on every address, IPv6 and IPv4 alike where it can.
+    server.listen({ port, host: host ?? undefined }, () => ok(server));
   });
 }
 
+const urlOf = (address: string, port: number) =>
+  `http://${address.includes(":") ? `[${address}]` : address}:${port}/`;
+
 export function addressOf(server: Server): string {
   const { address, port } = server.address() as AddressInfo;
-  return `http://${address}:${port}/`;
+  return urlOf(address, port);
+}
+
+/**
+ * Every address a listening server can be reached at: its own, or, listening on all of them,
+ * each interface's (this machine's own first). IPv6 link-local addresses are left out, since a
+ * browser cannot open an address that needs an interface named beside it.
+ *
+ *   servedAddresses({ address: "0.0.0.0", family: "IPv4", port: 8080 }, networkInterfaces())
+ *   // ["http://127.0.0.1:8080/", "http://192.168.1.20:8080/"]
+ */
+export function servedAddresses(
+  bound: AddressInfo,
+  interfaces: NodeJS.Dict<NetworkInterfaceInfo[]>,
+): string[] {
+  const families = { "::": ["IPv4", "IPv6"], "0.0.0.0": ["IPv4"] }[bound.address];
+  if (!families) return [urlOf(bound.address, bound.port)];
+  return Object.values(interfaces)
+    .flatMap((list) => list ?? [])
+    .filter((found) => families.includes(found.family) && !/^fe[89ab]/i.test(found.address))
+    .sort((a, b) => Number(b.internal) - Number(a.internal))
+    .map((found) => urlOf(found.address, bound.port));
+}
+
+/** What the command line asks for. */
+export interface ServeRequest {
+  dir: string;
+  /** null: every address. */
+  host: string | null;
+  port: number;
+  /** Whether the port was named: then a taken one fails, instead of the next free one serving. */
+  portNamed: boolean;
+}
+
+const DEFAULT_PORT = 8080;
+/** Ports tried from the default one up when it is taken, as Vite's server does. */
+const PORT_TRIES = 10;
+
+/** The command line's request; throws with a message for the player on what it cannot read. */
+export function readServeArgs(args: readonly string[]): ServeRequest {
+  // parseArgs reads no option whose value may be left out, so a bare --host gets an empty one.
+  const spelled = args.map((arg, at) =>
+    arg === "--host" && !/^[^-]/.test(args[at + 1] ?? "") ? "--host=" : arg,
+  );
+  const { values, positionals } = parseArgs({
+    args: spelled,
+    options: { host: { type: "string" }, port: { type: "string" } },
+    allowPositionals: true,
+  });
+  if (positionals.length > 1) {
+    throw new Error(`one folder is served, not ${positionals.join(", ")}; a port is --port N`);
+  }
+  const port = Number(values.port ?? DEFAULT_PORT);
+  if (!/^\d+$/.test(values.port ?? "0") || port > 65535) {
+    throw new Error(`--port takes a number from 0 to 65535, not "${values.port}"`);
+  }
+  return {
+    dir: positionals[0] ?? "dist",
+    host: values.host === undefined ? LOOPBACK : values.host || null,
+    port,
+    portNamed: values.port !== undefined,
+  };
+}
+
+const taken = (error: unknown) => (error as NodeJS.ErrnoException).code === "EADDRINUSE";
+
+/**
+ * Serves as asked, with the lines that tell the player where. A player who named no port wants
+ * the game, so a taken default moves up to the next free port and says so; a named port is one
+ * the player means to type elsewhere, so a taken one fails.
+ */
+export async function serveAsAsked(
+  asked: ServeRequest,
+): Promise<{ server: Server; lines: string[] }> {
+  const tries = asked.portNamed ? 1 : PORT_TRIES;
+  for (let port = asked.port; port < asked.port + tries; port++) {
+    try {
+      const server = await serve(asked.dir, port, asked.host);
+      const lines = [];
+      if (port !== asked.port) {
+        lines.push(`Port ${asked.port} is taken (by another server?), so the game is at ${port}.`);
+      }
+      lines.push("Torvelund Game is being served at:");
+      for (const address of servedAddresses(server.address() as AddressInfo, networkInterfaces())) {
+        lines.push(`  ${address}`);
+      }
+      return { server, lines };
+    } catch (error) {
+      if (!taken(error)) throw error;
+    }
+  }
+  const ports =
+    tries === 1 ? `Port ${asked.port} is` : `Ports ${asked.port} to ${asked.port + tries - 1} are`;
+  throw new Error(`${ports} taken; name a free one with --port N.`);
 }
 
 if (isMainModule(import.meta.url)) {
-  const dir = process.argv[2] ?? "dist";
-  const port = Number(process.argv[3] ?? process.env.PORT ?? 8080);
-  const server = await serve(dir, port).catch(() => serve(dir, 0));
-  process.stdout.write(`Torvelund Game is being served at ${addressOf(server)}\n`);
+  try {
+    const { lines } = await serveAsAsked(readServeArgs(process.argv.slice(2)));
+    process.stdout.write(`${lines.join("\n")}\n`);
+  } catch (error) {
+    process.stderr.write(`${(error as Error).message}\n`);
+    process.exitCode = 1;
+  }
 }
