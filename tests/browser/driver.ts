@@ -2,24 +2,28 @@
 // corrupt, replaced or held back), scripts before the app's own, a query for the test build's
 // seam, and a page clock that runs frames only when the test steps them. Chromium goes through
 // playwright-core with its faked clock; Firefox and WebKit through their small drivers, a front
-// server and the engines' page seam. What comes back is the same `Play` either way, so a check
-// written for one engine runs unchanged in the others. `visit` is the navigation under both the
+// server and the engines' page seam. What comes back is the same `Play` (play.ts) either way, so a
+// check written for one engine runs unchanged in the others. `visit` is the navigation under both the
 // app's Chromium pages and the labs' bare pages.
 import type { BrowserContextOptions, Page, Route } from "playwright-core";
 import { expect, inject } from "vitest";
-import { SCENE } from "../../game/scene.ts";
-import type { StateValues } from "../../game/state.ts";
-import type { Point, Rgb } from "../../shell/pixels.ts";
-import type { TestSeam } from "../../shell/test-seam.ts";
+import type { Rgb } from "../../shell/pixels.ts";
 import type { Driver } from "../engines/drivers.ts";
 import { type Front, startFront } from "../engines/front.ts";
 import { type EngineRecord, engineSeam, holdFromStart } from "../engines/page-seam.ts";
 import { appURL, openSession, type Session } from "./harness.ts";
-import { type Ink, sceneInk } from "./scene-ink.ts";
+import { type ChromiumPlay, type Play, type PlayBase, playOn } from "./play.ts";
 import { recordSeam, suspendedSeam } from "./sound-lab/seams.ts";
 
+export {
+  type ChromiumPlay,
+  chromiumPage,
+  type Play,
+  type PlayBase,
+  playOn,
+  type SeamCounts,
+} from "./play.ts";
 export type { Rgb };
-export type SeamCounts = Pick<TestSeam, "inits" | "updates" | "draws">;
 
 export const DRIVER = {
   /** The animation clock is fixed, so pictures show the same frames on every run. */
@@ -31,8 +35,6 @@ export const DRIVER = {
   /** Slow real frames during loading leave the loop's smoothed interval long; a second of
    * steady stepped frames brings it back to one tick a frame before a test counts ticks. */
   SETTLE_FRAMES: 60,
-  /** A key or button held over this many frames is seen by at least one tick. */
-  HOLD_FRAMES: 3,
   /** Longest wait in real time for the app's first frame. */
   FIRST_FRAME_MS: 30_000,
   /** Longest wait in real time for an input event or a resize to reach the page. */
@@ -80,72 +82,6 @@ export interface Opening {
    *   handed over once the loop has asked for that frame. Works on builds without the seam.
    */
   until?: "drawn" | "asked" | "held";
-}
-
-/** What a play does with a page, in whichever engine drives it. */
-export interface PlayBase {
-  /** The engine's name, as the test output gives it. */
-  engine: string;
-  /** The page's inner size in CSS pixels as opened, and its device pixel ratio. */
-  viewport: [number, number];
-  ratio: number;
-  /** Where the page was served from. */
-  origin: string;
-  /** Whether cues can start here: false where the engine's audio context cannot run. */
-  cues: boolean;
-  frames(count: number): Promise<void>;
-  evaluate<A, R>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R>;
-  /** Moves the page clock on without running a frame, as for a page that was not drawn. */
-  advance(ms: number): Promise<void>;
-  /** The inner size that a window asked to be 1 × 1 gets, where the engine's window can be that small. */
-  least?: [number, number];
-  /** Asks for an inner size and waits for the window's resize event; gives the size got. */
-  resize(width: number, height: number): Promise<[number, number]>;
-  key(action: "down" | "up", key: "Enter" | "Space"): Promise<void>;
-  /** A mouse button at the middle of the window. */
-  pointer(action: "down" | "up"): Promise<void>;
-  /** Console lines (other than the browser's own load failures), page errors and requests. */
-  report(): Promise<{ console: string[]; errors: string[]; requests: string[] }>;
-  close(): Promise<void>;
-}
-
-export interface Play extends PlayBase {
-  state(): Promise<StateValues>;
-  seam(): Promise<SeamCounts>;
-  /** Changes game values in place, as if a tick had left them so. */
-  set(values: Partial<StateValues>): Promise<void>;
-  /** A key held down over a few frames, as a real press is. */
-  hold(key: "Enter" | "Space"): Promise<void>;
-  /** Runs frames until exactly `count` more ticks have run; fails if a frame runs two. */
-  ticks(count: number): Promise<void>;
-  /** Players sounding now, and the length in seconds of every voice started so far. */
-  log(): Promise<{ playing: string[]; voices: number[] }>;
-  /** The scene's colours, as this page paints them. */
-  ink(): Promise<Ink>;
-  /** The colour at a point given in screen units. */
-  pixel(x: number, y: number): Promise<Rgb>;
-  /** Every colour along a line of device pixels between two points in screen units. */
-  line(from: Point, to: Point): Promise<Rgb[]>;
-  /** The canvas's size in device pixels. */
-  canvasSize(): Promise<[number, number]>;
-}
-
-/** A Chromium play also hands out its page, for what only Chromium's driver can do. */
-export interface ChromiumPlay extends Play {
-  page: Page;
-  /** The page's requests as they were sent and done, in order (the harness's `traffic`). */
-  traffic(): string[];
-  /** The addresses of the requests held back so far, in the order they were asked for. */
-  held(): string[];
-  /** Lets every held request whose path matches go on (all of them if none given), once one has come. */
-  release(path?: RegExp): Promise<void>;
-}
-
-/** The page of a play that Chromium drives; fails in any other engine. */
-export function chromiumPage(play: Play): Page {
-  const { page } = play as Partial<ChromiumPlay>;
-  if (!page) throw new Error(`${play.engine} has no Chromium page`);
-  return page;
 }
 
 /** Where another engine's page is opened: its driver, its window and whether cues can sound. */
@@ -411,52 +347,6 @@ async function openInEngine(opening: Opening, engine: EngineWindow): Promise<Pla
   await firstFrame(play, () => evaluate(() => window.__engines.pause())).catch(async (error) => {
     throw new Error(`${String(error)}: ${JSON.stringify(await record())}`);
   });
-  return play;
-}
-
-/** The whole play on what an engine's driver gives. */
-export function playOn(base: PlayBase): Play {
-  const { evaluate, frames } = base;
-  const line = (from: Point, to: Point) =>
-    evaluate(([a, b]) => window.__pixels.line(a, b), [from, to] as const);
-  const play: Play = {
-    ...base,
-    state: () => evaluate(() => window.__torvelund.values()),
-    seam: () =>
-      evaluate(() => {
-        const { inits, updates, draws } = window.__torvelund;
-        return { inits, updates, draws };
-      }),
-    set: (values) => evaluate((v) => window.__torvelund.assign(v), values),
-    async hold(key) {
-      await base.key("down", key);
-      await frames(DRIVER.HOLD_FRAMES);
-      await base.key("up", key);
-    },
-    async ticks(count) {
-      const updates = async () => (await play.seam()).updates;
-      const target = (await updates()) + count;
-      for (let n = await updates(); n < target; ) {
-        await frames(1);
-        const next = await updates();
-        if (next - n > 1) throw new Error(`a frame ran ${next - n} ticks`);
-        n = next;
-      }
-    },
-    log: () =>
-      evaluate(() => ({
-        playing: window.labLog.players.filter((p) => !p.paused).map((p) => p.src),
-        voices: window.labLog.voices.map((v) => v.length / v.rate),
-      })),
-    ink: () => evaluate(sceneInk, SCENE),
-    pixel: async (x, y) => (await line([x, y], [x, y]))[0],
-    line,
-    canvasSize: () =>
-      evaluate(() => {
-        const canvas = window.__pixels.shown() as HTMLCanvasElement;
-        return [canvas.width, canvas.height] as [number, number];
-      }),
-  };
   return play;
 }
 

@@ -1,6 +1,7 @@
 // Start-up as a player meets it: the loading bar while pictures are out, the game starting in
 // the event that brings the last one, the first frame running init then the first tick, a
-// missing picture, a touch before the start, and the keyboard without a first click.
+// missing picture, and a touch before the start. (That the keyboard works without a first
+// click, the fault table's every play shows: each leaves the title by Enter alone.)
 import { afterEach, describe, expect, it } from "vitest";
 import { SCENE } from "../../game/scene.ts";
 import type { Point } from "../../shell/pixels.ts";
@@ -116,12 +117,5 @@ describe("start-up", () => {
     await p.frames(30);
     expect((await p.state()).scena).toBe("menu");
     await expectQuiet(p);
-  });
-
-  it("takes the keyboard without a first click: Enter leaves the title", async () => {
-    play = await openPlay();
-    expect((await play.state()).scena).toBe("menu");
-    await play.hold("Enter");
-    expect((await play.state()).scena).toBe("game");
   });
 });
