@@ -2,9 +2,9 @@
 // corrupt, replaced or held back), scripts before the app's own, a query for the test build's
 // seam, and a page clock that runs frames only when the test steps them. Chromium goes through
 // playwright-core with its faked clock; Firefox and WebKit through their small drivers, a front
-// server and the engines' page seam. What comes back is the same `Play` (play.ts) either way, so a
-// check written for one engine runs unchanged in the others. `visit` is the navigation under both the
-// app's Chromium pages and the labs' bare pages.
+// server and the engines' page seam. What comes back is the same `Play` (play.ts) either way,
+// so a check written for one engine runs unchanged in the others. `visit` is the navigation
+// under both the app's Chromium pages and the labs' bare pages.
 import type { BrowserContextOptions, Page, Route } from "playwright-core";
 import { expect, inject } from "vitest";
 import type { Rgb } from "../../shell/pixels.ts";
