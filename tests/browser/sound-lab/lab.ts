@@ -58,13 +58,13 @@ export async function openLab(options: LabOptions = {}): Promise<Page> {
   built ??= buildLabScript().then((script) => ({ script, tune: makeTune() }));
   const { script, tune } = await built;
   const scripts: ((() => void) | string)[] = [];
-  const add = (fn: () => void, wanted = true) => {
+  const add = (fn: () => void, wanted: boolean | undefined) => {
     if (wanted) scripts.push(fn);
   };
   if (options.suspended) scripts.push(callWith(suspendedSeam, options.startAfter ?? 0));
   add(interruptSeam, options.interrupt);
   add(lateStartSeam, options.lateStart);
-  add(recordSeam);
+  add(recordSeam, true);
   add(tapSeam, options.tap);
   add(fixedVolumeSeam, options.fixedVolume);
   add(audioSessionSeam, options.audioSession);
