@@ -1,6 +1,6 @@
 // The loop on the page clock: ticks at 60 a second on a 62.5 Hz display, a run moving by its
-// speed at each tick, the routines' order at the first frame, and a gap without frames (a page
-// in the background) that leaves the run where it stood.
+// speed at each tick, the routines' order at the first frame, a gap without frames (a page in
+// the background) that leaves the run where it stood, and routines that throw at every call.
 import { afterEach, describe, expect, it } from "vitest";
 import { type ChromiumPlay, openPlay } from "./driver.ts";
 
@@ -104,5 +104,22 @@ describe("background", () => {
     expect(after.eroe_y).toBe(before.eroe_y);
     await app.frames(10);
     expect((await app.state()).posizione).toBeGreaterThan(after.posizione + 8 * before.movimento);
+  });
+});
+
+describe("failures inside the game's routines", () => {
+  it("an exception in update and draw does not stop the loop and writes nothing to the console", async () => {
+    app = await openPlay();
+    // A broken blade list makes both update and draw throw on every call.
+    await app.set({ scena: "game", esecuzione: 1, lame: null as unknown as number[] });
+    const before = await app.seam();
+    await app.frames(10);
+    const during = await app.seam();
+    expect(during.draws - before.draws).toBe(10);
+    expect(during.updates - before.updates).toBeGreaterThanOrEqual(9);
+    await app.set({ lame: [9000, 9100, 9200], superate: [0, 0, 0], movimento: 2 });
+    await app.ticks(5);
+    expect((await app.state()).posizione).toBeGreaterThan(0);
+    expect(await app.report()).toMatchObject({ console: [], errors: [] });
   });
 });

@@ -1,9 +1,11 @@
 // Start-up as a player meets it: the loading bar while pictures are out, the game starting in
 // the event that brings the last one, the first frame running init then the first tick, a
-// missing picture, and a touch before the start. (That the keyboard works without a first
-// click, the fault table's every play shows: each leaves the title by Enter alone.)
+// missing picture, a touch before the start and a finger held across it. (That the keyboard
+// works without a first click, the fault table's every play shows: each leaves the title by
+// Enter alone.)
 import { afterEach, describe, expect, it } from "vitest";
 import { SCENE } from "../../game/scene.ts";
+import { SERVED } from "../../runtime/assets/assets.ts";
 import type { Point } from "../../shell/pixels.ts";
 import { type ChromiumPlay, DRIVER, openPlay } from "./driver.ts";
 import { barSpan, countNear } from "./scene-ink.ts";
@@ -117,5 +119,26 @@ describe("start-up", () => {
     await p.frames(30);
     expect((await p.state()).scena).toBe("menu");
     await expectQuiet(p);
+  });
+
+  it("a finger held across the start reaches nothing: the title needs a fresh touch", async () => {
+    const hero = new RegExp(`^/${SERVED.pictures}/eroe\\.png$`);
+    // The page clock flows in real time throughout.
+    const p = await openPlay({ hold: [hero], until: "asked" });
+    play = p;
+    await expect.poll(() => p.held().length).toBe(1);
+    const seam = () =>
+      p.evaluate(() => ({
+        draws: window.__torvelund?.draws ?? 0,
+        scena: window.__torvelund?.state.scena,
+      }));
+    await p.page.mouse.move(300, 300);
+    await p.page.mouse.down();
+    await p.release(hero);
+    await expect.poll(async () => (await seam()).draws, { timeout: 10_000 }).toBeGreaterThan(3);
+    expect((await seam()).scena).toBe("menu");
+    await p.page.mouse.up();
+    await p.page.mouse.down();
+    await expect.poll(async () => (await seam()).scena, { timeout: 5_000 }).toBe("game");
   });
 });
