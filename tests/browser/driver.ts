@@ -25,11 +25,13 @@ export {
 } from "./play.ts";
 export type { Rgb };
 
+/** The animation clock is fixed, so pictures show the same frames on every run. */
+const START_TIME = 1_700_000_000_000;
+
 export const DRIVER = {
-  /** The animation clock is fixed, so pictures show the same frames on every run. */
-  START_TIME: 1_700_000_000_000,
+  START_TIME,
   /** Where the faked clock stands still once the app has drawn, unless loading took longer. */
-  PAUSE_TIME: 1_700_000_005_250,
+  PAUSE_TIME: START_TIME + 5250,
   /** One display frame of the page clock: 62.5 Hz, so about one frame in 25 runs no tick. */
   FRAME_MS: 16,
   /** Slow real frames during loading leave the loop's smoothed interval long; a second of
@@ -94,7 +96,13 @@ export interface EngineWindow {
 
 const GARBAGE = Buffer.from("\x89PNG\r\n\x1a\nthis is not what it claims to be", "binary");
 
-/** Opens the app in Chromium, or in another engine's window. */
+/**
+ * Opens the app in Chromium, or in another engine's window.
+ *
+ *   const play = await openPlay({ missing: [/\/sole\.png$/], query: "?twin" });
+ *   await play.hold("Enter");
+ *   (await play.state()).scena; // "game"
+ */
 export function openPlay(opening?: Opening): Promise<ChromiumPlay>;
 export function openPlay(opening: Opening, engine: EngineWindow): Promise<Play>;
 export function openPlay(opening: Opening = {}, engine?: EngineWindow): Promise<Play> {
