@@ -1,15 +1,7 @@
 // The phone containers must open the app's own files full screen in landscape, and never
 // reach out: no remote server, no cleartext, no navigation away. Each is held here by its
 // project's own files, as the platform's tools read them.
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, relative, resolve } from "node:path";
 import { type PlistObject, parse } from "plist";
@@ -34,13 +26,11 @@ const ANDROID = {
   strings: read("android/app/src/main/res/values/strings.xml"),
   splash: read("android/app/src/main/res/drawable/splash.xml"),
   activity: read("android/app/src/main/java/it/torvelund/game/MainActivity.java"),
-  public: "android/app/src/main/assets/public",
 };
 const IOS = {
   info: parse(read("ios/App/App/Info.plist")) as PlistObject,
   launch: read("ios/App/App/Base.lproj/LaunchScreen.storyboard"),
   assets: "ios/App/App/Assets.xcassets",
-  public: "ios/App/App/public",
 };
 
 const NAME = "TORVELUND Game";
@@ -290,21 +280,4 @@ describe("the web content the containers are given", () => {
       ),
     );
   });
-
-  // A project holds its copy only where `npm run android` or `npm run ios` has run: elsewhere
-  // this is skipped, not passed.
-  for (const [platform, folder] of [
-    ["android", ANDROID.public],
-    ["ios", IOS.public],
-  ]) {
-    it.skipIf(!existsSync(resolve(root, folder)))(
-      `reaches the ${platform} project without the compressed copies`,
-      () => {
-        const files = filesUnder(resolve(root, folder));
-        expect(files).toContain("index.html");
-        const given = phoneFiles(files);
-        expect(files.filter((name) => !given.includes(name))).toEqual([]);
-      },
-    );
-  }
 });

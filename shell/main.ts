@@ -3,18 +3,11 @@ import { CATALOGUE, FONTS } from "../content/catalogue.ts";
 import { init, update } from "../game/rules.ts";
 import { draw } from "../game/scene.ts";
 import type { Services } from "../game/services.ts";
-import { assignState, createState, stateValues } from "../game/state.ts";
-import {
-  type Routines,
-  type RuntimeListener,
-  type RuntimeOptions,
-  startRuntime,
-} from "../runtime/engine.ts";
-import { createRecorder, recording } from "../runtime/recorder.ts";
-import type { ScreenOptions } from "../runtime/screen/screen.ts";
-import { createPixelReader } from "./pixels.ts";
-import { installReplaySave } from "./replay-save.ts";
-import { createTwin } from "./twin.ts";
+import { createState, stateValues } from "../game/state.ts";
+import { type Routines, type RuntimeOptions, startRuntime } from "../runtime/engine.ts";
+import { recording } from "../runtime/recorder.ts";
+import { recordSession } from "./replay-save.ts";
+import { withTestSeam } from "./test-seam.ts";
 
 const state = createState();
 
@@ -28,86 +21,40 @@ const routines: Routines = {
   draw: (io: Services) => draw(state, io),
 };
 
-const screen: ScreenOptions = {};
-/** The screen's options and the recorded tick sources: filled in by development and test builds. */
-const extras: Pick<RuntimeOptions, "sources" | "screen"> = { screen };
-/** The random source's seed in the test build with `?seed=N`; fresh at every start otherwise. */
-let seed: number | undefined;
+const release: RuntimeOptions = {
+  routines,
+  catalogue: CATALOGUE,
+  fonts: FONTS,
+  settings: { orientation: "landscape" },
+  // The release and the test build keep and show no log.
+  listener: () => {},
+};
 
-// Development and test builds record the session, for `saveReplay()` in the console; the
-// release records nothing. A test build keeps only the last N ticks with `?record=N`, so that a
-// test sees a recording lose its start.
-const kept =
+/**
+ * A development build records the session, for `saveReplay()` in the console, and tells the
+ * developer what the runtime stopped: an exception in a routine, a font or a sound that failed.
+ */
+function withDevelopment(base: RuntimeOptions): RuntimeOptions {
+  const recorder = recordSession(window, () => stateValues(state));
+  return {
+    ...base,
+    sources: () => recording(recorder),
+    listener: (event, detail) => {
+      if (event === "log") console.error(`Torvelund Game: ${detail}`);
+    },
+  };
+}
+
+// Each build's mode is a constant of the build, so the release leaves the other two out whole.
+const options =
   import.meta.env.MODE === "test"
-    ? Number(new URLSearchParams(location.search).get("record")) || undefined
-    : undefined;
-const recorder =
-  import.meta.env.MODE !== "production"
-    ? createRecorder({ capacity: kept, state: () => stateValues(state) })
-    : null;
-if (recorder) {
-  extras.sources = () => recording(recorder, seed);
-  installReplaySave(window, recorder);
-}
-
-// Test builds let the browser tests read the state, count the calls and read the canvas back,
-// with `?twin` paint every frame a second time without the layer to compare, with `?seed=N`
-// seed the random source, and with `?trace` keep every tick's state; production has none of it.
-if (import.meta.env.MODE === "test") {
-  const asked = new URLSearchParams(location.search);
-  window.__pixels = createPixelReader(document);
-  const twin = asked.has("twin") ? createTwin(document, window.__pixels) : null;
-  if (twin) screen.onFrame = twin.onFrame;
-  const fixed = asked.get("seed");
-  if (fixed !== null) seed = Number(fixed);
-  const seam = {
-    state,
-    inits: 0,
-    updates: 0,
-    draws: 0,
-    twin,
-    // Through these the tests read and write the blade lists as plain lists.
-    values: () => stateValues(state),
-    assign: (values: Parameters<typeof assignState>[1]) => assignState(state, values),
-    /** The state after each tick, from the first, with `?trace`. */
-    trace: asked.has("trace") ? ([] as ReturnType<typeof stateValues>[]) : null,
-    /** The session recorded so far, as the replay file `saveReplay()` saves. */
-    recording: () => recorder?.text() ?? "",
-  };
-  (window as unknown as { __torvelund: typeof seam }).__torvelund = seam;
-  routines.init = (io: Services) => {
-    seam.inits++;
-    init(state, io);
-  };
-  routines.update = (io: Services) => {
-    seam.updates++;
-    update(state, io);
-    seam.trace?.push(stateValues(state));
-  };
-  routines.draw = (io: Services) => {
-    seam.draws++;
-    draw(state, io);
-  };
-}
-
-// A development build tells the developer what the runtime stopped: an exception in a routine,
-// a font or a sound that failed. The release and the test build keep and show no log.
-const listener: RuntimeListener =
-  import.meta.env.MODE === "development"
-    ? (event, detail) => {
-        if (event === "log") console.error(`Torvelund Game: ${detail}`);
-      }
-    : () => {};
+    ? withTestSeam(window, state, release)
+    : import.meta.env.MODE === "development"
+      ? withDevelopment(release)
+      : release;
 
 function boot(): void {
-  startRuntime({
-    routines,
-    catalogue: CATALOGUE,
-    fonts: FONTS,
-    settings: { orientation: "landscape" },
-    listener,
-    ...extras,
-  });
+  startRuntime(options);
   window.focus();
 }
 

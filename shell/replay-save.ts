@@ -1,6 +1,6 @@
 // Development and test builds only: `saveReplay()` typed in the browser's console saves the
 // session recorded so far as a replay file (`npm run replay -- FILE` plays it back headless).
-import type { Recorder } from "../runtime/recorder.ts";
+import { createRecorder, type Recorder } from "../runtime/recorder.ts";
 
 declare global {
   interface Window {
@@ -29,4 +29,15 @@ export function installReplaySave(view: Window, recorder: Recorder): void {
     view.setTimeout(() => URL.revokeObjectURL(url), 0);
     return name;
   };
+}
+
+/** A recorder of the session, with `saveReplay()` installed on `view` to save what it holds. */
+export function recordSession(
+  view: Window,
+  values: () => unknown,
+  { capacity }: { capacity?: number } = {},
+): Recorder {
+  const recorder = createRecorder({ capacity, state: values });
+  installReplaySave(view, recorder);
+  return recorder;
 }

@@ -2,64 +2,52 @@
 // as a replay file from the console; the release's silence and its lack of a recorder are
 // checked on its code in production.test.ts, the test build's silence in the fault tests.
 import { readFileSync } from "node:fs";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { SERVED } from "../../runtime/assets/assets.ts";
 import { replayStates } from "../../tools/play/headless.ts";
 import { readReplay } from "../../tools/play/replay-format.ts";
-import { type EngineSeam, engineSeam, holdFromStart } from "../engines/page-seam.ts";
+import { type ChromiumPlay, openPlay } from "./driver.ts";
 import { buildAndServe, type ServedApp } from "./global-setup.ts";
-import { openSession, type Session } from "./harness.ts";
-
-type Paged = { __engines: EngineSeam };
 
 let app: ServedApp | undefined;
-let session: Session | undefined;
+let play: ChromiumPlay | undefined;
 beforeAll(async () => {
   app = await buildAndServe("development");
 }, 120_000);
-afterAll(async () => {
-  await session?.close();
-  await app?.close();
+afterEach(async () => {
+  await play?.close();
+  play = undefined;
 });
+afterAll(() => app?.close());
 
 describe("a development build", () => {
   it("writes a failure the runtime stopped to the console", async () => {
-    session = await openSession();
-    await session.page.route(`**/${SERVED.fonts}/*`, (route) => route.fulfill({ status: 404 }));
-    await session.page.goto(app?.url ?? "");
+    const p = await openPlay({
+      base: app?.url,
+      missing: [new RegExp(`^/${SERVED.fonts}/`)],
+      until: "asked",
+    });
+    play = p;
     await expect
-      .poll(() => session?.console.filter((line) => line.startsWith("error: Torvelund Game:")))
+      .poll(async () =>
+        (await p.report()).console.filter((line) => line.startsWith("error: Torvelund Game:")),
+      )
       .toEqual(["error: Torvelund Game: font BitCell failed"]);
-    expect(session.errors).toEqual([]);
+    expect((await p.report()).errors).toEqual([]);
   });
 
   it("saves the session played so far as a replay file with saveReplay() in the console", async () => {
-    await session?.close();
-    session = await openSession();
-    const { page } = session;
     // The page's clock held from its start: frames, and so ticks, run only when stepped here.
-    await page.addInitScript(engineSeam);
-    await page.addInitScript(holdFromStart);
-    await page.goto(app?.url ?? "");
-    const step = (frames: number) =>
-      page.evaluate((n) => {
-        const seam = (window as unknown as Paged).__engines;
-        seam.step(n);
-        return seam.record;
-      }, frames);
-    // The loop asks for its first frame once the pictures are in.
-    await expect.poll(async () => (await step(1)).waiting, { timeout: 30_000 }).toBeGreaterThan(0);
-    await step(5);
-    await page.keyboard.down("Enter");
-    await step(3);
-    await page.keyboard.up("Enter");
-    await step(10);
-    await page.mouse.move(200, 200);
-    await page.mouse.down();
-    await step(120);
-    await page.mouse.up();
-    await step(10);
-    expect((await step(0)).inputs).toMatchObject({
+    const p = await openPlay({ base: app?.url, until: "held" });
+    play = p;
+    await p.frames(5);
+    await p.hold("Enter");
+    await p.frames(10);
+    await p.pointer("down");
+    await p.frames(120);
+    await p.pointer("up");
+    await p.frames(10);
+    expect(await p.evaluate(() => window.__engines.record.inputs)).toMatchObject({
       keydown: 1,
       keyup: 1,
       pointerdown: 1,
@@ -67,8 +55,8 @@ describe("a development build", () => {
     });
 
     const [download, name] = await Promise.all([
-      page.waitForEvent("download"),
-      page.evaluate(() => window.saveReplay()),
+      p.page.waitForEvent("download"),
+      p.evaluate(() => window.saveReplay()),
     ]);
     expect(download.suggestedFilename()).toBe(name);
     expect(name).toMatch(/^torvelund-\d{8}-\d{6}\.jsonl$/);
@@ -83,6 +71,6 @@ describe("a development build", () => {
     expect(states[entered - 1].scena).toBe("menu");
     expect(states[entered].scena).toBe("game");
     expect(states.some((s) => s.esecuzione === 1 && s.eroe_y > 50)).toBe(true);
-    expect(session.errors).toEqual([]);
+    expect((await p.report()).errors).toEqual([]);
   });
 });

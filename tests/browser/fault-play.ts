@@ -1,26 +1,25 @@
 // One play-through of the real app with one fault injected: title, a run, the crash, the game
-// over and the next title, on the page clock. Also the probe frame that the fault cases
-// compare with a clean one: a fixed state, drawn at a fixed animation phase.
-import type { BrowserContextOptions, Page } from "playwright-core";
+// over and the next title, on the page clock, in any engine the driver opens. Also the probe
+// frame that the fault cases compare with a clean one: a fixed state, drawn at a fixed
+// animation phase.
 import { expect } from "vitest";
 import { RULES } from "../../game/rules.ts";
 import { SCENE } from "../../game/scene.ts";
 import type { StateValues } from "../../game/state.ts";
-import {
-  FRAME_MS,
-  type Rgb,
-  resizeViewport,
-  type Seam,
-  type SeamCounts,
-  START_TIME,
-  sceneInk,
-} from "./app.ts";
-import { appURL, openSession } from "./harness.ts";
-import { recordSeam, suspendedSeam } from "./sound-lab/seams.ts";
+import type { Opening, Play } from "./driver.ts";
+import { type Rgb, sceneInk } from "./scene-ink.ts";
+
+// The driver was born here; its names stay reachable from here too.
+export {
+  type ChromiumPlay,
+  chromiumPage,
+  openPlay,
+  type Play,
+  type PlayBase,
+  playOn,
+} from "./driver.ts";
 
 const PLAY = {
-  /** A key or button held over this many frames is seen by at least one tick. */
-  HOLD_FRAMES: 3,
   /** Frames stepped between two looks at the state while waiting for a phase. */
   STEP_FRAMES: 10,
   /** Longest wait for any phase: the game over alone takes 300 ticks. */
@@ -73,181 +72,20 @@ export type Region = keyof typeof REGIONS;
 /** Per region: a digest of its pixels, and their mean colour to read in a failure. */
 export type Probe = Record<Region, { hash: number; mean: Rgb }>;
 
-export interface Fault {
-  /** Chromium only: options of the page's context. */
-  context?: BrowserContextOptions;
-  /** Files answered 404, by path pattern. */
-  missing?: RegExp[];
-  /** Files answered with bytes that are not what they claim to be. */
-  corrupt?: RegExp[];
-  /** Init scripts (functions or script texts), run in this order before any page script. */
-  scripts?: ((() => void) | string)[];
-  /** Sound starts only on a trusted gesture: the run is started through the seam, not a click. */
-  suspended?: boolean;
-  /** With `suspended`: the context runs only this many ms of page time after that gesture. */
-  startAfter?: number;
+/** A fault a row injects: how the page is opened, and a step of its own during the run. */
+export interface Fault extends Opening {
   /** Runs once the run is under way. */
   during?(play: Play): Promise<void>;
 }
 
-/** What a play-through does with a page, in whichever engine drives it. */
-export interface PlayBase {
-  /** The engine's name, as the test output gives it. */
-  engine: string;
-  /** The page's inner size in CSS pixels as opened, and its device pixel ratio. */
-  viewport: [number, number];
-  ratio: number;
-  /** Where the page was served from. */
-  origin: string;
-  /** Whether cues can start here: false where the engine's audio context cannot run. */
-  cues: boolean;
-  frames(count: number): Promise<void>;
-  evaluate<A, R>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R>;
-  /** Moves the page clock on without running a frame, as for a page that was not drawn. */
-  advance(ms: number): Promise<void>;
-  /** The inner size that a window asked to be 1 × 1 gets, where the engine's window can be that small. */
-  least?: [number, number];
-  /** Asks for an inner size and waits for the window's resize event; gives the size got. */
-  resize(width: number, height: number): Promise<[number, number]>;
-  key(action: "down" | "up", key: "Enter" | "Space"): Promise<void>;
-  /** A mouse button at the middle of the window. */
-  pointer(action: "down" | "up"): Promise<void>;
-  /** Console lines (other than the browser's own load failures), page errors and requests. */
-  report(): Promise<{ console: string[]; errors: string[]; requests: string[] }>;
-  close(): Promise<void>;
-}
-
-export interface Play extends PlayBase {
-  state(): Promise<StateValues>;
-  seam(): Promise<SeamCounts>;
-  set(values: Partial<StateValues>): Promise<void>;
-  hold(key: "Enter" | "Space"): Promise<void>;
-  /** Players sounding now, and the length in seconds of every voice started so far. */
-  log(): Promise<{ playing: string[]; voices: number[] }>;
-  /** The probe frame; the state is left frozen. */
-  probe(): Promise<Probe>;
-  /** The title's backdrop at a corner. */
-  corner(): Promise<Rgb>;
-  /** The canvas's size in device pixels. */
-  canvasSize(): Promise<[number, number]>;
-}
-
-/** A Chromium play also hands out its page, for the faults only Chromium's driver can make. */
-export interface ChromiumPlay extends Play {
-  page: Page;
-}
-
-/** The page of a play that Chromium drives; fails in any other engine. */
-export function chromiumPage(play: Play): Page {
-  const { page } = play as Partial<ChromiumPlay>;
-  if (!page) throw new Error(`${play.engine} has no Chromium page`);
-  return page;
-}
-
-const GARBAGE = Buffer.from("\x89PNG\r\n\x1a\nthis is not what it claims to be", "binary");
-
-export async function openPlay(fault: Fault = {}): Promise<ChromiumPlay> {
-  const session = await openSession(fault.context);
-  const { page } = session;
-  const broken = [...(fault.missing ?? []), ...(fault.corrupt ?? [])];
-  if (broken.length > 0) {
-    await page.route(
-      (url) => broken.some((p) => p.test(url.pathname)),
-      (route) => {
-        const path = new URL(route.request().url()).pathname;
-        if (fault.missing?.some((p) => p.test(path))) {
-          return route.fulfill({ status: 404, body: "not found" });
-        }
-        return route.fulfill({ status: 200, body: GARBAGE });
-      },
-    );
-  }
-  await page.clock.install({ time: START_TIME });
-  if (fault.suspended) await page.addInitScript(suspendedSeam, fault.startAfter ?? 0);
-  await page.addInitScript(recordSeam);
-  for (const script of fault.scripts ?? []) await page.addInitScript(script);
-  await page.goto(appURL(), { waitUntil: "commit" });
-  await page.waitForFunction(
-    () => ((window as unknown as { __torvelund?: Seam }).__torvelund?.draws ?? 0) > 0,
-    undefined,
-    { timeout: 20_000 },
-  );
-  // Let the font and the sound files settle in real time before the clock stands still.
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-  const viewport = page.viewportSize() ?? { width: 0, height: 0 };
-  const play = playOn({
-    engine: "Chromium",
-    viewport: [viewport.width, viewport.height],
-    ratio: 1,
-    origin: new URL(appURL()).origin,
-    cues: true,
-    least: [1, 1],
-    frames: (count) => page.clock.runFor(count * FRAME_MS),
-    evaluate: (fn, arg) => page.evaluate(fn as never, arg) as never,
-    advance: async (ms) => page.clock.pauseAt((await page.evaluate(() => Date.now())) + ms),
-    async resize(width, height) {
-      await resizeViewport(page, width, height);
-      return page.evaluate(() => [window.innerWidth, window.innerHeight] as [number, number]);
-    },
-    key: (action, key) => page.keyboard[action](key),
-    async pointer(action) {
-      await page.mouse.move(viewport.width / 2, viewport.height / 2);
-      await page.mouse[action]();
-    },
-    report: async () => ({
-      console: session.console,
-      errors: session.errors,
-      requests: session.requests,
-    }),
-    close: () => session.close(),
-  });
-  await play.frames(60);
-  return { ...play, page };
-}
-
-/** The whole play on what an engine's driver gives. */
-export function playOn(base: PlayBase): Play {
-  const { evaluate, frames } = base;
-  type Seamed = { __torvelund: Seam };
-  const play: Play = {
-    ...base,
-    state: () => evaluate(() => (window as unknown as Seamed).__torvelund.values()),
-    seam: () =>
-      evaluate(() => {
-        const { inits, updates, draws } = (window as unknown as Seamed).__torvelund;
-        return { inits, updates, draws };
-      }),
-    set: (values) =>
-      evaluate((v) => {
-        (window as unknown as Seamed).__torvelund.assign(v);
-      }, values),
-    async hold(key) {
-      await base.key("down", key);
-      await frames(PLAY.HOLD_FRAMES);
-      await base.key("up", key);
-    },
-    log: () =>
-      evaluate(() => ({
-        playing: window.labLog.players.filter((p) => !p.paused).map((p) => p.src),
-        voices: window.labLog.voices.map((v) => v.length / v.rate),
-      })),
-    async probe() {
-      const now = await evaluate(() => Date.now());
-      const at = Math.ceil((now + 100) / PLAY.CYCLE_MS) * PLAY.CYCLE_MS + PLAY.PHASE_MS;
-      await base.advance(at - now);
-      await play.set(FROZEN);
-      await frames(2);
-      return evaluate(probeFrame, REGIONS);
-    },
-    corner: () => evaluate(cornerColour),
-    canvasSize: () =>
-      evaluate(() => {
-        const canvas = window.__pixels.shown() as HTMLCanvasElement;
-        return [canvas.width, canvas.height] as [number, number];
-      }),
-  };
-  return play;
+/** The probe frame: the state frozen at one animation phase, each region read; it stays frozen. */
+export async function probe(play: Play): Promise<Probe> {
+  const now = await play.evaluate(() => Date.now());
+  const at = Math.ceil((now + 100) / PLAY.CYCLE_MS) * PLAY.CYCLE_MS + PLAY.PHASE_MS;
+  await play.advance(at - now);
+  await play.set(FROZEN);
+  await play.frames(2);
+  return play.evaluate(probeFrame, REGIONS);
 }
 
 function probeFrame(regions: typeof REGIONS): Probe {
@@ -274,10 +112,12 @@ function probeFrame(regions: typeof REGIONS): Probe {
   return out as Probe;
 }
 
-function cornerColour(): Rgb {
-  const d = window.__pixels.rect(2, 2, 1, 1);
-  return [d[0], d[1], d[2]];
-}
+/** The title's backdrop at a corner. */
+const corner = (play: Play) =>
+  play.evaluate((): Rgb => {
+    const d = window.__pixels.rect(2, 2, 1, 1);
+    return [d[0], d[1], d[2]];
+  });
 
 /** Steps frames until `done` holds for the state, or fails naming the phase. */
 async function until(play: Play, phase: string, done: (s: StateValues) => boolean): Promise<void> {
@@ -303,7 +143,7 @@ export async function playThrough(play: Play, fault: Fault): Promise<Probe> {
   const { title } = await play.evaluate(sceneInk, SCENE);
   let draws = await framesCame(play, 0, "the title");
   expect((await play.state()).scena).toBe("menu");
-  expect(await play.corner()).toEqual(title);
+  expect(await corner(play)).toEqual(title);
 
   await play.hold("Enter");
   await until(play, "the waiting game", (s) => s.scena === "game");
@@ -322,7 +162,7 @@ export async function playThrough(play: Play, fault: Fault): Promise<Probe> {
     await fault.during(play);
     draws = await framesCame(play, draws, "the fault's own step");
   }
-  const probe = await play.probe();
+  const probed = await probe(play);
 
   // From the frozen state the hero runs into the first blade at once.
   await play.set({ movimento: RULES.START_SPEED });
@@ -338,6 +178,6 @@ export async function playThrough(play: Play, fault: Fault): Promise<Probe> {
     movimento: RULES.START_SPEED,
     esecuzione: 0,
   });
-  expect(await play.corner()).toEqual(title);
-  return probe;
+  expect(await corner(play)).toEqual(title);
+  return probed;
 }

@@ -6,14 +6,18 @@ import { CATALOGUE } from "../../content/catalogue.ts";
 import { MUSIC_NAME } from "../../game/sounds.ts";
 import { assetName, musicURL, parseMap, SERVED } from "../../runtime/assets/assets.ts";
 import { LOCKED_CUES } from "../../runtime/sound/sound.ts";
-import {
-  chromiumPage,
-  type Fault,
-  type Play,
-  type Probe,
-  REGIONS,
-  type Region,
-} from "./fault-play.ts";
+import { chromiumPage, type Play } from "./driver.ts";
+import { type Fault, type Probe, REGIONS, type Region } from "./fault-play.ts";
+
+declare global {
+  interface Window {
+    /** What a row's own scripts and steps leave in the page for its checks. */
+    __counted: { fullscreen: number; lock: number };
+    __thrown: { count: number };
+    __saved: Record<string, PropertyDescriptor | undefined>;
+    __intervals: number[];
+  }
+}
 
 const PICTURES = CATALOGUE.pictures.map((entry) => assetName(entry.file));
 /** The pictures the backdrop map (the catalogue's map "map", as the scene names it) is cut from. */
@@ -67,7 +71,7 @@ function musicEntryOf(name: string) {
 function platform(fullscreen: "refuse" | "grant", lock: "refuse" | "absent"): string {
   return `(() => {
     const calls = { fullscreen: 0, lock: 0 };
-    window.__calls = calls;
+    window.__counted = calls;
     Element.prototype.requestFullscreen = () => {
       calls.fullscreen++;
       return ${fullscreen === "refuse" ? 'Promise.reject(new Error("refused"))' : "Promise.resolve()"};
@@ -85,9 +89,7 @@ async function tapAndCount(play: Play, expected: { fullscreen: number; lock: num
   const page = chromiumPage(play);
   await page.touchscreen.tap(640, 360);
   await play.frames(2);
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __calls: unknown }).__calls))
-    .toEqual(expected);
+  await expect.poll(() => page.evaluate(() => window.__counted)).toEqual(expected);
 }
 
 export const ROWS: Row[] = [
@@ -198,11 +200,10 @@ export const ROWS: Row[] = [
     fault: {
       async during(play) {
         await play.evaluate(() => {
-          const seam = window as unknown as { __torvelund: { state: { lame: number[] } } };
-          const s = seam.__torvelund.state;
+          const s = window.__torvelund.state;
           const lame = s.lame;
           const thrown = { count: 0 };
-          (window as unknown as { __thrown: typeof thrown }).__thrown = thrown;
+          window.__thrown = thrown;
           // The next read throws (the tick's), and the one after (the frame's draw), then no more.
           Object.defineProperty(s, "lame", {
             configurable: true,
@@ -222,11 +223,7 @@ export const ROWS: Row[] = [
           });
         });
         await play.frames(3);
-        expect(
-          await play.evaluate(
-            () => (window as unknown as { __thrown: { count: number } }).__thrown.count,
-          ),
-        ).toBe(2);
+        expect(await play.evaluate(() => window.__thrown.count)).toBe(2);
       },
     },
   },
@@ -262,15 +259,15 @@ export const ROWS: Row[] = [
               Object.getOwnPropertyDescriptor(Window.prototype, key);
             Object.defineProperty(window, key, { configurable: true, get: () => 0 });
           }
-          (window as unknown as { __saved: typeof saved }).__saved = saved;
+          window.__saved = saved;
           window.dispatchEvent(new Event("resize"));
         });
         await play.frames(5);
         expect(await play.canvasSize()).toEqual(device([width, height]));
         await play.evaluate(() => {
-          const saved = (window as unknown as { __saved: Record<string, PropertyDescriptor> })
-            .__saved;
-          for (const key of Object.keys(saved)) Object.defineProperty(window, key, saved[key]);
+          for (const [key, saved] of Object.entries(window.__saved)) {
+            if (saved) Object.defineProperty(window, key, saved);
+          }
           window.dispatchEvent(new Event("resize"));
         });
         // As small as the engine lets the window be: 1 × 1 where nothing else holds it wider.
@@ -340,7 +337,7 @@ export const ROWS: Row[] = [
             return seed / 2147483648;
           };
           const intervals: number[] = [];
-          (window as unknown as { __intervals: number[] }).__intervals = intervals;
+          window.__intervals = intervals;
           let last = -1;
           window.requestAnimationFrame = (callback) =>
             window.setTimeout(
@@ -356,9 +353,7 @@ export const ROWS: Row[] = [
       ],
     },
     async check(play) {
-      const intervals = await play.evaluate(
-        () => (window as unknown as { __intervals: number[] }).__intervals,
-      );
+      const intervals = await play.evaluate(() => window.__intervals);
       expect(intervals.length).toBeGreaterThan(300);
       expect(Math.min(...intervals)).toBeLessThan(10);
       expect(Math.max(...intervals)).toBeGreaterThan(22);

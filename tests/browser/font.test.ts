@@ -7,7 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fontURL } from "../../runtime/assets/assets.ts";
 import { FACE, SOURCE } from "../../tools/content/font.ts";
 import { GRID, parseGlyphs } from "../../tools/content/glyph-source.ts";
-import { appURL, openSession, type Session } from "./harness.ts";
+import { visit } from "./driver.ts";
+import { appURL, type Session } from "./harness.ts";
 
 const LAB = appURL("font-lab.html");
 const glyphs = new Map(
@@ -94,15 +95,17 @@ function sourceInk(text: string): boolean[][] {
 let session: Session;
 
 beforeAll(async () => {
-  session = await openSession();
-  await session.page.route(LAB, (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: "text/html",
-      body: "<!doctype html><title>font lab</title>",
-    }),
-  );
-  await session.page.goto(LAB);
+  session = await visit(LAB, {
+    answer: (route) =>
+      route.request().url() === LAB
+        ? route.fulfill({
+            status: 200,
+            contentType: "text/html",
+            body: "<!doctype html><title>font lab</title>",
+          })
+        : undefined,
+    waitUntil: "load",
+  });
   await session.page.evaluate(
     async (url) => {
       const face = new FontFace("BitCell", `url(${url})`);

@@ -25,6 +25,8 @@ export interface Session {
   console: string[];
   errors: string[];
   requests: string[];
+  /** "sent <url>" and "done <url>" (finished or failed) for every request, in the order they came. */
+  traffic: string[];
   close(): Promise<void>;
 }
 
@@ -43,6 +45,7 @@ export async function openSession(options: BrowserContextOptions = {}): Promise<
     console: [],
     errors: [],
     requests: [],
+    traffic: [],
     close: () => context.close(),
   };
   page.on("console", (msg) => {
@@ -50,6 +53,11 @@ export async function openSession(options: BrowserContextOptions = {}): Promise<
     if (!text.startsWith("Failed to load resource")) session.console.push(`${msg.type()}: ${text}`);
   });
   page.on("pageerror", (err) => session.errors.push(String(err)));
-  page.on("request", (req) => session.requests.push(req.url()));
+  page.on("request", (req) => {
+    session.requests.push(req.url());
+    session.traffic.push(`sent ${req.url()}`);
+  });
+  page.on("requestfinished", (req) => session.traffic.push(`done ${req.url()}`));
+  page.on("requestfailed", (req) => session.traffic.push(`done ${req.url()}`));
   return session;
 }

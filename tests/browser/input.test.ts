@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { type App, startApp } from "./app.ts";
+import { type ChromiumPlay, openPlay } from "./driver.ts";
 
-let app: App | undefined;
+let app: ChromiumPlay | undefined;
 afterEach(async () => {
   await app?.close();
   app = undefined;
@@ -10,7 +10,7 @@ afterEach(async () => {
 // Input is sampled once per tick: a press must still be down at a frame to be seen.
 describe("keys, fingers and mouse buttons", () => {
   it("a mouse button held from the title goes through waiting into a run and a jump", async () => {
-    app = await startApp();
+    app = await openPlay();
     await app.page.mouse.move(640, 360);
     await app.page.mouse.down();
     await app.ticks(1);
@@ -26,7 +26,7 @@ describe("keys, fingers and mouse buttons", () => {
   });
 
   it("any mouse button counts, and a release anywhere ends the touch", async () => {
-    app = await startApp();
+    app = await openPlay();
     await app.page.mouse.move(100, 100);
     await app.page.mouse.down({ button: "right" });
     await app.ticks(1);
@@ -38,7 +38,7 @@ describe("keys, fingers and mouse buttons", () => {
   });
 
   it("a held finger counts as touch until it lifts; blur forgets what was down", async () => {
-    app = await startApp({ hasTouch: true });
+    app = await openPlay({ context: { hasTouch: true } });
     const cdp = await app.page.context().newCDPSession(app.page);
     const touch = (type: "touchStart" | "touchEnd", points: { x: number; y: number }[]) =>
       cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points });
@@ -54,7 +54,7 @@ describe("keys, fingers and mouse buttons", () => {
   });
 
   it("Space jumps once per press; key repeat and a held key do not jump again", async () => {
-    app = await startApp();
+    app = await openPlay();
     await app.set({
       scena: "game",
       esecuzione: 1,
@@ -77,7 +77,7 @@ describe("keys, fingers and mouse buttons", () => {
   });
 
   it("a button held when the window loses focus does not stick", async () => {
-    app = await startApp();
+    app = await openPlay();
     await app.set({
       scena: "game",
       esecuzione: 1,
@@ -95,7 +95,7 @@ describe("keys, fingers and mouse buttons", () => {
   });
 
   it("Enter from the number pad leaves the title as the main Enter does", async () => {
-    app = await startApp();
+    app = await openPlay();
     await app.page.keyboard.down("NumpadEnter");
     await app.ticks(1);
     expect((await app.state()).scena).toBe("game");

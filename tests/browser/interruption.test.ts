@@ -9,7 +9,7 @@ import { SERVED } from "../../runtime/assets/assets.ts";
 import { readCue } from "../../runtime/sound/cue-reader.ts";
 import { synthCue } from "../../runtime/sound/cue-synth.ts";
 import { LOCKED_CUES } from "../../runtime/sound/sound.ts";
-import { openPlay, type ChromiumPlay as Play } from "./fault-play.ts";
+import { openPlay, type ChromiumPlay as Play } from "./driver.ts";
 import { closeLab, labSession, openLab, startOutput } from "./sound-lab/lab.ts";
 import { fileLevel, heardShare, listen } from "./sound-lab/listen.ts";
 import { interruptSeam, untilRunning } from "./sound-lab/seams.ts";

@@ -1,8 +1,7 @@
 // The screen's layer against painting every call: the test build's twin paints each frame's
 // calls one by one onto a second canvas, and the two must agree in every pixel.
 import { afterEach, describe, expect, it } from "vitest";
-import type { Twin } from "../../shell/twin.ts";
-import { type App, resizeViewport, startApp } from "./app.ts";
+import { type ChromiumPlay, openPlay, resizeViewport } from "./driver.ts";
 
 const VIEW = { width: 640, height: 360 };
 /** Calls in the running scene's repeated run: the clear, nine clouds, the sun and the map. */
@@ -10,7 +9,7 @@ const RUN_CALLS = 12;
 /** The title's clear and its two texts. */
 const TITLE_CALLS = 3;
 
-let app: App | undefined;
+let app: ChromiumPlay | undefined;
 afterEach(async () => {
   await app?.close();
   app = undefined;
@@ -22,13 +21,13 @@ interface Compared {
 }
 
 /** Runs `frames` frames, comparing the canvas with its twin after every `every`-th. */
-async function play(a: App, frames: number, every: number, seen: Compared): Promise<void> {
+async function play(a: ChromiumPlay, frames: number, every: number, seen: Compared): Promise<void> {
   for (let k = 0; k < frames; k++) {
     await a.frames(1);
     if (k % every !== every - 1) continue;
     const { differ, held } = await a.page.evaluate(() => {
-      const twin = (window as unknown as { __torvelund: { twin: Twin } }).__torvelund.twin;
-      return { differ: twin.differences(), held: twin.held };
+      const twin = window.__torvelund.twin;
+      return { differ: twin?.differences(), held: twin?.held ?? -1 };
     });
     const state = await a.state();
     expect(differ, `${state.scena}, gameover ${state.gameover}, frame ${seen.frames}`).toBe(0);
@@ -39,7 +38,7 @@ async function play(a: App, frames: number, every: number, seen: Compared): Prom
 
 describe("the layer draws the same pixels as every call", () => {
   it.each([1, 3])("over a whole play-through at pixel ratio %s", async (ratio) => {
-    app = await startApp({ viewport: VIEW, deviceScaleFactor: ratio }, "?twin");
+    app = await openPlay({ context: { viewport: VIEW, deviceScaleFactor: ratio }, query: "?twin" });
     const { page } = app;
     const stage = (): Compared => ({ frames: 0, held: [] });
 

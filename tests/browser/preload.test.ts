@@ -4,32 +4,24 @@ import { afterEach, describe, expect, it } from "vitest";
 import { CATALOGUE } from "../../content/catalogue.ts";
 import { MUSIC_NAME } from "../../game/sounds.ts";
 import { assetName, picturePath, SERVED } from "../../runtime/assets/assets.ts";
-import { appURL, openSession, type Session } from "./harness.ts";
+import { type ChromiumPlay, openPlay } from "./driver.ts";
+import { appURL } from "./harness.ts";
 
-let session: Session | undefined;
+let play: ChromiumPlay | undefined;
 afterEach(async () => {
-  await session?.close();
-  session = undefined;
+  await play?.close();
+  play = undefined;
 });
 
 describe("start-up requests", () => {
   it("fetches each picture once, named by the page, and the sounds only after them", async () => {
-    session = await openSession();
-    const { page, requests } = session;
-    // Requests and finished loads in the order they happened.
-    const events: string[] = [];
-    page.on("request", (request) => events.push(`sent ${request.url()}`));
-    page.on("requestfinished", (request) => events.push(`done ${request.url()}`));
-    page.on("requestfailed", (request) => events.push(`done ${request.url()}`));
-    await page.goto(appURL());
-    await page.waitForFunction(
-      () =>
-        ((window as unknown as { __torvelund?: { inits: number } }).__torvelund?.inits ?? 0) > 0,
-    );
+    const p = await openPlay();
+    play = p;
     // The music players and the sound fetch start in the same event as the game.
-    await page.waitForFunction(() => performance.getEntriesByType("resource").length > 0);
+    const soundSent = (event: string) => /^sent .*\/(sounds|music)\//.test(event);
+    await expect.poll(() => p.traffic().some(soundSent)).toBe(true);
 
-    const preloaded = await page.evaluate(() =>
+    const preloaded = await p.evaluate(() =>
       [...document.querySelectorAll('link[rel="preload"]')].map((l) => [
         l.getAttribute("as"),
         l.getAttribute("href"),
@@ -40,29 +32,27 @@ describe("start-up requests", () => {
       CATALOGUE.pictures.map((entry) => ["image", picturePath(entry), "high"]),
     );
 
+    const { requests } = await p.report();
     const pictureRequests = requests.filter((url) => url.includes(`/${SERVED.pictures}/`));
     expect(pictureRequests.sort()).toEqual(
       CATALOGUE.pictures.map((entry) => appURL(picturePath(entry))).sort(),
     );
 
+    // Requests and finished loads in the order they happened.
+    const events = p.traffic();
     const lastPicture = Math.max(...pictureRequests.map((url) => events.indexOf(`done ${url}`)));
     const sounds = events
       .map((event, at) => ({ event, at }))
-      .filter(({ event }) => /^sent .*\/(sounds|music)\//.test(event));
+      .filter(({ event }) => soundSent(event));
     expect(sounds.length).toBeGreaterThanOrEqual(CATALOGUE.sounds.length);
     for (const sound of sounds) expect(sound.at, sound.event).toBeGreaterThan(lastPicture);
   });
 
   it("fetches the music the game plays and never the one it does not", async () => {
-    session = await openSession();
-    const { page, requests } = session;
-    await page.goto(appURL());
+    play = await openPlay();
     // The title asks for the music at init; a few seconds let any player that would preload do so.
-    await page.waitForFunction(
-      () =>
-        ((window as unknown as { __torvelund?: { inits: number } }).__torvelund?.inits ?? 0) > 0,
-    );
-    await page.waitForTimeout(2000);
+    await play.page.waitForTimeout(2000);
+    const { requests } = await play.report();
     const fetched = (name: string) =>
       requests.some((url) => url.includes(`/${SERVED.music}/${encodeURIComponent(name)}.`));
     const names = CATALOGUE.music.map((entry) => assetName(entry.file));

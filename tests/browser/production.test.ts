@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { afterAll, describe, expect, inject, it } from "vitest";
@@ -30,18 +30,18 @@ describe("the production build", () => {
     expect(code).not.toContain("saveReplay");
     expect(code).not.toContain(RECORDING_HEADER);
     expect(code).not.toMatch(/["'`]twin["'`]/);
+    expect(code).not.toMatch(/["'`](seed|trace|record)["'`]/);
     expect(code).not.toMatch(/\bconsole\b/);
   });
 
-  it("is all that dist/ ever holds: the tests run on a build of their own", () => {
+  it("is not what the tests run on: they build and serve one of their own, with its seam", () => {
+    // That no build but the release can be written into dist/ is app-build.test.ts's to show.
     const served = inject("appDir");
+    expect(relative(DIST, served).startsWith("..")).toBe(true);
     const tested = scriptsOf(served).join("\n");
     expect(tested).toContain("__torvelund");
     expect(tested).toContain("__pixels");
     expect(tested).toContain("saveReplay");
     expect(tested).toContain(RECORDING_HEADER);
-    expect(relative(DIST, served).startsWith("..")).toBe(true);
-    const scripts = existsSync(DIST) ? scriptsOf(DIST) : [];
-    for (const code of scripts) expect(code).not.toMatch(/__torvelund|__pixels/);
   });
 });

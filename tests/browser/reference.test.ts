@@ -1,31 +1,47 @@
-import { readFileSync } from "node:fs";
+// The reference frames at 16:9: each state of the game still looks like its picture, and the
+// comparison tells the pictures apart. `npm run reference` writes the pictures from this build
+// instead, after a deliberate change to the art or the drawing: look at what it wrote.
+import { readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { appURL, openSession, type Session } from "./harness.ts";
+import { type ChromiumPlay, openPlay } from "./driver.ts";
 import { captureStates } from "./reference/capture.ts";
 import { changedShare, REFERENCE, REFERENCE_STATES } from "./reference/frames.ts";
 
-let session: Session | undefined;
-afterAll(() => session?.close());
+/** Set by `npm run reference`. */
+const WRITE = process.env.WRITE_REFERENCE === "1";
+const pictureOf = (name: string) => resolve(import.meta.dirname, "reference", `${name}.png`);
+
+let play: ChromiumPlay | undefined;
+afterAll(() => play?.close());
 
 describe("reference frames at 16:9", () => {
-  it("each state still looks like its reference", async () => {
-    session = await openSession({ viewport: REFERENCE.VIEWPORT });
-    const frames = await captureStates(session.page, appURL(), REFERENCE_STATES);
-    for (const [name, png] of Object.entries(frames)) {
-      const reference = readFileSync(resolve(import.meta.dirname, "reference", `${name}.png`));
-      expect(changedShare(png, reference), name).toBeLessThanOrEqual(REFERENCE.CHANGED_SHARE);
-    }
-  });
+  it(
+    WRITE ? "writes each state's reference" : "each state still looks like its reference",
+    async () => {
+      play = await openPlay({ context: { viewport: REFERENCE.VIEWPORT } });
+      const frames = await captureStates(play, REFERENCE_STATES);
+      expect(Object.keys(frames)).toEqual(Object.keys(REFERENCE_STATES));
+      for (const [name, png] of Object.entries(frames)) {
+        if (WRITE) {
+          writeFileSync(pictureOf(name), png);
+          process.stdout.write(`wrote tests/browser/reference/${name}.png\n`);
+        } else {
+          const reference = readFileSync(pictureOf(name));
+          expect(changedShare(png, reference), name).toBeLessThanOrEqual(REFERENCE.CHANGED_SHARE);
+        }
+      }
+    },
+  );
 
   it("the comparison tells the states apart", () => {
-    const read = (name: string) =>
-      readFileSync(resolve(import.meta.dirname, "reference", `${name}.png`));
     const names = Object.keys(REFERENCE_STATES);
     for (const a of names) {
       for (const b of names) {
-        if (a !== b)
-          expect(changedShare(read(a), read(b)), `${a} against ${b}`).toBeGreaterThan(0.1);
+        if (a !== b) {
+          const share = changedShare(readFileSync(pictureOf(a)), readFileSync(pictureOf(b)));
+          expect(share, `${a} against ${b}`).toBeGreaterThan(0.1);
+        }
       }
     }
   });

@@ -1,21 +1,13 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { RULES } from "../../game/rules.ts";
 import { SCENE } from "../../game/scene.ts";
-import {
-  ABOUT_TO_CRASH,
-  type App,
-  area,
-  countNear,
-  near,
-  PLACES,
-  type Rgb,
-  startApp,
-} from "./app.ts";
+import { type ChromiumPlay, openPlay } from "./driver.ts";
 import { pictureColours, SHARP_LINES, SHARP_STATE } from "./picture-colours.ts";
+import { ABOUT_TO_CRASH, area, countNear, near, PLACES, type Rgb } from "./scene-ink.ts";
 
 const { SKY_POINT } = PLACES;
 
-let app: App | undefined;
+let app: ChromiumPlay | undefined;
 afterEach(async () => {
   await app?.close();
   app = undefined;
@@ -23,8 +15,8 @@ afterEach(async () => {
 
 describe("title and waiting scenes", () => {
   it("the title shows its red background with blue and orange texts, nothing else", async () => {
-    app = await startApp();
-    const { ink } = app;
+    app = await openPlay();
+    const ink = await app.ink();
     await app.frames(2);
     expect((await app.state()).scena).toBe("menu");
     const colours = await area(app, [-170, -40], [170, 15], 1);
@@ -43,13 +35,12 @@ describe("title and waiting scenes", () => {
     ]) {
       expect(near(await app.pixel(x, y), ink.title)).toBe(true);
     }
-    expect(app.errors).toEqual([]);
-    expect(app.console).toEqual([]);
+    expect(await app.report()).toMatchObject({ console: [], errors: [] });
   });
 
   it("Enter leads to the waiting scene: red PRONTO? over the sky, the name in orange-red", async () => {
-    app = await startApp();
-    const { ink } = app;
+    app = await openPlay();
+    const ink = await app.ink();
     await app.page.keyboard.down("Enter");
     await app.ticks(1);
     await app.page.keyboard.up("Enter");
@@ -66,8 +57,8 @@ describe("title and waiting scenes", () => {
 
 describe("game over", () => {
   it("a crash lays the half-red veil over everything; 300 ticks later the title is back", async () => {
-    app = await startApp();
-    const { ink } = app;
+    app = await openPlay();
+    const ink = await app.ink();
     await app.set(ABOUT_TO_CRASH);
     await app.ticks(1);
     expect((await app.state()).gameover).toBe(1);
@@ -93,7 +84,7 @@ describe("game over", () => {
 
 describe("scrolling and window shapes", () => {
   it("the wall row shifts left by posizione mod the wall's width", async () => {
-    app = await startApp();
+    app = await openPlay();
     // Standing still mid-run: speed 0, blades far ahead.
     const still = { ...ABOUT_TO_CRASH, movimento: 0, lame: [9000, 9100, 9200] };
     const rowAt = async (posizione: number) => {
@@ -124,16 +115,12 @@ describe("scrolling and window shapes", () => {
   });
 
   it("at a device pixel ratio of 3 pictures stay sharp: no colour between two picture pixels", async () => {
-    app = await startApp({ deviceScaleFactor: 3 });
-    const size = await app.page.evaluate(() => {
-      const c = document.querySelector("canvas") as HTMLCanvasElement;
-      return [c.width, c.height];
-    });
-    expect(size).toEqual([3840, 2160]);
+    app = await openPlay({ context: { deviceScaleFactor: 3 } });
+    expect(await app.canvasSize()).toEqual([3840, 2160]);
     await app.set({ ...ABOUT_TO_CRASH, ...SHARP_STATE });
     await app.ticks(1);
     const allowed = pictureColours();
-    allowed.add(app.ink.sky.join(","));
+    allowed.add((await app.ink()).sky.join(","));
     // Across the hero, a blade, the wall row and the backdrop, at 13.5 device pixels per picture pixel.
     for (const [from, to] of SHARP_LINES) {
       const stray = (await app.line(from, to)).filter((c) => !allowed.has(c.join(",")));
@@ -142,37 +129,15 @@ describe("scrolling and window shapes", () => {
   });
 
   it("a window that shrinks to nothing keeps the last good size", async () => {
-    app = await startApp();
+    app = await openPlay();
     await app.page.evaluate(() => {
       Object.defineProperty(window, "innerWidth", { configurable: true, value: 0 });
       window.dispatchEvent(new Event("resize"));
     });
     await app.set(ABOUT_TO_CRASH);
     await app.ticks(1);
-    const size = await app.page.evaluate(() => {
-      const c = document.querySelector("canvas") as HTMLCanvasElement;
-      return [c.width, c.height];
-    });
-    expect(size).toEqual([1280, 720]);
-    expect(near(await app.pixel(177, 99), app.ink.veiledSky, 3)).toBe(true);
-    expect(app.errors).toEqual([]);
-  });
-
-  it("a portrait window is 200 units wide, and the veil still covers it all", async () => {
-    app = await startApp({ viewport: { width: 360, height: 640 } });
-    const size = await app.page.evaluate(() => {
-      const c = document.querySelector("canvas") as HTMLCanvasElement;
-      return [c.width, c.height, c.getBoundingClientRect().width, c.getBoundingClientRect().height];
-    });
-    expect(size).toEqual([360, 640, 360, 640]);
-    await app.set(ABOUT_TO_CRASH);
-    await app.ticks(1);
-    // 640 / 360 × 200 = 355.6 units high.
-    for (const [x, y] of [
-      [-99, 177],
-      [99, 177],
-    ]) {
-      expect(near(await app.pixel(x, y), app.ink.veiledSky, 3)).toBe(true);
-    }
+    expect(await app.canvasSize()).toEqual([1280, 720]);
+    expect(near(await app.pixel(177, 99), (await app.ink()).veiledSky, 3)).toBe(true);
+    expect((await app.report()).errors).toEqual([]);
   });
 });

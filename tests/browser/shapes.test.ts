@@ -1,6 +1,7 @@
-// The game scene on every window shape a phone may give it: the ground row reaches both ends
-// through a whole scroll phase, the score and texts keep their places around the centre, the
-// veil covers everything, and no picture is smoothed. One page, resized from shape to shape.
+// Screen units, and the game scene on every window shape a phone may give it: the shorter side
+// is 200 units, the ground row reaches both ends through a whole scroll phase, the score and
+// texts keep their places around the centre, the veil covers everything, and no picture is
+// smoothed. One page, resized from shape to shape.
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
@@ -9,15 +10,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { RULES } from "../../game/rules.ts";
 import { SCENE } from "../../game/scene.ts";
 import type { StateValues } from "../../game/state.ts";
-import {
-  ABOUT_TO_CRASH,
-  type App,
-  type Ink,
-  near,
-  type Rgb,
-  resizeViewport,
-  startApp,
-} from "./app.ts";
+import { LOADING_BAR } from "../../runtime/screen/loading-bar.ts";
+import { type ChromiumPlay, openPlay, resizeViewport } from "./driver.ts";
+import { ABOUT_TO_CRASH, barSpan, countNear, type Ink, near, type Rgb } from "./scene-ink.ts";
 
 const RATIO = 2;
 
@@ -160,18 +155,17 @@ function expectCentre(box: Box | null, [x, y]: [number, number], size: number): 
   expect(Math.abs(found[1] - y), `ink centre ${found} for ${[x, y]}`).toBeLessThan(1);
 }
 
-let app: App;
+let app: ChromiumPlay;
 let ink: Ink;
 /** The sky and the pictures, and the wall's colours under the veil, as this page paints them. */
 let scenery: Set<number>;
 let veiledWall: Rgb[];
 beforeAll(async () => {
-  app = await startApp({
+  app = await openPlay({
     // Square: no shape of the table, so every one of them is a real resize.
-    viewport: { width: 300, height: 300 },
-    deviceScaleFactor: RATIO,
+    context: { viewport: { width: 300, height: 300 }, deviceScaleFactor: RATIO },
   });
-  ink = app.ink;
+  ink = await app.ink();
   scenery = new Set(PICTURES).add(code(ink.sky));
   veiledWall = await app.page.evaluate(
     ([wall, veil]) =>
@@ -181,15 +175,57 @@ beforeAll(async () => {
 });
 afterAll(() => app?.close());
 
+describe("screen units", () => {
+  it.each<[string, number, number]>([
+    ["landscape", 1920, 1080],
+    ["portrait", 1080, 1920],
+  ])("a %s window of %i × %i has a shorter side of 200 units", async (_, width, height) => {
+    const play = await openPlay({
+      context: { viewport: { width, height } },
+      hold: [/\/lama\.png$/],
+      until: "asked",
+    });
+    try {
+      // The loading bar's outline is 100 units wide: 540 device pixels when 1080 pixels are
+      // 200 units, so the longer side of 1920 pixels is 355.6 units.
+      await expect.poll(() => barSpan(play)).toBe((LOADING_BAR.WIDTH * 1080) / 200);
+      // The canvas fills the window, in device pixels and on the page.
+      const size = await play.evaluate(() => {
+        const c = window.__pixels.shown() as HTMLCanvasElement;
+        const box = c.getBoundingClientRect();
+        return [c.width, c.height, box.width, box.height];
+      });
+      expect(size).toEqual([width, height, width, height]);
+
+      // The game's veil covers width() × height(): it must reach exactly to the corners.
+      await play.release();
+      await expect.poll(async () => (await play.seam()).draws).toBeGreaterThan(0);
+      await play.advance(1000);
+      await play.set({ scena: "game", esecuzione: 1, gameover: 1, lame: [9000, 9100, 9200] });
+      await play.frames(1);
+      const corners = await play.evaluate(
+        (points) =>
+          points.map(([x, y]) => {
+            const d = window.__pixels.rect(x, y, 1, 1);
+            return [d[0], d[1], d[2]] as Rgb;
+          }),
+        [
+          [0, 0],
+          [width - 1, 0],
+        ],
+      );
+      expect(countNear(corners, (await play.ink()).veiledSky, 3)).toBe(2);
+    } finally {
+      await play.close();
+    }
+  });
+});
+
 describe.sequential("every window shape", () => {
   it.each(SHAPES)("%s (%i × %i)", async (_name, width, height) => {
     await resizeViewport(app.page, width, height);
     await app.ticks(1);
-    const canvas = await app.page.evaluate(() => {
-      const c = document.querySelector("canvas") as HTMLCanvasElement;
-      return [c.width, c.height];
-    });
-    expect(canvas).toEqual([width * RATIO, height * RATIO]);
+    expect(await app.canvasSize()).toEqual([width * RATIO, height * RATIO]);
     // Half the screen's sides in units, a hair inside so the edge pixels are the screen's own.
     const half = (100 * width) / Math.min(width, height) - 0.01;
     const halfHeight = (100 * height) / Math.min(width, height) - 0.01;

@@ -1,27 +1,25 @@
 // The page as a phone sees it: its head, policy and look, the manifest, the context menu,
 // the idle pointer, and full screen asked for only when a touch ends on the surface.
-import type { BrowserContextOptions, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { appURL, openSession, type Session } from "./harness.ts";
+import { type ChromiumPlay, callWith, type Opening, openPlay } from "./driver.ts";
+import { appURL } from "./harness.ts";
 
-let session: Session | undefined;
+let play: ChromiumPlay | undefined;
 afterEach(async () => {
-  await session?.close();
-  session = undefined;
+  await play?.close();
+  play = undefined;
 });
 
 const SURFACE = "#holder canvas";
 
-async function open(options: BrowserContextOptions = {}): Promise<Page> {
-  session = await openSession(options);
-  await session.page.goto(appURL());
-  await session.page.waitForSelector(SURFACE);
-  return session.page;
+async function open(opening: Opening = {}): Promise<Page> {
+  play = await openPlay(opening);
+  return play.page;
 }
 
-function expectQuiet(): void {
-  expect(session?.console).toEqual([]);
-  expect(session?.errors).toEqual([]);
+async function expectQuiet(): Promise<void> {
+  expect(await play?.report()).toMatchObject({ console: [], errors: [] });
 }
 
 describe("the page", () => {
@@ -127,12 +125,7 @@ describe("the page", () => {
   });
 
   it("hides a pointer resting on the surface for more than 4 s and shows it on a move", async () => {
-    session = await openSession();
-    const { page } = session;
-    await page.clock.install({ time: 1_700_000_000_000 });
-    await page.goto(appURL());
-    await page.waitForSelector(SURFACE);
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    const page = await open();
     const cursor = () =>
       page.evaluate((s) => getComputedStyle(document.querySelector(s) as Element).cursor, SURFACE);
     await page.mouse.move(640, 360);
@@ -142,7 +135,7 @@ describe("the page", () => {
     expect(await cursor()).toBe("none");
     await page.mouse.move(650, 370);
     expect(await cursor()).toBe("auto");
-    expectQuiet();
+    await expectQuiet();
   });
 });
 
@@ -180,40 +173,44 @@ interface Calls {
   lock: string[];
 }
 
-async function stubbed(platform: Platform): Promise<Page> {
-  session = await openSession({ hasTouch: true });
-  await session.page.addInitScript((p: Platform) => {
-    const calls: Calls = { fullscreen: 0, lock: [] };
-    (window as unknown as { __calls: Calls }).__calls = calls;
-    const answer = (how: Answer) => {
-      if (how === "throw") throw new Error("refused");
-      return how === "refuse" ? Promise.reject(new Error("refused")) : Promise.resolve();
-    };
-    Element.prototype.requestFullscreen = () => {
-      calls.fullscreen++;
-      return answer(p.fullscreen);
-    };
-    const orientation = ScreenOrientation.prototype as unknown as Record<string, unknown>;
-    if (p.lock === "absent") delete orientation.lock;
-    else {
-      orientation.lock = (to: string) => {
-        calls.lock.push(to);
-        return answer(p.lock);
-      };
-    }
-    if (p.already) {
-      Object.defineProperty(Document.prototype, "fullscreenElement", {
-        get: () => document.documentElement,
-      });
-    }
-  }, platform);
-  await session.page.goto(appURL());
-  await session.page.waitForSelector(SURFACE);
-  return session.page;
+declare global {
+  interface Window {
+    /** The stubbed platform's calls. */
+    __calls: Calls;
+  }
 }
 
-const calls = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __calls: Calls }).__calls);
+/** Stands in for the platform's full screen and orientation lock, answering as `p` says. */
+function stub(p: Platform): void {
+  const calls: Calls = { fullscreen: 0, lock: [] };
+  window.__calls = calls;
+  const answer = (how: Answer) => {
+    if (how === "throw") throw new Error("refused");
+    return how === "refuse" ? Promise.reject(new Error("refused")) : Promise.resolve();
+  };
+  Element.prototype.requestFullscreen = () => {
+    calls.fullscreen++;
+    return answer(p.fullscreen);
+  };
+  const orientation = ScreenOrientation.prototype as unknown as Record<string, unknown>;
+  if (p.lock === "absent") delete orientation.lock;
+  else {
+    orientation.lock = (to: string) => {
+      calls.lock.push(to);
+      return answer(p.lock);
+    };
+  }
+  if (p.already) {
+    Object.defineProperty(Document.prototype, "fullscreenElement", {
+      get: () => document.documentElement,
+    });
+  }
+}
+
+const stubbed = (platform: Platform) =>
+  open({ context: { hasTouch: true }, scripts: [callWith(stub, platform)] });
+
+const calls = (page: Page) => page.evaluate(() => window.__calls);
 
 describe("full screen", () => {
   it.each<[string, Platform, Calls]>([
@@ -252,7 +249,7 @@ describe("full screen", () => {
       lock: [...expected.lock, ...expected.lock],
     };
     await expect.poll(() => calls(page)).toEqual(twice);
-    expectQuiet();
+    await expectQuiet();
   });
 
   it("mouse clicks never ask", async () => {

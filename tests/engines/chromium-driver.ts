@@ -22,7 +22,7 @@ export async function startChromium(ratio: number): Promise<Driver> {
   };
   return {
     name: "Chromium",
-    async open(url, width, height) {
+    async goto(url, width, height) {
       await context?.close();
       context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: ratio });
       page = await context.newPage();

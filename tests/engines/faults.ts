@@ -1,10 +1,10 @@
 // The fault table in an engine other than Chromium: every row that needs no tool of Chromium's
 // driver, played through and checked as in Chromium, against a clean play in the same engine.
 import { afterAll, describe, expect, it } from "vitest";
-import { type Fault, type Play, type Probe, playThrough } from "../browser/fault-play.ts";
+import { openPlay, type Play } from "../browser/driver.ts";
+import { type Fault, type Probe, playThrough } from "../browser/fault-play.ts";
 import { checkRow, ROWS } from "../browser/fault-rows.ts";
-import type { Engine } from "./drivers.ts";
-import { engineOnce, openEnginePlay } from "./engine-play.ts";
+import { type Engine, engineOnce } from "./drivers.ts";
 
 /** The Chromium table's window. */
 const SCREEN = { viewport: [1280, 720] as [number, number], ratio: 1 };
@@ -16,7 +16,7 @@ export function faultTests({ name, start, audio }: Engine): void {
     const engine = engineOnce(() => start(SCREEN.ratio));
     afterAll(() => engine.close());
     const open = async (fault: Fault): Promise<Play> =>
-      openEnginePlay(await engine.driver(), fault, { ...SCREEN, cues: audio === true });
+      openPlay(fault, { driver: await engine.driver(), ...SCREEN, cues: audio === true });
 
     // The clean play that every row is compared with, played by the first row that needs it.
     let cleanPlay: Promise<Probe> | undefined;

@@ -42,7 +42,7 @@ export async function startFirefox(ratio: number): Promise<Driver> {
   const KEYS: Record<Key, KeyInput> = { Enter: "Enter", Space: "Space" };
   return {
     name: "Firefox",
-    async open(url, width, height) {
+    async goto(url, width, height) {
       await context?.close();
       // Every page in a context of its own, as in Chromium's tests.
       context = await browser.createBrowserContext();

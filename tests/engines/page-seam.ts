@@ -27,6 +27,14 @@ export interface EngineSeam {
   advance(ms: number): void;
 }
 
+declare global {
+  interface Window {
+    __engines: EngineSeam;
+    /** With `outputTap`. */
+    __output: OutputRecord;
+  }
+}
+
 export function engineSeam(): void {
   const FRAME_MS = 16;
   const record: EngineRecord = {
@@ -110,7 +118,7 @@ export function engineSeam(): void {
       now += ms;
     },
   };
-  (window as unknown as { __engines: EngineSeam }).__engines = seam;
+  window.__engines = seam;
 }
 
 /**
@@ -118,7 +126,7 @@ export function engineSeam(): void {
  * tick, and every one after it, runs only when a test steps a frame.
  */
 export function holdFromStart(): void {
-  void (window as unknown as { __engines: EngineSeam }).__engines.pause();
+  void window.__engines.pause();
 }
 
 export interface OutputRecord {
@@ -136,7 +144,7 @@ export function outputTap(): void {
   const LOOK_MS = 10;
   const LOUD = 0.01;
   const record: OutputRecord = { peak: 0, loud: 0 };
-  (window as unknown as { __output: OutputRecord }).__output = record;
+  window.__output = record;
   const analysers = new Map<
     BaseAudioContext,
     { node: AnalyserNode; data: Float32Array<ArrayBuffer> }

@@ -10,21 +10,10 @@ import type { StateValues } from "../../game/state.ts";
 import { SERVED } from "../../runtime/assets/assets.ts";
 import { PAINT } from "../../runtime/screen/painter.ts";
 import { PLACEMENT } from "../../runtime/screen/placement.ts";
-import type { Point } from "../../shell/pixels.ts";
-import {
-  ABOUT_TO_CRASH,
-  area,
-  countNear,
-  lineColours,
-  near,
-  PLACES,
-  type Rgb,
-  sceneInk,
-} from "../browser/app.ts";
-import type { Play } from "../browser/fault-play.ts";
+import { openPlay, type Play } from "../browser/driver.ts";
 import { pictureColours, SHARP_LINES, SHARP_STATE } from "../browser/picture-colours.ts";
-import type { Driver, Engine } from "./drivers.ts";
-import { engineOnce, openEnginePlay } from "./engine-play.ts";
+import { ABOUT_TO_CRASH, area, countNear, near, PLACES, type Rgb } from "../browser/scene-ink.ts";
+import { type Driver, type Engine, engineOnce } from "./drivers.ts";
 import { type OutputRecord, outputTap } from "./page-seam.ts";
 
 const RATIO = 2;
@@ -49,10 +38,6 @@ const JUMP_REACH = Math.floor((RULES.JUMP_SPEED / RULES.GRAVITY) * RULES.START_S
 /** Longest wait in real time for a cue to sound at the output. */
 const HEARD_MS = 5000;
 
-const line = (play: Play) => ({
-  line: (from: Point, to: Point) => play.evaluate(lineColours, [from, to] as const),
-});
-
 /** Steps frames until `done` holds for the state, or fails naming the phase. */
 async function until(play: Play, phase: string, done: (s: StateValues) => boolean, step = 5) {
   for (let n = 0; n <= PHASE_FRAMES; n += step) {
@@ -63,8 +48,7 @@ async function until(play: Play, phase: string, done: (s: StateValues) => boolea
   throw new Error(`never reached: ${phase}`);
 }
 
-const output = (play: Play) =>
-  play.evaluate(() => (window as unknown as { __output: OutputRecord }).__output);
+const output = (play: Play) => play.evaluate(() => window.__output);
 
 /** Waits in real time until the output has sounded in more looks than `before`. */
 async function heard(play: Play, before: number): Promise<OutputRecord> {
@@ -118,10 +102,9 @@ export function playTests({ name, start, audio }: Engine): void {
 
 /** The play-through, each step checked in turn. */
 async function playOnce(driver: Driver, audio: Engine["audio"]): Promise<void> {
-  const play = await openEnginePlay(
-    driver,
+  const play = await openPlay(
     { scripts: [outputTap] },
-    { viewport: VIEWPORT, ratio: RATIO, cues: audio === true },
+    { driver, viewport: VIEWPORT, ratio: RATIO, cues: audio === true },
   );
   const problems = async () => {
     const { console, errors } = await play.report();
@@ -135,14 +118,13 @@ async function playOnce(driver: Driver, audio: Engine["audio"]): Promise<void> {
   expect((await play.seam()).inits).toBe(1);
 
   // The title: its background with the blue name and the orange hint, and nothing else at all.
-  const ink = await play.evaluate(sceneInk, SCENE);
+  const ink = await play.ink();
   expect((await play.state()).scena).toBe("menu");
-  const colours = await area(line(play), [-170, -40], [170, 15], 1);
+  const colours = await area(play, [-170, -40], [170, 15], 1);
   expect(countNear(colours, ink.title) / colours.length).toBeGreaterThan(0.6);
   expect(countNear(colours, ink.titleText, 10)).toBeGreaterThan(50);
   expect(countNear(colours, ink.hint, 10)).toBeGreaterThan(20);
-  for (const corner of CORNERS)
-    expect(await play.evaluate(lineColours, [corner, corner])).toEqual([ink.title]);
+  for (const corner of CORNERS) expect(await play.line(corner, corner)).toEqual([ink.title]);
   const own = [ink.title, ink.titleText, ink.hint];
   const titleCensus = await play.evaluate(census, own);
   const others = Object.keys(titleCensus).filter(
@@ -174,9 +156,9 @@ async function playOnce(driver: Driver, audio: Engine["audio"]): Promise<void> {
   await until(play, "the waiting scene", (s) => s.scena === "game");
   await play.frames(2);
   expect(await play.state()).toMatchObject({ scena: "game", esecuzione: 0, gameover: 0 });
-  expect(near((await play.evaluate(lineColours, [SKY_POINT, SKY_POINT]))[0], ink.sky)).toBe(true);
-  expect(countNear(await area(line(play), ...PLACES.READY, 2), ink.score, 10)).toBeGreaterThan(20);
-  expect(countNear(await area(line(play), ...PLACES.NAME, 2), ink.name, 10)).toBeGreaterThan(20);
+  expect(near((await play.line(SKY_POINT, SKY_POINT))[0], ink.sky)).toBe(true);
+  expect(countNear(await area(play, ...PLACES.READY, 2), ink.score, 10)).toBeGreaterThan(20);
+  expect(countNear(await area(play, ...PLACES.NAME, 2), ink.name, 10)).toBeGreaterThan(20);
 
   // A held button starts the run, jumps again on every landing and scores.
   const quiet = (await output(play)).loud;
@@ -196,13 +178,11 @@ async function playOnce(driver: Driver, audio: Engine["audio"]): Promise<void> {
   await play.set(ABOUT_TO_CRASH);
   const crashed = await until(play, "the crash", (s) => s.gameover > 0, 1);
   const crashedAt = (await play.seam()).updates;
-  const [veiled] = await play.evaluate(lineColours, [SKY_POINT, SKY_POINT]);
+  const [veiled] = await play.line(SKY_POINT, SKY_POINT);
   expect(near(veiled, ink.veiledSky, 3)).toBe(true);
-  expect(countNear(await area(line(play), ...PLACES.GAME_OVER, 2), ink.name, 10)).toBeGreaterThan(
-    20,
-  );
+  expect(countNear(await area(play, ...PLACES.GAME_OVER, 2), ink.name, 10)).toBeGreaterThan(20);
   for (const corner of TOP_CORNERS) {
-    const [colour] = await play.evaluate(lineColours, [corner, corner]);
+    const [colour] = await play.line(corner, corner);
     expect(near(colour, ink.veiledSky, 3), `veil at ${corner}`).toBe(true);
   }
 
@@ -218,7 +198,7 @@ async function playOnce(driver: Driver, audio: Engine["audio"]): Promise<void> {
   const back = await until(play, "the next title", (s) => s.scena === "menu", 1);
   expect(back).toMatchObject({ gameover: 0, punteggio: 0, esecuzione: 0 });
   expect((await play.seam()).updates - crashedAt).toBe(GAME_OVER_TICKS + 1 - crashed.gameover);
-  expect(await play.evaluate(lineColours, [SKY_POINT, SKY_POINT])).toEqual([ink.title]);
+  expect(await play.line(SKY_POINT, SKY_POINT)).toEqual([ink.title]);
 
   // Picture edges: across the hero, a blade, the wall row and the backdrop, no colour but the
   // pictures' own and the sky's, at 4.5 device pixels per picture pixel.
@@ -227,9 +207,7 @@ async function playOnce(driver: Driver, audio: Engine["audio"]): Promise<void> {
   const allowed = pictureColours();
   allowed.add(ink.sky.join(","));
   for (const [from, to] of SHARP_LINES) {
-    const stray = (await play.evaluate(lineColours, [from, to])).filter(
-      (c) => !allowed.has(c.join(",")),
-    );
+    const stray = (await play.line(from, to)).filter((c) => !allowed.has(c.join(",")));
     expect(stray.slice(0, 5), `along ${from} to ${to}`).toEqual([]);
   }
 

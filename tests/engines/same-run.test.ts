@@ -7,22 +7,15 @@ import type { RawInput } from "../../runtime/input-sampler.ts";
 import { replayStates } from "../../tools/play/headless.ts";
 import { firstDifference, readReplay, type TickState } from "../../tools/play/replay-format.ts";
 import { planSession } from "../../tools/play/scripted-session.ts";
-import type { Seam } from "../browser/app.ts";
+import { closeFront, openPlay } from "../browser/driver.ts";
 import { type Driver, ENGINES, type Engine, type Key } from "./drivers.ts";
-import { closeFront, frontOf, until } from "./engine-play.ts";
-import { type EngineRecord, type EngineSeam, engineSeam, holdFromStart } from "./page-seam.ts";
 
 /** The random source's seed in every page, and the seed the session is planned for. */
 const SEED = 1;
 const VIEWPORT: [number, number] = [640, 360];
-/** Longest wait in real time for the pictures to come and the loop to start. */
-const START_MS = 60_000;
-/** Longest wait in real time for an input event to reach the page. */
-const DELIVERY_MS = 10_000;
 /** States read from a page in one call. */
 const TRACE_CHUNK = 1000;
 
-type Paged = { __engines: EngineSeam; __torvelund?: Seam };
 type Device = keyof RawInput;
 
 /** An input that goes down or up just before the sample of `tick`. */
@@ -63,15 +56,13 @@ function firstInputDifference(planned: readonly RawInput[], recorded: readonly R
  * stopped answers with fewer rather than keeping the call forever.
  */
 function stepTo(target: number): number {
-  const paged = window as unknown as Paged;
-  const seam = paged.__torvelund;
-  if (!seam) return -1;
+  const seam = window.__torvelund;
   for (
     let frames = 2 * (target - seam.updates) + 10;
     seam.updates < target && frames > 0;
     frames--
   ) {
-    paged.__engines.step(1);
+    window.__engines.step(1);
   }
   return seam.updates;
 }
@@ -103,41 +94,17 @@ async function playSession(
 ): Promise<Played> {
   const driver: Driver = await engine.start(1);
   try {
-    const { evaluate } = driver;
-    const url = (await frontOf()).open({
-      scripts: [engineSeam, holdFromStart, ...scripts].map((script) => `(${script.toString()})();`),
-    });
-    await driver.open(`${url}?seed=${SEED}&trace${query}`, ...VIEWPORT);
-    // The pictures come in real time; frames are stepped until the loop's first has run.
-    await until(
-      `${engine.name}: the first frame`,
-      () =>
-        evaluate(() => {
-          const paged = window as unknown as Paged;
-          paged.__engines?.step(1);
-          return paged.__torvelund?.inits ?? 0;
-        }),
-      (inits) => inits > 0,
-      START_MS,
+    const play = await openPlay(
+      { until: "held", scripts, query: `?seed=${SEED}&trace${query}` },
+      { driver, viewport: VIEWPORT, ratio: 1, cues: engine.audio === true },
     );
-    const record = () => evaluate(() => (window as unknown as Paged).__engines.record);
-    const send = async ({ tick, device, down }: Change) => {
-      const type =
-        device === "touch" ? (down ? "pointerdown" : "pointerup") : down ? "keydown" : "keyup";
-      const count = (r: EngineRecord) => r.inputs[type] ?? 0;
-      const before = count(await record());
+    const send = ({ device, down }: Change) => {
       const action = down ? "down" : "up";
-      if (device === "touch") await driver.pointer(action, VIEWPORT[0] / 2, VIEWPORT[1] / 2);
-      else await driver.key(action, (device === "enter" ? "Enter" : "Space") satisfies Key);
-      await until(
-        `${engine.name}: ${type} before tick ${tick}`,
-        record,
-        (r) => count(r) > before,
-        DELIVERY_MS,
-      );
+      if (device === "touch") return play.pointer(action);
+      return play.key(action, (device === "enter" ? "Enter" : "Space") satisfies Key);
     };
     const ranTo = async (target: number) => {
-      const ran = await evaluate(stepTo, target);
+      const ran = await play.evaluate(stepTo, target);
       if (ran !== target) throw new Error(`${engine.name}: stepped to tick ${ran}, not ${target}`);
     };
     for (const change of changesOf(ticks)) {
@@ -146,25 +113,16 @@ async function playSession(
     }
     await ranTo(ticks.length);
 
-    const recording = await evaluate(
-      () => (window as unknown as Paged).__torvelund?.recording() ?? "",
-    );
+    const recording = await play.evaluate(() => window.__torvelund.recording());
     const trace: TickState[] = [];
     for (let from = 0; from < ticks.length; from += TRACE_CHUNK) {
-      const chunk = await evaluate(
-        ([a, b]) =>
-          JSON.stringify((window as unknown as Paged).__torvelund?.trace?.slice(a, b) ?? []),
+      const chunk = await play.evaluate(
+        ([a, b]) => JSON.stringify(window.__torvelund.trace?.slice(a, b) ?? []),
         [from, from + TRACE_CHUNK] as const,
       );
       for (const state of JSON.parse(chunk)) trace.push({ tick: trace.length + 1, ...state });
     }
-    const page = await record();
-    return {
-      name: engine.name,
-      recording,
-      trace,
-      errors: [...driver.reported().errors, ...page.errors],
-    };
+    return { name: engine.name, recording, trace, errors: (await play.report()).errors };
   } finally {
     await driver.close();
   }

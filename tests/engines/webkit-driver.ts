@@ -232,7 +232,7 @@ export async function startWebKit(ratio: number): Promise<Driver> {
   };
   return {
     name: "WebKit",
-    async open(url, width, height) {
+    async goto(url, width, height) {
       // A browser serves page after page (each in a folder of its own, so nothing is shared
       // through the cache, and the app keeps nothing); after a lost page, a fresh one, so that
       // the loss fails its own test alone. Starting one takes a second and, on a loaded machine,

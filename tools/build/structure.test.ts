@@ -1,6 +1,7 @@
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import {
+  driverFaults,
   gameNameFaults,
   gameNames,
   importsOf,
@@ -120,13 +121,14 @@ describe("the tree's rules", () => {
   it("holds in this tree", () => {
     const files = readTree(join(import.meta.dirname, "../.."));
     // The check reads the tree it guards: the game, the runtime's services and the tests.
-    for (const file of ["game/rules.ts", "runtime/screen/screen.ts", "tests/browser/app.ts"]) {
+    for (const file of ["game/rules.ts", "runtime/screen/screen.ts", "tests/browser/driver.ts"]) {
       expect(Object.keys(files)).toContain(file);
     }
     const faults = structureFaults(files).map((f) => `${f.file} → ${f.imports}: ${f.why}`);
     expect(faults).toEqual([]);
     expect(sharedNames(Object.keys(files))).toEqual({});
     expect(gameNameFaults(files, gameNames())).toEqual([]);
+    expect(driverFaults(files)).toEqual([]);
   });
 });
 
@@ -252,6 +254,65 @@ describe("the game's names in the runtime", () => {
     const source = ['const a = "a";', "", 'const font = "16px BitCell";'].join("\n");
     expect(gameNameFaults({ "runtime/a.ts": source }, NAMES)).toEqual([
       { file: "runtime/a.ts", line: 3, name: "BitCell" },
+    ]);
+  });
+});
+
+describe("the tests reach the page through their driver", () => {
+  // a file, its source, and the calls found in it; the faulty ones are the tests' old shape
+  const cases: [string, string, string[]][] = [
+    [
+      "tests/browser/startup.test.ts",
+      'session = await openSession(options);\nawait page.goto(appURL(), { waitUntil: "commit" });',
+      ["goto"],
+    ],
+    ["tests/browser/shell.test.ts", "await session.page.goto(appURL());", ["goto"]],
+    [
+      "tests/browser/reference/make.ts",
+      "const page = await browser.newPage({ viewport: REFERENCE.VIEWPORT });",
+      ["newPage"],
+    ],
+    [
+      "tests/engines/same-run.test.ts",
+      "const context = await browser.newContext({});\nawait (await context.newPage()).goto(url);",
+      ["newContext", "goto", "newPage"],
+    ],
+    [
+      "tests/browser/loop.test.ts",
+      "page.evaluate(() => (window as unknown as { __torvelund: Seam }).__torvelund.values());",
+      ["cast"],
+    ],
+    [
+      "tests/browser/assets.test.ts",
+      "page.waitForFunction(() => (window as unknown as { __torvelund?: Seam }).__torvelund?.draws);",
+      ["cast"],
+    ],
+    ["shell/page.test.ts", "await page.goto(url);", ["goto"]],
+    // The driver, its plumbing and the engines' drivers open pages; tools are no tests.
+    ["tests/browser/driver.ts", "await page.goto(url);", []],
+    ["tests/browser/harness.ts", "const page = await context.newPage();", []],
+    ["tests/engines/firefox-driver.ts", "await page.goto(url);", []],
+    ["tools/build/screenshots.ts", "await page.goto(addressOf(server));", []],
+    // Through the driver, and names that only look alike.
+    ["tests/browser/loop.test.ts", "const play = await openPlay({ query: '?twin' });", []],
+    [
+      "tests/engines/same-run.test.ts",
+      "type Paged = { __engines: EngineSeam; __torvelund?: Seam };",
+      ["shape"],
+    ],
+    ["tests/browser/a.test.ts", "await play.evaluate(() => window.__torvelund.values());", []],
+    ["tests/browser/a.test.ts", 'const s = "page.goto(url)"; // page.goto(url)', []],
+    ["tests/browser/a.test.ts", "goto(url); router.navigate(url);", []],
+    ["tests/browser/a.test.ts", "const seam = x as unknown as { __pixels: Reader };", []],
+  ];
+  it.each(cases)("%s: %s finds %j", (file, source, calls) => {
+    expect(driverFaults({ [file]: source }).map((f) => f.call)).toEqual(calls);
+  });
+
+  it("names the file and the line", () => {
+    const source = ["const a = 1;", "", "await session.page.goto(appURL());"].join("\n");
+    expect(driverFaults({ "tests/browser/a.test.ts": source })).toEqual([
+      { file: "tests/browser/a.test.ts", line: 3, call: "goto" },
     ]);
   });
 });

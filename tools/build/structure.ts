@@ -10,9 +10,13 @@
 // one rule over the tooling's file names:
 // - no two scripts in tools/ and bench/ share a file name (the bench pages' main.ts files
 //   aside, each its page's entry), so each name says its one job;
-// and one rule over what the runtime's code says:
+// one rule over what the runtime's code says:
 // - the runtime names none of the game's content (a picture, map, music or sound, or a font) in
-//   a string of its code: the shell hands it all over, so the runtime serves any game.
+//   a string of its code: the shell hands it all over, so the runtime serves any game;
+// and two over how the tests reach the page:
+// - no test opens a browser page or navigates one but through the tests' driver (its browser
+//   plumbing and the engines' drivers behind it), so every test opens the app one way;
+// - the page's test object is reached through its declared type, never a cast of the window.
 // Test files may reach into a service's folder and into tooling, as they test what is there,
 // and may use the game's names as fixtures.
 import { readdirSync, readFileSync } from "node:fs";
@@ -233,6 +237,68 @@ export function gameNameFaults(
           const line = tree.getLineAndCharacterOfPosition(node.getStart(tree)).line + 1;
           faults.push({ file, line, name });
         }
+      }
+      ts.forEachChild(node, visit);
+    };
+    visit(tree);
+  }
+  return faults;
+}
+
+/** The tests' driver and what it opens pages through: the only test files that may. */
+export const DRIVER_FILES = [
+  "tests/browser/driver.ts",
+  "tests/browser/harness.ts",
+  "tests/engines/chromium-driver.ts",
+  "tests/engines/firefox-driver.ts",
+  "tests/engines/webkit-driver.ts",
+];
+/** Calls that open a browser page or navigate one. */
+const OPENING_CALLS = new Set(["goto", "newPage", "newContext"]);
+
+export interface DriverFault {
+  file: string;
+  /** 1-based line of the call or the cast. */
+  line: number;
+  /**
+   * The method called (`goto`, `newPage`, `newContext`); `cast` for a cast to the test object,
+   * `shape` for a type of the test's own that declares it.
+   */
+  call: string;
+}
+
+/**
+ * Every place in a test file, the driver's own aside, that opens or navigates a browser page,
+ * or reaches the page's test object (`__torvelund`) past its declared type: by a cast, or by a
+ * type of its own that declares it.
+ *
+ *   driverFaults({ "tests/browser/a.test.ts": "await page.goto(url);" });
+ *   // [{ file: "tests/browser/a.test.ts", line: 1, call: "goto" }]
+ */
+export function driverFaults(files: Readonly<Record<string, string>>): DriverFault[] {
+  const faults: DriverFault[] = [];
+  for (const [file, source] of Object.entries(files)) {
+    if (!SCRIPT.test(file) || !isTestFile(file) || DRIVER_FILES.includes(file)) continue;
+    const tree = ts.createSourceFile(file, source, ts.ScriptTarget.Latest, true);
+    const lineOf = (node: ts.Node) =>
+      tree.getLineAndCharacterOfPosition(node.getStart(tree)).line + 1;
+    const visit = (node: ts.Node) => {
+      if (
+        ts.isCallExpression(node) &&
+        ts.isPropertyAccessExpression(node.expression) &&
+        OPENING_CALLS.has(node.expression.name.text)
+      ) {
+        faults.push({ file, line: lineOf(node), call: node.expression.name.text });
+      }
+      if (ts.isAsExpression(node) && node.type.getText(tree).includes("__torvelund")) {
+        faults.push({ file, line: lineOf(node), call: "cast" });
+        // The cast's own target type is the same fault.
+        visit(node.expression);
+        return;
+      }
+      if (ts.isPropertySignature(node) && node.name.getText(tree) === "__torvelund") {
+        // A shape of its own for the test object, as a cast's target would declare it.
+        faults.push({ file, line: lineOf(node), call: "shape" });
       }
       ts.forEachChild(node, visit);
     };

@@ -1,47 +1,29 @@
-// Puts the app into each given state with the clock faked and photographs the next frame.
-import type { Page } from "playwright-core";
+// Puts the app into each given state and photographs the next frame that a tick has run on.
 import type { StateValues } from "../../../game/state.ts";
+import { type ChromiumPlay, DRIVER } from "../driver.ts";
 
-const START_TIME = 1_700_000_000_000;
-/** Mid-way through an animation period: the frames after it show fixed picture frames. */
-const PAUSE_TIME = START_TIME + 5250;
-const FRAME_MS = 16;
-
-interface Seam {
-  assign(values: Partial<StateValues>): void;
-  updates: number;
-  draws: number;
-}
+/** Every picture's animation repeats within this many ms of the page clock. */
+const CYCLE_MS = 2000;
 
 export async function captureStates(
-  page: Page,
-  url: string,
+  play: ChromiumPlay,
   states: Record<string, Partial<StateValues>>,
 ): Promise<Record<string, Buffer>> {
-  await page.clock.install({ time: START_TIME });
-  await page.goto(url);
-  await page.waitForFunction(
-    () => (window as unknown as { __torvelund?: Seam }).__torvelund?.draws,
-  );
   // Text drawn before the face arrives would be in the fallback face.
-  await page.waitForFunction(() => document.fonts.check("16px BitCell"));
-  await page.clock.pauseAt(PAUSE_TIME);
+  if (!(await play.evaluate(() => document.fonts.check("16px BitCell"))))
+    throw new Error("BitCell is not in: the frames would show the fallback face");
+  // The frames were made at the driver's pause time: the same animation phase shows the same
+  // picture frames, whenever the page stood still.
+  const now = await play.evaluate(() => Date.now());
+  const at = DRIVER.PAUSE_TIME + Math.ceil((now - DRIVER.PAUSE_TIME) / CYCLE_MS) * CYCLE_MS;
+  await play.advance(at - now);
   const shots: Record<string, Buffer> = {};
   for (const [name, values] of Object.entries(states)) {
-    const before = await page.evaluate((v) => {
-      const seam = (window as unknown as { __torvelund: Seam }).__torvelund;
-      seam.assign(v);
-      return seam.updates;
-    }, values);
+    await play.set(values);
+    const before = (await play.seam()).updates;
     // Step until one tick has run on the new state, then photograph that frame.
-    while (
-      (await page.evaluate(
-        () => (window as unknown as { __torvelund: Seam }).__torvelund.updates,
-      )) === before
-    ) {
-      await page.clock.runFor(FRAME_MS);
-    }
-    shots[name] = await page.screenshot();
+    while ((await play.seam()).updates === before) await play.frames(1);
+    shots[name] = await play.page.screenshot();
   }
   return shots;
 }

@@ -1,7 +1,8 @@
 // Opens the sound lab: a bare page under the app's address with only the sound output loaded
 // (a script bundled by vite in memory) and a short MP3 tune, all served by request routing.
 import type { Page } from "playwright-core";
-import { appURL, openSession, type Session } from "../harness.ts";
+import { callWith, visit } from "../driver.ts";
+import { appURL, type Session } from "../harness.ts";
 import { buildLabScript, makeTune } from "./build.ts";
 import {
   audioSessionSeam,
@@ -56,37 +57,43 @@ export async function closeLab(): Promise<void> {
 export async function openLab(options: LabOptions = {}): Promise<Page> {
   built ??= buildLabScript().then((script) => ({ script, tune: makeTune() }));
   const { script, tune } = await built;
-  session = await openSession();
-  const { page } = session;
-  await page.route(`${LAB}**`, (route) => {
-    const path = new URL(route.request().url()).pathname.split("/sound-lab/")[1];
-    if (path === "" || path === "index.html") {
-      return route.fulfill({ contentType: "text/html", body: PAGE });
-    }
-    if (path === "lab.js") return route.fulfill({ contentType: "text/javascript", body: script });
-    if (path === "music/tune.mp3" || path === "sounds/tune.mp3") {
-      return route.fulfill({ contentType: "audio/mpeg", body: tune });
-    }
-    if (path === "sounds/broken.mp3") {
-      return route.fulfill({ contentType: "audio/mpeg", body: "not an mp3 at all" });
-    }
-    return route.fulfill({ status: 404, body: "" });
+  const scripts: ((() => void) | string)[] = [];
+  const add = (fn: () => void, wanted: boolean | undefined) => {
+    if (wanted) scripts.push(fn);
+  };
+  if (options.suspended) scripts.push(callWith(suspendedSeam, options.startAfter ?? 0));
+  add(interruptSeam, options.interrupt);
+  add(lateStartSeam, options.lateStart);
+  add(recordSeam, true);
+  add(tapSeam, options.tap);
+  add(fixedVolumeSeam, options.fixedVolume);
+  add(audioSessionSeam, options.audioSession);
+  add(() => {
+    const scope = window as { AudioContext?: unknown; webkitAudioContext?: unknown };
+    delete scope.AudioContext;
+    delete scope.webkitAudioContext;
+  }, options.noWebAudio);
+  session = await visit(LAB, {
+    answer(route) {
+      const url = route.request().url();
+      if (!url.startsWith(LAB)) return undefined;
+      const path = new URL(url).pathname.split("/sound-lab/")[1];
+      if (path === "" || path === "index.html") {
+        return route.fulfill({ contentType: "text/html", body: PAGE });
+      }
+      if (path === "lab.js") return route.fulfill({ contentType: "text/javascript", body: script });
+      if (path === "music/tune.mp3" || path === "sounds/tune.mp3") {
+        return route.fulfill({ contentType: "audio/mpeg", body: tune });
+      }
+      if (path === "sounds/broken.mp3") {
+        return route.fulfill({ contentType: "audio/mpeg", body: "not an mp3 at all" });
+      }
+      return route.fulfill({ status: 404, body: "" });
+    },
+    scripts,
+    waitUntil: "load",
   });
-  if (options.suspended) await page.addInitScript(suspendedSeam, options.startAfter ?? 0);
-  if (options.interrupt) await page.addInitScript(interruptSeam);
-  if (options.lateStart) await page.addInitScript(lateStartSeam);
-  await page.addInitScript(recordSeam);
-  if (options.tap) await page.addInitScript(tapSeam);
-  if (options.fixedVolume) await page.addInitScript(fixedVolumeSeam);
-  if (options.audioSession) await page.addInitScript(audioSessionSeam);
-  if (options.noWebAudio) {
-    await page.addInitScript(() => {
-      const scope = window as { AudioContext?: unknown; webkitAudioContext?: unknown };
-      delete scope.AudioContext;
-      delete scope.webkitAudioContext;
-    });
-  }
-  await page.goto(LAB);
+  const { page } = session;
   return page;
 }
 
