@@ -73,6 +73,14 @@ describe("the layer over repeated leading calls", () => {
     expect(frame(scene)).toEqual(["screen: layer", "screen: wall 1", "screen: hero"]);
   });
 
+  it("a whole repeat after a clear that covers nothing for sure paints again, as it adds up", () => {
+    const { frame } = rig();
+    for (const clear of ["sea", "bad"]) {
+      frame([clear, "veil"]);
+      expect(frame([clear, "veil"])).toEqual([`screen: ${clear}`, "screen: veil"]);
+    }
+  });
+
   it("a call that changes inside the run builds the layer again as far as the frame repeats", () => {
     const { layering, frame } = rig();
     frame(scene);

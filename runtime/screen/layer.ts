@@ -13,6 +13,8 @@
 //   opaque clear and number at least MIN_RUN, they go into an opaque layer canvas of the
 //   screen's size, which is then drawn; while later frames repeat at least as many leading
 //   calls, the layer is drawn in their place, with the same pixels as painting every call.
+//   A frame that repeats whole builds no layer, even when it must paint: which of its calls
+//   the next tick keeps is not known yet.
 // - The layer holds the run as far as the frame that built it repeated, so a frame that
 //   repeats fewer calls (the next tick moved the walls) builds it again, shorter, in the same
 //   frame. Building costs nothing extra: the calls are painted into the layer instead of the
@@ -156,8 +158,12 @@ export function createLayering(
     frameEnd() {
       if (!inFrame) return;
       inFrame = false;
-      // A frame that repeats the last whole, over pixels nothing else changed, paints nothing.
-      if (repeating && (dirty || current.count !== previous.count)) release(current.count);
+      // A frame that repeats the last whole, over pixels nothing else changed, paints nothing;
+      // over changed pixels it paints, but builds no layer (the next tick may change its end).
+      if (repeating && (dirty || current.count !== previous.count)) {
+        if (current.count === previous.count) layerable = false;
+        release(current.count);
+      }
       dirty = false;
       const done = current;
       current = previous;
