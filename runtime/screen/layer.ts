@@ -70,8 +70,7 @@ export function createLayering(
   let longer = 0;
   // This frame's calls so far all repeat the last frame's, and are held back.
   let repeating = false;
-  // The last frame began with an opaque clear; and it may be drawn from a layer.
-  let clears = false;
+  // The calls held back may be painted into the layer.
   let layerable = false;
   // Pixels changed outside the calls since the last frame was painted.
   let dirty = true;
@@ -145,10 +144,10 @@ export function createLayering(
     frameStart() {
       inFrame = true;
       current.count = 0;
-      clears = previous.count > 0 && previous.ops[0] === CALL.CLEAR && opaque(previous.names[0]);
-      repeating = clears;
+      // Only a frame that begins with an opaque clear paints the same pixels over any.
+      repeating = previous.count > 0 && previous.ops[0] === CALL.CLEAR && opaque(previous.names[0]);
       layerable =
-        clears &&
+        repeating &&
         enabled &&
         previous.count >= LAYER.MIN_RUN &&
         layer.context !== null &&
