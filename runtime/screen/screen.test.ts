@@ -407,16 +407,24 @@ describe("the screen's layer", () => {
     }
   });
 
-  it("sets the font again on every canvas once a face arrives", () => {
-    const s = settled();
-    const shown = s.view.canvases[0].context;
-    const before = [shown.fontSets, s.layer.fontSets];
-    steadyFrame(s.screen, 64);
-    expect([shown.fontSets, s.layer.fontSets]).toEqual(before);
-    s.view.fonts.dispatchEvent(new Event("loadingdone"));
-    steadyFrame(s.screen, 80);
-    expect([shown.fontSets, s.layer.fontSets]).toEqual([before[0] + 1, before[1] + 1]);
-  });
+  // how a face's arrival is told: the font set's event, or (in WebKit) only the load's promise
+  const arrivals: [string, (s: ReturnType<typeof settled>) => void][] = [
+    ["loadingdone", (s) => s.view.fonts.dispatchEvent(new Event("loadingdone"))],
+    ["a refresh", (s) => s.screen.refresh()],
+  ];
+  it.each(arrivals)(
+    "sets the font again on every canvas once a face arrives, told by %s",
+    (_, tell) => {
+      const s = settled();
+      const shown = s.view.canvases[0].context;
+      const before = [shown.fontSets, s.layer.fontSets];
+      steadyFrame(s.screen, 64);
+      expect([shown.fontSets, s.layer.fontSets]).toEqual(before);
+      tell(s);
+      steadyFrame(s.screen, 80);
+      expect([shown.fontSets, s.layer.fontSets]).toEqual([before[0] + 1, before[1] + 1]);
+    },
+  );
 });
 
 describe("what a frame repaints", () => {
@@ -469,7 +477,7 @@ describe("what a frame repaints", () => {
       true,
     ],
     ["a font face arrived", (s) => s.view.fonts.dispatchEvent(new Event("loadingdone")), 48, true],
-    ["a map composed again", (s) => s.screen.refresh(), 48, true],
+    ["a map composed again, or a face loaded", (s) => s.screen.refresh(), 48, true],
     [
       "the shown canvas's context restored",
       (s) => s.view.canvases[0].dispatchEvent(new Event("contextrestored")),

@@ -38,12 +38,16 @@ export function createScreenTargets(doc: Document, fit: Fit, texts: TextCache): 
   return { screen, layer: target() };
 }
 
-/** Sets the targets up again, and repaints, on a restored context, an arrived face, a shown page. */
+/**
+ * Sets the targets up again, and repaints, on a restored context, an arrived face, a shown page.
+ * Gives the repaint for what the targets cannot hear of themselves: a face whose load's promise
+ * is all an engine tells of it (WebKit fires no loadingdone), a map composed again.
+ */
 export function watchResets(
   doc: Pick<Document, "fonts" | "addEventListener">,
   targets: ScreenTargets,
   layering: Pick<Layering, "invalidate">,
-): void {
+): () => void {
   const both = [targets.screen, targets.layer];
   for (const { canvas, painter } of both) {
     canvas.addEventListener("contextrestored", () => {
@@ -51,9 +55,11 @@ export function watchResets(
       layering.invalidate();
     });
   }
-  doc.fonts?.addEventListener("loadingdone", () => {
+  const repaint = () => {
     for (const { painter } of both) painter.forgetFont();
     layering.invalidate();
-  });
-  doc.addEventListener("visibilitychange", layering.invalidate);
+  };
+  doc.fonts?.addEventListener("loadingdone", repaint);
+  doc.addEventListener("visibilitychange", repaint);
+  return repaint;
 }
