@@ -70,7 +70,7 @@ export function startUp(
   for (const font of options.fonts) {
     doc.fonts
       ?.load(`${STARTUP.FONT_PROBE} ${font}`)
-      .catch(() => tell("log", `font ${font} failed`));
+      .then(screen.refresh, () => tell("log", `font ${font} failed`));
   }
   // The output is made once the first frame is out, or at the first gesture (see sound/sound.ts).
   const sound = createDeferredOutput(createAudioOutput, doc);

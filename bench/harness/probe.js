@@ -197,10 +197,14 @@
       bench.texts[slot] = texts;
       bench.rects[slot] = rects;
       bench.frames++;
-      bench.lastDraws = draws;
-      bench.lastTexts = texts;
-      const n = Math.min(draws, MAX_DRAWS) * 2;
-      for (let i = 0; i < n; i++) bench.centres[i] = live[i];
+      // A frame that paints nothing leaves the last picture on the screen, and what a player
+      // sees is that picture.
+      if (draws + texts + rects > 0) {
+        bench.lastDraws = draws;
+        bench.lastTexts = texts;
+        const n = Math.min(draws, MAX_DRAWS) * 2;
+        for (let i = 0; i < n; i++) bench.centres[i] = live[i];
+      }
       // The app's title frame: one clear, its two texts, no picture.
       if (draws === 0 && texts === 2 && rects >= 1) bench.markTitle();
       for (let i = 0; i < bench.watchers.length; i++) bench.watchers[i]();

@@ -64,22 +64,47 @@ describe("the layer over repeated leading calls", () => {
     expect(frame(scene)).toEqual(["screen: layer", "screen: wall 1", "screen: hero"]);
   });
 
-  it("a call that changes inside the run paints what was held back, then builds afresh", () => {
+  it("a frame that repeats the last whole paints nothing, and keeps the layer", () => {
+    const { layering, frame } = rig();
+    frame(scene);
+    frame(moved);
+    expect(frame(moved)).toEqual([]);
+    expect(layering.held()).toBe(4);
+    expect(frame(scene)).toEqual(["screen: layer", "screen: wall 1", "screen: hero"]);
+  });
+
+  it("a whole repeat after a clear that covers nothing for sure paints again, as it adds up", () => {
+    const { frame } = rig();
+    for (const clear of ["sea", "bad"]) {
+      frame([clear, "veil"]);
+      expect(frame([clear, "veil"])).toEqual([`screen: ${clear}`, "screen: veil"]);
+    }
+  });
+
+  it("a call that changes inside the run builds the layer again as far as the frame repeats", () => {
     const { layering, frame } = rig();
     frame(scene);
     frame(moved);
     const changed = ["sky", "cloud", "moon", "map", "wall 1", "hero"];
-    expect(frame(changed)).toEqual(changed.map((n) => `screen: ${n}`));
+    expect(frame(changed)).toEqual([
+      "layer: sky",
+      "layer: cloud",
+      "screen: layer",
+      ...changed.slice(2).map((n) => `screen: ${n}`),
+    ]);
+    expect(layering.held()).toBe(2);
+    // Shorter than MIN_RUN: every call is painted, and no layer is kept.
+    const first = ["sky", "cloud 2", "moon", "map", "wall 1", "hero"];
+    expect(frame(first)).toEqual(first.map((n) => `screen: ${n}`));
     expect(layering.held()).toBe(0);
-    expect(frame(changed.map((n) => (n === "hero" ? "hero 2" : n)))).toContain("screen: layer");
-    expect(layering.held()).toBe(5);
   });
 
   it("a frame that ends inside the run still paints every call", () => {
-    const { frame } = rig();
+    const { layering, frame } = rig();
     frame(scene);
     frame(moved);
-    expect(frame(["sky", "cloud"])).toEqual(["screen: sky", "screen: cloud"]);
+    expect(frame(["sky", "cloud"])).toEqual(["layer: sky", "layer: cloud", "screen: layer"]);
+    expect(layering.held()).toBe(2);
   });
 
   // first frame's calls, second frame's calls: whether the second builds a layer
@@ -108,22 +133,39 @@ describe("the layer over repeated leading calls", () => {
     expect(frame(moved)).toEqual(["screen: layer", "screen: wall 2", "screen: hero"]);
   });
 
-  it("a run that grows is taken up only once it has held for frames in a row", () => {
+  it("a run that grows is taken up only once it has held for painted frames in a row", () => {
     const { layering, frame } = rig();
     frame(scene);
     frame(moved);
-    // Every other frame repeats whole (a tick shown twice): the layer stays as it is.
-    for (let k = 0; k < 6; k++) frame(k % 2 === 0 ? moved : scene);
-    expect(layering.held()).toBe(4);
-    for (let k = 0; k < LAYER.LONGER_FRAMES; k++) frame(scene);
-    expect(layering.held()).toBe(0);
+    // A tick, then a frame without one, in which only the hero's animation frame moved on.
+    for (let k = 0; k < 6; k++) {
+      const tick = k % 2 === 0 ? scene : moved;
+      frame(tick);
+      frame([...tick.slice(0, -1), `hero ${k}`]);
+    }
     frame(scene);
-    expect(layering.held()).toBe(scene.length);
+    expect(layering.held()).toBe(4);
+    // The walls stand still from here: frames whose run is longer, with whole repeats between.
+    for (let k = 1; k < LAYER.LONGER_FRAMES; k++) {
+      frame([...scene.slice(0, -1), `still ${k}`]);
+      expect(frame([...scene.slice(0, -1), `still ${k}`])).toEqual([]);
+    }
+    expect(layering.held()).toBe(4);
+    expect(frame([...scene.slice(0, -1), "settled"])).toEqual([
+      ...scene.slice(0, -1).map((n) => `layer: ${n}`),
+      "screen: layer",
+      "screen: settled",
+    ]);
+    expect(layering.held()).toBe(scene.length - 1);
   });
 
-  it("switched off, it paints every call directly", () => {
+  it("switched off, it paints every call of a frame that changes directly", () => {
     const { layering, frame } = rig(false);
-    for (let k = 0; k < 4; k++) expect(frame(scene)).toEqual(scene.map((n) => `screen: ${n}`));
+    for (let k = 0; k < 4; k++) {
+      const calls = k % 2 === 0 ? scene : moved;
+      expect(frame(calls)).toEqual(calls.map((n) => `screen: ${n}`));
+    }
+    expect(frame(moved)).toEqual([]);
     expect(layering.held()).toBe(0);
   });
 

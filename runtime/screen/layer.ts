@@ -1,18 +1,27 @@
 // Most of a frame repeats the last one: a backdrop, clouds and a map drawn the same way frame
-// after frame. The screen keeps the previous frame's calls, and the longest run of leading
-// calls that repeat unchanged (same kind, numbers, texts and chosen picture frame) is painted
-// once into an opaque layer canvas of the screen's size; from then on each frame draws the
-// layer and then only the calls after the run, with the same pixels as painting every call.
+// after frame, and on a fast display or a still scene the whole frame. The screen keeps the
+// last frame's calls and holds each call back while it repeats that frame's (same kind,
+// numbers, texts and chosen picture frame).
 //
-// - A layer pays only when its run starts with an opaque clear (it then covers every pixel)
-//   and holds at least MIN_RUN calls; otherwise every call is painted directly.
-// - A call that differs inside the run ends it there: the calls held back so far are painted
-//   directly, and the next frame builds the layer afresh. Building costs nothing extra: the
-//   repeating calls are painted into the layer instead of the screen, and the layer drawn.
-// - What changes a call's pixels without changing the call (a resize or pixel-ratio change, a
-//   font face arriving, a map composed again, a lost context) drops the layer.
-// - A run that grows longer (an animation settled) is taken up after LONGER_FRAMES frames, so
-//   a display that shows every tick twice does not rebuild the layer every other frame.
+// - A frame whose calls all repeat the last painted frame's paints nothing: the canvas already
+//   shows its picture. This holds only after an opaque clear (it covers every pixel, so the
+//   same calls give the same pixels whatever was there) and while nothing outside the calls
+//   changed their pixels: a resize or pixel-ratio change, a font face arriving, a map composed
+//   again, a lost and restored context, the page shown again after it was hidden, or a call
+//   painted outside a frame (the loading bar). Any of these has the next frame paint again.
+// - At the first call that differs, the calls held back are painted. When they start with an
+//   opaque clear and number at least MIN_RUN, they go into an opaque layer canvas of the
+//   screen's size, which is then drawn; while later frames repeat at least as many leading
+//   calls, the layer is drawn in their place, with the same pixels as painting every call.
+//   A frame that repeats whole builds no layer, even when it must paint: which of its calls
+//   the next tick keeps is not known yet.
+// - The layer holds the run as far as the frame that built it repeated, so a frame that
+//   repeats fewer calls (the next tick moved the walls) builds it again, shorter, in the same
+//   frame. Building costs nothing extra: the calls are painted into the layer instead of the
+//   screen, and the layer drawn.
+// - A run that grows longer (an animation settled) is taken up only after LONGER_FRAMES
+//   painted frames in a row, so that a display that shows every tick twice, or an animation
+//   frame moving on between two ticks, does not rebuild the layer every other frame.
 import { CALL, type CallRecord, createCallRecord, sameCall } from "./call-record.ts";
 import type { Painter } from "./painter.ts";
 
@@ -20,11 +29,6 @@ export const LAYER = {
   MIN_RUN: 2,
   LONGER_FRAMES: 2,
 } as const;
-
-/** What a frame does with its leading calls: paints them, builds the layer, or uses it. */
-const DIRECT = 0;
-const BUILD = 1;
-const USE = 2;
 
 export interface LayerTarget {
   readonly canvas: HTMLCanvasElement;
@@ -35,12 +39,12 @@ export interface LayerTarget {
 export interface Layering {
   /** The record the screen writes its next call into. */
   calls(): CallRecord;
-  /** The call just recorded at `i` is painted now, or held back for the layer. */
+  /** The call just recorded at `i` is painted now, or held back while it repeats. */
   deliver(i: number): void;
   frameStart(): void;
-  /** Paints whatever is still held back; this frame's calls become the previous frame's. */
+  /** Paints whatever must still be; this frame's calls become the last frame's. */
   frameEnd(): void;
-  /** Something outside the calls changed their pixels: the layer is painted afresh. */
+  /** Something outside the calls changed their pixels: the next frame paints, its layer afresh. */
   invalidate(): void;
   /** The calls of the frame that ended last. */
   lastFrame(): CallRecord;
@@ -61,19 +65,18 @@ export function createLayering(
   let previous = createCallRecord();
   let current = createCallRecord();
   let inFrame = false;
-  let mode = DIRECT;
-  // Calls the layer holds (0: no layer), and frames in a row whose run was longer.
+  // Calls the layer holds (0: no layer), and painted frames in a row whose run was longer.
   let held = 0;
   let longer = 0;
-  // This frame's calls so far all repeat the previous frame's.
+  // This frame's calls so far all repeat the last frame's, and are held back.
   let repeating = false;
-  let run = 0;
+  // The calls held back may be painted into the layer.
+  let layerable = false;
+  // Pixels changed outside the calls since the last frame was painted.
+  let dirty = true;
   // The last clear colour tested, and whether it was opaque.
   let testedColour = "";
   let testedOpaque = false;
-
-  const usable = (target: LayerTarget): boolean =>
-    target.context !== null && !target.context.isContextLost?.();
 
   const opaque = (colour: string): boolean => {
     if (colour !== testedColour && layer.context) {
@@ -87,8 +90,8 @@ export function createLayering(
     return testedOpaque;
   };
 
-  const paintDirect = (from: number, to: number) => {
-    for (let k = from; k < to; k++) screen.painter.paint(current, k);
+  const paint = (target: LayerTarget, from: number, to: number) => {
+    for (let k = from; k < to; k++) target.painter.paint(current, k);
   };
 
   const drawLayer = () => {
@@ -97,24 +100,30 @@ export function createLayering(
     } catch {}
   };
 
-  const fitLayer = () => {
-    const { width, height } = screen.canvas;
-    if (layer.canvas.width !== width || layer.canvas.height !== height) {
-      layer.canvas.width = width;
-      layer.canvas.height = height;
-      layer.painter.setUp();
+  /** Paints the `end` calls held back: from the layer, into a layer built now, or directly. */
+  const release = (end: number) => {
+    repeating = false;
+    longer = held > 0 && end > held ? longer + 1 : 0;
+    if (longer >= LAYER.LONGER_FRAMES) {
+      held = 0;
+      longer = 0;
     }
-  };
-
-  /** The run being built ended before call `end`: keep it as the layer if it is long enough. */
-  const endBuild = (end: number) => {
-    mode = DIRECT;
-    if (end >= LAYER.MIN_RUN) {
+    if (held > 0 && end >= held) {
+      drawLayer();
+    } else if (layerable && end >= LAYER.MIN_RUN) {
+      const { width, height } = screen.canvas;
+      if (layer.canvas.width !== width || layer.canvas.height !== height) {
+        layer.canvas.width = width;
+        layer.canvas.height = height;
+        layer.painter.setUp();
+      }
+      paint(layer, 0, end);
       held = end;
       drawLayer();
     } else {
-      paintDirect(0, end);
+      held = 0;
     }
+    paint(screen, held, end);
   };
 
   return {
@@ -123,64 +132,38 @@ export function createLayering(
       if (!inFrame) {
         screen.painter.paint(current, i);
         current.count = 0;
+        dirty = true;
         return;
       }
       if (repeating) {
-        repeating = sameCall(previous, current, i);
-        if (repeating) run = i + 1;
-      }
-      if (mode === USE && i < held) {
-        if (repeating) {
-          if (i + 1 === held) drawLayer();
-          return;
-        }
-        // The run ends inside the layer: paint what was held back, and build afresh next frame.
-        paintDirect(0, i);
-        held = 0;
-        mode = DIRECT;
-      } else if (mode === BUILD) {
-        if (repeating) {
-          layer.painter.paint(current, i);
-          return;
-        }
-        endBuild(i);
+        if (sameCall(previous, current, i)) return;
+        release(i);
       }
       screen.painter.paint(current, i);
     },
     frameStart() {
       inFrame = true;
       current.count = 0;
-      run = 0;
-      repeating = enabled && previous.count > 0;
-      mode = DIRECT;
-      if (!enabled || !usable(layer)) {
-        held = 0;
-      } else if (held > 0) {
-        mode = USE;
-      } else if (
+      // Only a frame that begins with an opaque clear paints the same pixels over any.
+      repeating = previous.count > 0 && previous.ops[0] === CALL.CLEAR && opaque(previous.names[0]);
+      layerable =
+        repeating &&
+        enabled &&
         previous.count >= LAYER.MIN_RUN &&
-        previous.ops[0] === CALL.CLEAR &&
-        opaque(previous.names[0])
-      ) {
-        mode = BUILD;
-        fitLayer();
-      }
+        layer.context !== null &&
+        !layer.context.isContextLost?.();
+      if (!layerable) held = 0;
     },
     frameEnd() {
       if (!inFrame) return;
       inFrame = false;
-      if (mode === USE && repeating && current.count < held) {
-        // The frame ended inside the layer's run.
-        paintDirect(0, current.count);
-        held = 0;
-      } else if (mode === BUILD && repeating) {
-        endBuild(current.count);
+      // A frame that repeats the last whole, over pixels nothing else changed, paints nothing;
+      // over changed pixels it paints, but builds no layer (the next tick may change its end).
+      if (repeating && (dirty || current.count !== previous.count)) {
+        if (current.count === previous.count) layerable = false;
+        release(current.count);
       }
-      longer = held > 0 && run > held ? longer + 1 : 0;
-      if (longer >= LAYER.LONGER_FRAMES) {
-        held = 0;
-        longer = 0;
-      }
+      dirty = false;
       const done = current;
       current = previous;
       previous = done;
@@ -189,6 +172,7 @@ export function createLayering(
     invalidate() {
       held = 0;
       longer = 0;
+      dirty = true;
     },
     lastFrame: () => previous,
     held: () => held,

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Frame, Picture } from "../assets/types.ts";
 import { CALL, type CallRecord, SLOTS_PER_CALL } from "./call-record.ts";
 import { createScreen, type Screen, type ScreenSources } from "./screen.ts";
@@ -58,14 +58,14 @@ class FakeView extends EventTarget {
   readonly canvases: FakeCanvas[] = [];
   readonly fonts = new EventTarget();
   ratioChanged: (() => void) | undefined;
-  readonly document = {
+  readonly document = Object.assign(new EventTarget(), {
     createElement: () => {
       const canvas = new FakeCanvas();
       this.canvases.push(canvas);
       return canvas;
     },
     fonts: this.fonts,
-  };
+  });
   constructor(
     public innerWidth: number,
     public innerHeight: number,
@@ -407,14 +407,109 @@ describe("the screen's layer", () => {
     }
   });
 
-  it("sets the font again on every canvas once a face arrives", () => {
-    const s = settled();
-    const shown = s.view.canvases[0].context;
-    const before = [shown.fontSets, s.layer.fontSets];
-    steadyFrame(s.screen, 64);
-    expect([shown.fontSets, s.layer.fontSets]).toEqual(before);
-    s.view.fonts.dispatchEvent(new Event("loadingdone"));
-    steadyFrame(s.screen, 80);
-    expect([shown.fontSets, s.layer.fontSets]).toEqual([before[0] + 1, before[1] + 1]);
+  // how a face's arrival is told: the font set's event, or (in WebKit) only the load's promise
+  const arrivals: [string, (s: ReturnType<typeof settled>) => void][] = [
+    ["loadingdone", (s) => s.view.fonts.dispatchEvent(new Event("loadingdone"))],
+    ["a refresh", (s) => s.screen.refresh()],
+  ];
+  it.each(arrivals)(
+    "sets the font again on every canvas once a face arrives, told by %s",
+    (_, tell) => {
+      const s = settled();
+      const shown = s.view.canvases[0].context;
+      const before = [shown.fontSets, s.layer.fontSets];
+      steadyFrame(s.screen, 64);
+      expect([shown.fontSets, s.layer.fontSets]).toEqual(before);
+      tell(s);
+      steadyFrame(s.screen, 80);
+      expect([shown.fontSets, s.layer.fontSets]).toEqual([before[0] + 1, before[1] + 1]);
+    },
+  );
+});
+
+describe("what a frame repaints", () => {
+  const OTHER: Frame = { ...FRAME, sx: 16 };
+  /** An opaque clear, the map, a picture of two frames turning at 2 a second, and a text. */
+  const still = (screen: Screen, now: number) => {
+    screen.frameStart(now);
+    screen.drawing.clear("#000000");
+    screen.drawing.map("map", 0, -80, 300, 200);
+    screen.drawing.picture("eroe", -80, -40, 40);
+    screen.drawing.text("ciao", 0, 30, 20, "#ff0000");
+    screen.frameEnd();
+  };
+
+  /** A screen that has shown the still frame, and whose last frame painted nothing. */
+  const shown = () => {
+    // The animation clock follows the wall clock: held still, each picture's frame is known.
+    vi.spyOn(Date, "now").mockReturnValue(1_000_000);
+    const opened = open({ sources: sourcesOf({ eroe: [FRAME, OTHER] }) });
+    for (let k = 0; k < 3; k++) still(opened.screen, k * 16);
+    const painted = () => opened.view.canvases.flatMap((canvas) => canvas.context.painted);
+    const forget = () => {
+      for (const canvas of opened.view.canvases) canvas.context.painted.length = 0;
+    };
+    forget();
+    return { ...opened, painted, forget };
+  };
+  afterEach(() => vi.restoreAllMocks());
+
+  // what happens before the next frame (at `now`), and whether that frame paints
+  const cases: [string, (s: ReturnType<typeof shown>) => void, number, boolean][] = [
+    ["the same calls again", () => {}, 48, false],
+    ["an animation frame moved on", () => {}, 500, true],
+    [
+      "the window resized",
+      (s) => {
+        Object.assign(s.view, { innerWidth: 700 });
+        s.view.dispatchEvent(new Event("resize"));
+      },
+      48,
+      true,
+    ],
+    [
+      "the pixel ratio changed",
+      (s) => {
+        Object.assign(s.view, { devicePixelRatio: 3 });
+        s.view.ratioChanged?.();
+      },
+      48,
+      true,
+    ],
+    ["a font face arrived", (s) => s.view.fonts.dispatchEvent(new Event("loadingdone")), 48, true],
+    ["a map composed again, or a face loaded", (s) => s.screen.refresh(), 48, true],
+    [
+      "the shown canvas's context restored",
+      (s) => s.view.canvases[0].dispatchEvent(new Event("contextrestored")),
+      48,
+      true,
+    ],
+    [
+      "the layer's context restored",
+      (s) => s.view.canvases[1].dispatchEvent(new Event("contextrestored")),
+      48,
+      true,
+    ],
+    [
+      "the page hidden a minute and shown again",
+      (s) => {
+        s.view.document.dispatchEvent(new Event("visibilitychange"));
+        s.view.document.dispatchEvent(new Event("visibilitychange"));
+      },
+      60_032,
+      true,
+    ],
+    ["a call painted outside a frame", (s) => s.screen.loadingBar(0.5), 48, true],
+  ];
+  it.each(cases)("%s", (_, happen, now, repaints) => {
+    const s = shown();
+    happen(s);
+    s.forget();
+    still(s.screen, now);
+    expect(s.painted().length > 0, s.painted().join("; ")).toBe(repaints);
+    // Painted once, the picture stands: the next frame of the same calls paints nothing.
+    s.forget();
+    still(s.screen, now + 16);
+    expect(s.painted()).toEqual([]);
   });
 });

@@ -55,7 +55,7 @@ export function createScreen(view: Window, sources: ScreenSources, options: Scre
   const texts = createTextCache(fit, fontFamily(sources.fonts));
   const targets = createScreenTargets(view.document, fit, texts);
   const layering = createLayering(targets.screen, targets.layer, options.layered !== false);
-  watchResets(view.document, targets, layering);
+  const repaint = watchResets(view.document, targets, layering);
   const shown = createShownFrames(sources.pictures);
   const resize = createScreenResize(view, targets.screen, fit, texts, layering);
   const calls = createDrawingCalls(layering, shown, sources, resize);
@@ -84,8 +84,8 @@ export function createScreen(view: Window, sources: ScreenSources, options: Scre
       layering.frameEnd();
       listener?.(layering.lastFrame(), fit, layering.held());
     },
-    /** A source changed what it hands out in place (a map composed again). */
-    refresh: layering.invalidate,
+    /** A source changed what it hands out in place (a map composed again, a face loaded). */
+    refresh: repaint,
   };
 }
 

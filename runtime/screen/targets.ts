@@ -1,10 +1,13 @@
 // The screen's two canvases: the one the page shows, and the layer that holds the calls that
 // repeat from frame to frame (see layer.ts). Both are opaque and painted by the one shared fit.
-// Two things reset what a canvas shows without a call changing, and both drop the layer:
+// Three things change what a canvas shows without a call changing, and each has the next frame
+// paint again, its layer afresh:
 // - a context that was lost comes back blank, with every setting at its default, so its
-//   painter sets it up again; the next frame repaints it;
+//   painter sets it up again;
 // - a font face that arrives after the first text must be picked up although the font text is
-//   unchanged, so each painter sets the font again.
+//   unchanged, so each painter sets the font again;
+// - a hidden page may have had its canvases dropped by the browser, so it paints once it is
+//   shown again.
 import type { Layering, LayerTarget } from "./layer.ts";
 import { createPainter, type TextCache } from "./painter.ts";
 import type { Fit } from "./placement.ts";
@@ -35,12 +38,16 @@ export function createScreenTargets(doc: Document, fit: Fit, texts: TextCache): 
   return { screen, layer: target() };
 }
 
-/** Sets the targets up again, and drops the layer, on a restored context or an arrived face. */
+/**
+ * Sets the targets up again, and repaints, on a restored context, an arrived face, a shown page.
+ * Gives the repaint for what the targets cannot hear of themselves: a face whose load's promise
+ * is all an engine tells of it (WebKit fires no loadingdone), a map composed again.
+ */
 export function watchResets(
-  doc: Pick<Document, "fonts">,
+  doc: Pick<Document, "fonts" | "addEventListener">,
   targets: ScreenTargets,
   layering: Pick<Layering, "invalidate">,
-): void {
+): () => void {
   const both = [targets.screen, targets.layer];
   for (const { canvas, painter } of both) {
     canvas.addEventListener("contextrestored", () => {
@@ -48,8 +55,11 @@ export function watchResets(
       layering.invalidate();
     });
   }
-  doc.fonts?.addEventListener("loadingdone", () => {
+  const repaint = () => {
     for (const { painter } of both) painter.forgetFont();
     layering.invalidate();
-  });
+  };
+  doc.fonts?.addEventListener("loadingdone", repaint);
+  doc.addEventListener("visibilitychange", repaint);
+  return repaint;
 }

@@ -6,7 +6,7 @@ import { expect } from "vitest";
 import { RULES } from "../../game/rules.ts";
 import { SCENE } from "../../game/scene.ts";
 import type { StateValues } from "../../game/state.ts";
-import type { Opening, Play } from "./driver.ts";
+import { type ChromiumPlay, type Opening, openPlay, type Play, playOn } from "./driver.ts";
 import { type Rgb, sceneInk } from "./scene-ink.ts";
 
 // The driver was born here; its names stay reachable from here too.
@@ -180,4 +180,62 @@ export async function playThrough(play: Play, fault: Fault): Promise<Probe> {
   });
   expect(await corner(play)).toEqual(title);
   return probed;
+}
+
+// A steady display at any rate. The page clock gives a frame every 16 ms; a display of 90, 120
+// or 144 Hz gives one every 1000 / rate ms, and the runtime's clock then runs a tick in some
+// frames and none in others. The play opens on the page clock as any other; from then on its
+// display frames come from a source of its own, stepped by the test, each one 1000 / rate ms
+// after the last, while the page clock stands still.
+
+/** In the page before its scripts: frames asked for go to the page clock until `take`. */
+function steadySource(): void {
+  const toClock = window.requestAnimationFrame.bind(window);
+  let steady = false;
+  let queue: FrameRequestCallback[] = [];
+  window.requestAnimationFrame = (callback) => {
+    queue.push(callback);
+    if (!steady) {
+      toClock((now) => {
+        if (steady) return;
+        queue.splice(queue.indexOf(callback), 1);
+        callback(now);
+      });
+    }
+    return 0;
+  };
+  let at = 0;
+  let interval = 0;
+  (window as unknown as { __steady: Steady }).__steady = {
+    take(rate) {
+      steady = true;
+      at = performance.now();
+      interval = 1000 / rate;
+    },
+    step(count) {
+      for (let k = 0; k < count; k++) {
+        at += interval;
+        const due = queue;
+        queue = [];
+        for (const callback of due) callback(at);
+      }
+    },
+  };
+}
+
+/** The page's steady source (see steadySource). */
+export interface Steady {
+  take(rate: number): void;
+  /** Runs `count` display frames. */
+  step(count: number): void;
+}
+
+/** A play whose display frames come `rate` times a second of page time, from the test. */
+export async function openSteadyPlay(rate: number, fault: Fault = {}): Promise<ChromiumPlay> {
+  const opened = await openPlay({ ...fault, scripts: [steadySource, ...(fault.scripts ?? [])] });
+  type Stepped = { __steady: Steady };
+  await opened.evaluate((r: number) => (window as unknown as Stepped).__steady.take(r), rate);
+  const frames = (count: number) =>
+    opened.evaluate((n: number) => (window as unknown as Stepped).__steady.step(n), count);
+  return { ...opened, ...playOn({ ...opened, frames }) };
 }

@@ -6,8 +6,6 @@ import { type ChromiumPlay, openPlay, resizeViewport } from "./driver.ts";
 const VIEW = { width: 640, height: 360 };
 /** Calls in the running scene's repeated run: the clear, nine clouds, the sun and the map. */
 const RUN_CALLS = 12;
-/** The title's clear and its two texts. */
-const TITLE_CALLS = 3;
 
 let app: ChromiumPlay | undefined;
 afterEach(async () => {
@@ -44,7 +42,8 @@ describe("the layer draws the same pixels as every call", () => {
 
     const title = stage();
     await play(app, 12, 3, title);
-    expect(Math.max(...title.held)).toBe(TITLE_CALLS);
+    // The title stands still: it is painted once and repeats whole, so it needs no layer.
+    expect(Math.max(...title.held)).toBe(0);
 
     await page.keyboard.down("Enter");
     await app.frames(2);
@@ -77,6 +76,6 @@ describe("the layer draws the same pixels as every call", () => {
 
     const again = stage();
     await play(app, 6, 2, again);
-    expect(again.held.at(-1)).toBe(TITLE_CALLS);
+    expect(again.held.at(-1)).toBe(0);
   });
 });
