@@ -5,7 +5,7 @@
 import type { Page } from "playwright-core";
 import { RULES } from "../../game/rules.ts";
 import { SCENE } from "../../game/scene.ts";
-import { PLACEMENT } from "../../runtime/screen/placement.ts";
+import { PLACEMENT } from "../../runtime/screen/screen.ts";
 
 /** The bench's window: 1280 × 720 CSS pixels at pixel ratio 2. */
 export const VIEW = { width: 1280, height: 720, deviceScaleFactor: 2 } as const;

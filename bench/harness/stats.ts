@@ -55,8 +55,12 @@ export function startupFloorMs(bytesNeeded: number, link: Link, roundTrips = 2):
 
 export type Figures = Record<string, number>;
 
-/** The first and third quartiles, by the median of each half: how widely visits spread. */
+/**
+ * The first and third quartiles, by the median of each half (one value is both): how widely
+ * visits spread.
+ */
 export function quartiles(values: readonly number[]): [number, number] {
+  if (values.length === 1) return [values[0], values[0]];
   const sorted = [...values].sort((a, b) => a - b);
   const half = sorted.length >> 1;
   return [median(sorted.slice(0, half)), median(sorted.slice(sorted.length - half))];

@@ -361,7 +361,15 @@ export function frameTaskMs(events: readonly TraceEvent[], callbackEndUs: number
   return (frames[best].top.dur ?? 0) / 1000;
 }
 
-/** The trace time (ms) of the `console.timeStamp(label)` the bench wrote. */
+/** Writes `label` into the page's trace; gives the page's clock then, ms. */
+export function stampPage(page: Page, label: string): Promise<number> {
+  return page.evaluate((text) => {
+    console.timeStamp(text);
+    return performance.now();
+  }, label);
+}
+
+/** The trace time (ms) of the stamp `stampPage` wrote. */
 export function stampMs(events: readonly TraceEvent[], label: string): number {
   const stamp = events.find((e) => e.name === "TimeStamp" && e.args?.data?.message === label);
   if (!stamp) throw new Error(`the trace lacks the bench's stamp ${label}`);

@@ -13,6 +13,7 @@ import {
   mainThreadBusy,
   PARTS,
   stampMs,
+  stampPage,
   startTrace,
   steadyNear,
 } from "../harness/trace.ts";
@@ -101,10 +102,7 @@ async function session(
       if (subject === "ours") await hands.play(view);
       if (!trace && costs.length >= frames / 4) {
         trace = await startTrace(s.page);
-        offsetMs = -(await s.page.evaluate((label) => {
-          console.timeStamp(label);
-          return performance.now();
-        }, SYNC_LABEL));
+        offsetMs = -(await stampPage(s.page, SYNC_LABEL));
         traceEnd = Date.now() + traceMs;
       } else if (trace && Date.now() >= traceEnd && busy === null) {
         const events = await trace.stop();

@@ -6,9 +6,12 @@
 // - the tools import nothing of the bench, and the bench's harness no measurement of it (each
 //   case lives in its measurement's file, and the harness runs whatever table it is given);
 // - game/ imports nothing of the platform (runtime/, shell/), so it runs the same in Node;
-// and one rule over what the runtime's code says:
+// and rules over what code says:
 // - the runtime names none of the game's content (a picture, map, music or sound, or a font) in
-//   a string of its code: the shell hands it all over, so the runtime serves any game.
+//   a string of its code: the shell hands it all over, so the runtime serves any game;
+// - a bench case reaches the page only through the harness: it names no probe object
+//   (`__bench`) and evaluates nothing in the page itself (harness/page.ts reads the probe,
+//   harness/trace.ts stamps the trace), so the page's bench object has one typed view.
 // Test files may reach into a service's folder and into tooling, as they test what is there,
 // and may use the game's names as fixtures.
 import { readdirSync, readFileSync } from "node:fs";
@@ -166,6 +169,48 @@ export function gameNameFaults(
           if (!holds(node.text, name)) continue;
           const line = tree.getLineAndCharacterOfPosition(node.getStart(tree)).line + 1;
           faults.push({ file, line, name });
+        }
+      }
+      ts.forEachChild(node, visit);
+    };
+    visit(tree);
+  }
+  return faults;
+}
+
+export interface CaseFault {
+  file: string;
+  line: number;
+  /** What it reached for: `__bench` or `evaluate`. */
+  reaches: string;
+}
+
+/** A bench case's script: under bench/measure/, not a test, not a page script. */
+const isBenchCase = (file: string) =>
+  file.startsWith("bench/measure/") && /\.ts$/.test(file) && !isTestFile(file);
+
+/**
+ * Every place a bench case reaches into the page past the harness: a name `__bench` (the
+ * probe's object) or a call of some `evaluate`.
+ *
+ *   benchCaseFaults({ "bench/measure/a.ts": "page.evaluate(() => 1);" });
+ *   // [{ file: "bench/measure/a.ts", line: 1, reaches: "evaluate" }]
+ */
+export function benchCaseFaults(files: Readonly<Record<string, string>>): CaseFault[] {
+  const faults: CaseFault[] = [];
+  for (const [file, source] of Object.entries(files)) {
+    if (!isBenchCase(file)) continue;
+    const tree = ts.createSourceFile(file, source, ts.ScriptTarget.Latest, true);
+    const add = (node: ts.Node, reaches: string) => {
+      const line = tree.getLineAndCharacterOfPosition(node.getStart(tree)).line + 1;
+      faults.push({ file, line, reaches });
+    };
+    const visit = (node: ts.Node) => {
+      if (ts.isIdentifier(node) && node.text === "__bench") add(node, "__bench");
+      if (ts.isCallExpression(node)) {
+        const callee = node.expression;
+        if (ts.isPropertyAccessExpression(callee) && callee.name.text === "evaluate") {
+          add(callee.name, "evaluate");
         }
       }
       ts.forEachChild(node, visit);
