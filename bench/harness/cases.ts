@@ -86,6 +86,9 @@ export async function runCases(cases: readonly BenchCase[], run: CaseRun): Promi
   return out;
 }
 
+/** Figure names written out in a text, one after another: `names\`frame_ms_ours frame_ms_floor\``. */
+export const names = (text: TemplateStringsArray) => text.join("").trim().split(/\s+/);
+
 /** Every case's goals, by figure. */
 export function goalsOf(cases: readonly BenchCase[]): Record<string, Goal> {
   return Object.assign({}, ...cases.map((c) => c.goals ?? {}));

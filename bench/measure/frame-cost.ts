@@ -4,7 +4,14 @@
 // of ours with the CPU slowed.
 import type { Browser } from "playwright-core";
 import { openSubject, SLOW_CPU } from "../harness/browser.ts";
-import { type BenchCase, each, interleaved, SUBJECTS, type SubjectName } from "../harness/cases.ts";
+import {
+  type BenchCase,
+  each,
+  interleaved,
+  names,
+  SUBJECTS,
+  type SubjectName,
+} from "../harness/cases.ts";
 import { atMost, below } from "../harness/goals.ts";
 import { ask, classify, framesSince, glance } from "../harness/page.ts";
 import { type Figures, median, spread } from "../harness/stats.ts";
@@ -188,22 +195,11 @@ function breakdown(seen: Record<SubjectName, Session[]>) {
 
 export const FRAME_COST_CASE: BenchCase = {
   name: "frame cost",
-  yields: [
-    ...["frame_ms_ours", "frame_busy_ms_ours", "frame_ms_floor", "frame_busy_ms_floor"],
-    ...[
-      "frame_ms_floor_layered",
-      "frame_busy_ms_floor_layered",
-      "frame_ms_peer",
-      "frame_busy_ms_peer",
-    ],
-    "frame_ratio_floor_worst_round",
-    ...["frame_ratio_floor_spread", "frame_ratio_floor_layered_spread", "frame_ratio_peer_spread"],
-    ...[
-      "frame_busy_ratio_floor_layered_spread",
-      "frame_busy_ratio_floor_spread",
-      "frame_busy_ratio_peer_spread",
-    ],
-  ],
+  yields: names`
+    frame_ms_ours frame_busy_ms_ours frame_ms_floor frame_busy_ms_floor frame_ms_floor_layered
+    frame_busy_ms_floor_layered frame_ms_peer frame_busy_ms_peer frame_ratio_floor_worst_round
+    frame_ratio_floor_spread frame_ratio_floor_layered_spread frame_ratio_peer_spread
+    frame_busy_ratio_floor_layered_spread frame_busy_ratio_floor_spread frame_busy_ratio_peer_spread`,
   measure: async ({ browser, frameUrls, quick, rounds, log }) => {
     const { perRound, traceMs } = frameLength(quick);
     const seen = await interleaved(

@@ -5,7 +5,7 @@
 // and the peak JS heap plus the decoded audio from start-up through play.
 import type { Browser } from "playwright-core";
 import { openSubject } from "../harness/browser.ts";
-import type { BenchCase } from "../harness/cases.ts";
+import { type BenchCase, names } from "../harness/cases.ts";
 import { atMost } from "../harness/goals.ts";
 import { ask, classify, glance } from "../harness/page.ts";
 import { median, spread } from "../harness/stats.ts";
@@ -202,16 +202,9 @@ export async function memory(
 
 export const MEMORY_CASE: BenchCase = {
   name: "memory",
-  yields: [
-    ...["alloc_bytes_per_frame", "alloc_bytes_per_frame_spread", "alloc_bytes_per_frame_warmup"],
-    ...[
-      "memory_steady_start_s",
-      "peak_memory_mb",
-      "peak_heap_mb",
-      "decoded_audio_mb",
-      "memory_running_share",
-    ],
-  ],
+  yields: names`
+    alloc_bytes_per_frame alloc_bytes_per_frame_spread alloc_bytes_per_frame_warmup
+    memory_steady_start_s peak_memory_mb peak_heap_mb decoded_audio_mb memory_running_share`,
   measure: async ({ browser, frameUrls, quick, log }) => {
     log("memory");
     const mem = await memory(browser, frameUrls.ours, quick ? QUICK_TIMING : MEMORY_TIMING);

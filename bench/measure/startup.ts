@@ -5,7 +5,7 @@
 import type { Page } from "playwright-core";
 import { SLOW_CPU } from "../harness/browser.ts";
 import { PATHS } from "../harness/build.ts";
-import { type BenchCase, each, interleaved } from "../harness/cases.ts";
+import { type BenchCase, each, interleaved, names } from "../harness/cases.ts";
 import { atMost } from "../harness/goals.ts";
 import { serveH2 } from "../harness/h2.ts";
 import { framesSince, glance } from "../harness/page.ts";
@@ -86,30 +86,13 @@ function split(got: Visited<{ callbackMs: number; endMs: number } | undefined>) 
 
 export const STARTUP_CASE: BenchCase = {
   name: "start-up",
-  yields: [
-    ...["startup_ms_ours", "startup_ms_peer", "startup_bytes_ours", "startup_bytes_needed"],
-    ...["startup_needed_in_ms", "startup_ms_floor", "startup_ms_floor_packets"],
-    ...[
-      "startup_ms_ours_h2",
-      "startup_ms_peer_h2",
-      "startup_bytes_ours_h2",
-      "startup_bytes_needed_h2",
-    ],
-    ...["startup_needed_in_ms_h2", "startup_ms_floor_h2", "startup_ms_floor_packets_h2"],
-    ...["startup_ms_ours_h2_cpu4", "startup_needed_in_ms_h2_cpu4"],
-    ...[
-      "startup_own_ms_h2",
-      "startup_own_ms_h2_cpu4",
-      "startup_own_ms_bare_h2",
-      "startup_own_ms_bare_h2_cpu4",
-    ],
-    ...[
-      "startup_warm_ms_h2",
-      "startup_warm_bytes_h2",
-      "startup_game_frame_ms",
-      "startup_game_frame_task_ms",
-    ],
-  ],
+  yields: names`
+    startup_ms_ours startup_ms_peer startup_bytes_ours startup_bytes_needed startup_needed_in_ms
+    startup_ms_floor startup_ms_floor_packets startup_ms_ours_h2 startup_ms_peer_h2
+    startup_bytes_ours_h2 startup_bytes_needed_h2 startup_needed_in_ms_h2 startup_ms_floor_h2
+    startup_ms_floor_packets_h2 startup_ms_ours_h2_cpu4 startup_needed_in_ms_h2_cpu4
+    startup_own_ms_h2 startup_own_ms_h2_cpu4 startup_own_ms_bare_h2 startup_own_ms_bare_h2_cpu4
+    startup_warm_ms_h2 startup_warm_bytes_h2 startup_game_frame_ms startup_game_frame_task_ms`,
   measure: async ({ browser, base, quick, rounds, log }) => {
     const link = quick ? QUICK_LINK : LINK;
     const h2 = await serveH2(base);
@@ -129,16 +112,16 @@ export const STARTUP_CASE: BenchCase = {
         ours_h2_cpu4: visits.ours_h2_cpu4,
         bare_h2_cpu4: { url: bare, protocol: "h2", cpuRate: SLOW_CPU },
       };
-      const names = <T extends object>(o: T) => Object.keys(o) as (keyof T & string)[];
+      const keys = <T extends object>(o: T) => Object.keys(o) as (keyof T & string)[];
       const seen = await interleaved(
-        names(visits),
+        keys(visits),
         rounds,
         (s) => timed(browser, visits[s], link),
         log,
         "start-up",
       );
       const own = await interleaved(
-        names(pairs),
+        keys(pairs),
         quick ? 1 : OWN_PAIRS,
         (s) => timed(browser, pairs[s], link),
         log,
@@ -189,7 +172,7 @@ export const STARTUP_CASE: BenchCase = {
       // Where the own work goes: traced visits apart, whose failure leaves the figures above.
       try {
         const traced = await interleaved(
-          names(pairs),
+          keys(pairs),
           rounds,
           (s) =>
             visit(browser, pairs[s].url, link, {
