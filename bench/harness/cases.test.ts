@@ -1,6 +1,6 @@
 import type { Browser } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { type BenchCase, type CaseRun, runCases } from "./cases.ts";
+import { type BenchCase, type CaseRun, each, interleaved, names, runCases } from "./cases.ts";
 
 const run = (lines: string[] = []): CaseRun => ({
   browser: {} as Browser,
@@ -113,5 +113,30 @@ describe("the table of cases", () => {
     expect(got.grids).toEqual({ breakdown });
     expect(got.spreads).toEqual({ frame_ms: "0.1–0.2" });
     expect(got.notes).toEqual(["largest allocators: draw", "frame_ms_*: callback time"]);
+  });
+});
+
+describe("rounds and names", () => {
+  it("measure each subject once per round, in turn, and keep each one's measurements", async () => {
+    const order: string[] = [];
+    const seen = await interleaved(
+      ["ours", "bare"],
+      3,
+      async (subject, round) => {
+        order.push(`${subject}${round}`);
+        return round * 10 + (subject === "ours" ? 1 : 2);
+      },
+      () => {},
+      "start-up",
+    );
+    expect(order).toEqual(["ours0", "bare0", "ours1", "bare1", "ours2", "bare2"]);
+    expect(seen).toEqual({ ours: [1, 11, 21], bare: [2, 12, 22] });
+    expect(each(seen, (values) => Math.max(...values))).toEqual({ ours: 21, bare: 22 });
+  });
+
+  it("read figure names written out over several lines", () => {
+    expect(names`
+      frame_ms_ours   frame_ms_floor
+      js_gzip_bytes`).toEqual(["frame_ms_ours", "frame_ms_floor", "js_gzip_bytes"]);
   });
 });

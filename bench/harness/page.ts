@@ -33,6 +33,7 @@ export const APP_VIEW = {
   UNIT,
   HERO_INDEX,
   BLADE_INDEX: HERO_INDEX + 1,
+  BLADES: RULES.BLADE_STARTS.length,
   /** The hero's centre standing on the ground. */
   GROUND_Y_PX: PX.height / 2 - SCENE.HERO_Y * UNIT,
   HERO_X_PX: PX.width / 2 + SCENE.HERO_X * UNIT,

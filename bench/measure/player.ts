@@ -13,10 +13,13 @@ export type Move = "enter" | "down" | "up" | "none";
 
 /** The hero's height in units and the blades' distances ahead of it, from a running frame. */
 export function readRun(centres: readonly number[]): { height: number; blades: number[] } {
-  const { HERO_INDEX, BLADE_INDEX, UNIT, GROUND_Y_PX } = APP_VIEW;
+  const { HERO_INDEX, BLADE_INDEX, BLADES, UNIT, GROUND_Y_PX } = APP_VIEW;
   const heroX = centres[HERO_INDEX * 2];
   const heroY = centres[HERO_INDEX * 2 + 1];
-  const blades = [0, 1, 2].map((i) => (centres[(BLADE_INDEX + i) * 2] - heroX) / UNIT);
+  const blades = Array.from(
+    { length: BLADES },
+    (_, i) => (centres[(BLADE_INDEX + i) * 2] - heroX) / UNIT,
+  );
   return { height: (GROUND_Y_PX - heroY) / UNIT, blades };
 }
 

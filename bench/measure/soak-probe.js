@@ -53,7 +53,7 @@
       // over freezes that tick on the screen. Whole-pixel placement blurs each distance a little.
       const heroX = bench.centres[config.heroIndex * 2];
       let crossed = 0;
-      for (let i = 0; i < 3; i++) {
+      for (let i = 0; i < config.blades; i++) {
         const ahead = (bench.centres[(config.bladeIndex + i) * 2] - heroX) / config.unit;
         if (Math.abs(ahead) < config.crossing + config.blur) crossed++;
       }

@@ -128,6 +128,7 @@ export async function browserSoak(options: SoakOptions): Promise<SoakResult> {
     const config = {
       heroIndex: APP_VIEW.HERO_INDEX,
       bladeIndex: APP_VIEW.BLADE_INDEX,
+      blades: APP_VIEW.BLADES,
       crossing: RULES.CROSSING,
       blur: 0.15,
       groundPx: APP_VIEW.GROUND_Y_PX,

@@ -45,7 +45,7 @@ export function createTickReader() {
         }
         return null;
       }
-      for (let i = 0; i < 3; i++) {
+      for (let i = 0; i < APP_VIEW.BLADES; i++) {
         const k = ticksFromShift(previous[i] - blades[i], speed, RULES.SPEED_GAIN, TOLERANCE);
         if (k !== null) {
           speed += RULES.SPEED_GAIN * k;
