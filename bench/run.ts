@@ -1,6 +1,7 @@
 // `npm run bench`: builds the app, the floor and the peer, serves them from one origin, runs
 // every case in Debian's chromium, prints the figures beside their goals and writes them to
-// bench/results.json. `--quick` runs a few frames of each case, for the smoke test.
+// bench/results.json. `--quick` runs a few frames of each case, for the smoke test;
+// `--only "start-up"` (repeatable) runs only the cases of those names.
 import { execFileSync } from "node:child_process";
 import { rmSync, writeFileSync } from "node:fs";
 import { cpus } from "node:os";
@@ -44,6 +45,8 @@ export const GOALS = goalsOf(CASES);
 
 export interface BenchOptions {
   quick?: boolean;
+  /** Only the cases of these names (all when empty). */
+  only?: readonly string[];
   log?: (line: string) => void;
 }
 
@@ -86,7 +89,10 @@ export async function runBench(options: BenchOptions = {}): Promise<BenchResult>
   const rounds = quick ? 1 : ROUNDS;
   let got: CaseResults;
   try {
-    got = await runCases(CASES, { browser, base, dir, frameUrls, quick, rounds, log });
+    const only = options.only ?? [];
+    const cases = only.length > 0 ? CASES.filter((c) => only.includes(c.name)) : CASES;
+    if (cases.length === 0) throw new Error(`no case is named ${only.join(", ")}`);
+    got = await runCases(cases, { browser, base, dir, frameUrls, quick, rounds, log });
   } finally {
     await browser.close();
     await new Promise<void>((done) => server.close(() => done()));
@@ -114,9 +120,17 @@ function machine(): { cpus: number; chromium: string } {
 }
 
 if (isMainModule(import.meta.url)) {
-  const { values } = parseArgs({ options: { quick: { type: "boolean", default: false } } });
-  const quick = values.quick;
-  const result = await runBench({ quick, log: (line) => process.stderr.write(`${line}\n`) });
+  const { values } = parseArgs({
+    options: {
+      quick: { type: "boolean", default: false },
+      only: { type: "string", multiple: true },
+    },
+  });
+  const { quick, only } = values;
+  const started = Date.now();
+  const log = (line: string) =>
+    process.stderr.write(`${Math.round((Date.now() - started) / 1000)} s: ${line}\n`);
+  const result = await runBench({ quick, only, log });
   const out = join(import.meta.dirname, "results.json");
   writeFileSync(out, `${JSON.stringify({ ...result, quick }, null, 2)}\n`);
   const print = (text: string) => process.stdout.write(`${text}\n`);

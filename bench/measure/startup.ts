@@ -22,7 +22,7 @@ const QUICK_LINK: Link = { bandwidth: 20_000_000, roundTripMs: 5 };
  * Pairs of visits, ours then the bare page's, behind the own-work ratios: a median of three
  * visits moved 20–40 % between runs, more than the goal's margin.
  */
-const OWN_PAIRS = 11;
+const OWN_PAIRS = 41;
 /**
  * The title is looked at this long before Enter, as a player would: what the start-up left for
  * after the title runs then, and the game's first frame meets what it would meet in play.
