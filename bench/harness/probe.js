@@ -77,7 +77,7 @@
     markTitle() {
       if (bench.titleAt >= 0) return;
       bench.titleAt = realNow();
-      // The start-up bench's binding, where it is listening (see measure/startup.ts).
+      // The start-up bench's binding, where it is listening (see harness/visit.ts).
       if (typeof window.__benchTitleShown === "function") {
         window.__benchTitleShown(String(bench.titleAt));
       }
