@@ -1,40 +1,26 @@
 import { describe, expect, it } from "vitest";
 import { CASES, GOALS } from "./run.ts";
 
-describe("the bench's goals", () => {
-  it("exempt the rate that sits at 60 and hold every other rate to 60 ± 0.5", () => {
-    expect(GOALS.ticks_per_s_60).toBeUndefined();
-    expect(GOALS.ticks_per_s_144.met(59.6)).toBe(true);
-    expect(GOALS.ticks_per_s_144.met(59.4)).toBe(false);
+describe("the bench's cases", () => {
+  it("hold each goal in the one case that makes its figure, among the figures it declares", () => {
+    expect(Object.keys(GOALS).length).toBeGreaterThan(0);
+    for (const figure of Object.keys(GOALS)) {
+      const owners = CASES.filter((c) => c.goals && figure in c.goals);
+      expect(
+        owners.map((c) => c.name),
+        figure,
+      ).toHaveLength(1);
+      const [c] = owners;
+      expect([...c.yields, ...Object.keys(c.ratios ?? {})], figure).toContain(figure);
+    }
   });
 
-  it.each([
-    ["frame_ratio_floor", 1.05, true],
-    ["frame_ratio_floor", 1.06, false],
-    ["frame_ratio_peer", 1, false],
-    ["frame_busy_ratio_peer", 0.8, false],
-    ["frame_busy_ratio_floor", 0.85, true],
-    ["startup_ratio_floor_h2_cpu4", 1.41, false],
-    ["startup_ratio_floor_packets_h2", 1.1, true],
-    ["js_gzip_bytes", 12_001, false],
-    ["alloc_bytes_per_frame", 8, true],
-    ["alloc_bytes_per_frame", 8.5, false],
-    ["ticks_after_gap", 2, false],
-    ["input_frames", 1, true],
-  ])("%s at %d met: %s", (name, value, met) => {
-    expect(GOALS[name].met(value)).toBe(met);
-  });
-
-  it("are each held by the one case that makes its figure", () => {
-    const owners = Object.keys(GOALS).map((figure) =>
-      CASES.filter((c) => c.goals && figure in c.goals).map((c) => c.name),
-    );
-    expect(owners.every((names) => names.length === 1)).toBe(true);
-    // A goal on a ratio names a ratio its case makes.
+  it("make their ratios of figures they declare, and no figure twice", () => {
+    const all = CASES.flatMap((c) => [...c.yields, ...Object.keys(c.ratios ?? {})]);
+    expect(all).toHaveLength(new Set(all).size);
     for (const c of CASES) {
-      for (const figure of Object.keys(c.goals ?? {})) {
-        if (!/_ratio_/.test(figure) || /worst_round/.test(figure)) continue;
-        expect(Object.keys(c.ratios ?? {}), figure).toContain(figure);
+      for (const [ratio, operands] of Object.entries(c.ratios ?? {})) {
+        for (const figure of operands) expect(c.yields, ratio).toContain(figure);
       }
     }
   });

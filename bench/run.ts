@@ -1,25 +1,27 @@
 // `npm run bench`: builds the app, the floor and the peer, serves them from one origin, runs
 // every case in Debian's chromium, prints the figures beside their goals and writes them to
-// bench/results.json. `--quick` runs a few frames of each case, for the smoke test.
+// bench/results.json. `--quick` runs a few frames of each case, for the smoke test;
+// `--only "start-up"` (repeatable) runs only the cases of those names.
 import { execFileSync } from "node:child_process";
 import { rmSync, writeFileSync } from "node:fs";
 import { cpus } from "node:os";
 import { join } from "node:path";
+import { parseArgs } from "node:util";
 import { addressOf, serve } from "../tools/build/serve.ts";
 import { ensureChromium } from "../tools/shared/chromium.ts";
 import { isMainModule } from "../tools/shared/main-module.ts";
+import { launch } from "./harness/browser.ts";
 import { buildSubjects, PATHS } from "./harness/build.ts";
 import {
   type BenchCase,
-  type Breakdown,
   type CaseResults,
   goalsOf,
   runCases,
   type SubjectName,
 } from "./harness/cases.ts";
-import { launch } from "./harness/session.ts";
-import { type Figures, table } from "./harness/stats.ts";
-import { breakdownTable, FRAME_COST_CASE, SLOWED_FRAME_COST_CASE } from "./measure/frame-cost.ts";
+import type { Figures } from "./harness/stats.ts";
+import { figureTable, type Grid, gridTable } from "./harness/tables.ts";
+import { FRAME_COST_CASE, SLOWED_FRAME_COST_CASE } from "./measure/frame-cost.ts";
 import { MEMORY_CASE } from "./measure/memory.ts";
 import { SIZES_CASE } from "./measure/sizes.ts";
 import { STARTUP_CASE } from "./measure/startup.ts";
@@ -43,16 +45,27 @@ export const GOALS = goalsOf(CASES);
 
 export interface BenchOptions {
   quick?: boolean;
+  /** Only the cases of these names (all when empty). */
+  only?: readonly string[];
   log?: (line: string) => void;
 }
 
 export interface BenchResult {
   figures: Figures;
   /** Main-thread time per frame by part, for each subject (mean over the rounds). */
-  breakdown: Breakdown;
+  breakdown: Grid["columns"];
+  /** Every grid the cases found, the breakdown and the start-up's parts among them. */
+  grids: Record<string, Grid>;
+  /** How widely some figures' visits spread, by figure. */
+  spreads: Record<string, string>;
   machine: { cpus: number; chromium: string };
   notes: string[];
 }
+
+/** What the grids are, as printed above them. */
+const GRID_TITLES: Record<string, string> = {
+  startup_parts: "start-up own work by part, medians of traced visits:",
+};
 
 export async function runBench(options: BenchOptions = {}): Promise<BenchResult> {
   const quick = options.quick ?? false;
@@ -76,13 +89,23 @@ export async function runBench(options: BenchOptions = {}): Promise<BenchResult>
   const rounds = quick ? 1 : ROUNDS;
   let got: CaseResults;
   try {
-    got = await runCases(CASES, { browser, base, dir, frameUrls, quick, rounds, log });
+    const only = options.only ?? [];
+    const cases = only.length > 0 ? CASES.filter((c) => only.includes(c.name)) : CASES;
+    if (cases.length === 0) throw new Error(`no case is named ${only.join(", ")}`);
+    got = await runCases(cases, { browser, base, dir, frameUrls, quick, rounds, log });
   } finally {
     await browser.close();
     await new Promise<void>((done) => server.close(() => done()));
     rmSync(dir, { recursive: true, force: true });
   }
-  return { figures: got.figures, breakdown: got.breakdown, machine: machine(), notes: got.notes };
+  return {
+    figures: got.figures,
+    breakdown: got.grids.breakdown?.columns ?? {},
+    grids: got.grids,
+    spreads: got.spreads,
+    machine: machine(),
+    notes: got.notes,
+  };
 }
 
 function machine(): { cpus: number; chromium: string } {
@@ -97,13 +120,25 @@ function machine(): { cpus: number; chromium: string } {
 }
 
 if (isMainModule(import.meta.url)) {
-  const quick = process.argv.includes("--quick");
-  const result = await runBench({ quick, log: (line) => process.stderr.write(`${line}\n`) });
+  const { values } = parseArgs({
+    options: {
+      quick: { type: "boolean", default: false },
+      only: { type: "string", multiple: true },
+    },
+  });
+  const { quick, only } = values;
+  const started = Date.now();
+  const log = (line: string) =>
+    process.stderr.write(`${Math.round((Date.now() - started) / 1000)} s: ${line}\n`);
+  const result = await runBench({ quick, only, log });
   const out = join(import.meta.dirname, "results.json");
   writeFileSync(out, `${JSON.stringify({ ...result, quick }, null, 2)}\n`);
-  process.stdout.write(`${table(result.figures, GOALS)}\n\n`);
-  process.stdout.write(`${breakdownTable(result.breakdown)}\n\n`);
-  process.stdout.write(`machine: ${result.machine.cpus} CPUs, ${result.machine.chromium}\n`);
-  for (const note of result.notes) process.stdout.write(`note: ${note}\n`);
-  process.stdout.write(`figures written to ${out}\n`);
+  const print = (text: string) => process.stdout.write(`${text}\n`);
+  print(`${figureTable(result.figures, GOALS, result.spreads)}\n`);
+  for (const [name, grid] of Object.entries(result.grids)) {
+    print(`${GRID_TITLES[name] ? `${GRID_TITLES[name]}\n` : ""}${gridTable(grid)}\n`);
+  }
+  print(`machine: ${result.machine.cpus} CPUs, ${result.machine.chromium}`);
+  for (const note of result.notes) print(`note: ${note}`);
+  print(`figures written to ${out}`);
 }

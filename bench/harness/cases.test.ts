@@ -1,6 +1,6 @@
 import type { Browser } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { type BenchCase, type CaseRun, runCases } from "./cases.ts";
+import { type BenchCase, type CaseRun, each, interleaved, names, runCases } from "./cases.ts";
 
 const run = (lines: string[] = []): CaseRun => ({
   browser: {} as Browser,
@@ -14,6 +14,7 @@ const run = (lines: string[] = []): CaseRun => ({
 
 const fixed = (name: string, figures: Record<string, number>, more = {}): BenchCase => ({
   name,
+  yields: Object.keys(figures),
   measure: async () => ({ figures }),
   ...more,
 });
@@ -51,6 +52,7 @@ describe("the table of cases", () => {
         fixed("before", { a: 1 }),
         {
           name: "start-up",
+          yields: ["a"],
           measure: async () => {
             throw new Error("came over http/1.1, not h2\nat somewhere");
           },
@@ -65,6 +67,19 @@ describe("the table of cases", () => {
     expect(lines.join("\n")).toContain("at somewhere");
   });
 
+  it("holds a case to the figures it declares: one missing stands as NaN, one more fails it", async () => {
+    const got = await runCases(
+      [
+        { name: "short", yields: ["a", "b"], measure: async () => ({ figures: { a: 1 } }) },
+        { name: "long", yields: ["c"], measure: async () => ({ figures: { c: 1, d: 2 } }) },
+      ],
+      run(),
+    );
+    expect(Object.keys(got.figures)).toEqual(["a", "b"]);
+    expect(got.figures.b).toBeNaN();
+    expect(got.notes).toEqual(["long failed: Error: it yields no figure d"]);
+  });
+
   it("makes a ratio whose figure is missing NaN, so that no check takes it for a number", async () => {
     const got = await runCases(
       [fixed("frames", { ours: 3 }, { ratios: { ratio_floor: ["ours", "floor"] } })],
@@ -73,23 +88,55 @@ describe("the table of cases", () => {
     expect(got.figures.ratio_floor).toBeNaN();
   });
 
-  it("keeps the breakdown and the notes a case found, and then what each case's figures mean", async () => {
-    const breakdown = { ours: { busy: 7 } };
+  it("keeps the grids, spreads and notes a case found, and then what each case's figures mean", async () => {
+    const breakdown = { corner: "ms", rows: ["busy"], digits: 3, columns: { ours: { busy: 7 } } };
     const got = await runCases(
       [
         {
           name: "frames",
-          measure: async () => ({ figures: {}, breakdown }),
+          yields: [],
+          measure: async () => ({
+            figures: {},
+            grids: { breakdown },
+            spreads: { frame_ms: "0.1–0.2" },
+          }),
           about: "frame_ms_*: callback time",
         },
         {
           name: "memory",
+          yields: [],
           measure: async () => ({ figures: {}, notes: ["largest allocators: draw"] }),
         },
       ],
       run(),
     );
-    expect(got.breakdown).toEqual(breakdown);
+    expect(got.grids).toEqual({ breakdown });
+    expect(got.spreads).toEqual({ frame_ms: "0.1–0.2" });
     expect(got.notes).toEqual(["largest allocators: draw", "frame_ms_*: callback time"]);
+  });
+});
+
+describe("rounds and names", () => {
+  it("measure each subject once per round, in turn, and keep each one's measurements", async () => {
+    const order: string[] = [];
+    const seen = await interleaved(
+      ["ours", "bare"],
+      3,
+      async (subject, round) => {
+        order.push(`${subject}${round}`);
+        return round * 10 + (subject === "ours" ? 1 : 2);
+      },
+      () => {},
+      "start-up",
+    );
+    expect(order).toEqual(["ours0", "bare0", "ours1", "bare1", "ours2", "bare2"]);
+    expect(seen).toEqual({ ours: [1, 11, 21], bare: [2, 12, 22] });
+    expect(each(seen, (values) => Math.max(...values))).toEqual({ ours: 21, bare: 22 });
+  });
+
+  it("read figure names written out over several lines", () => {
+    expect(names`
+      frame_ms_ours   frame_ms_floor
+      js_gzip_bytes`).toEqual(["frame_ms_ours", "frame_ms_floor", "js_gzip_bytes"]);
   });
 });

@@ -1,19 +1,15 @@
-// The bench's table of cases and the loop that runs it: each case, in its own file under
-// measure/, measures its figures, names the ratios made from them and the goals they are held
-// to. The harness knows no case: it runs whatever table it is given.
+// The bench's case form and the loop that runs a table of cases. A case is a record: its
+// name, the figures it measures (`measure`, built from the harness's visits, sessions and
+// traces), the ratios made from its own figures and the goals they are held to. The harness
+// knows no case: it runs whatever table it is given, and owns the rounds they interleave in.
 import type { Browser } from "playwright-core";
 import type { Goal } from "./goals.ts";
 import type { Figures } from "./stats.ts";
+import type { Grid } from "./tables.ts";
 
 export type SubjectName = "ours" | "floor" | "floor_layered" | "peer";
 
 export const SUBJECTS: readonly SubjectName[] = ["ours", "floor", "floor_layered", "peer"];
-
-/**
- * Per subject: ms per frame by trace part, `text` (inside fillText), `steady_share`, and each
- * round's busy and callback figures.
- */
-export type Breakdown = Record<string, Record<string, number>>;
 
 /** What every case measures with. */
 export interface CaseRun {
@@ -32,13 +28,18 @@ export interface CaseRun {
 
 export interface Measured {
   figures: Figures;
-  breakdown?: Breakdown;
+  /** Grids of numbers the case found beside its figures, by name (as `breakdown`). */
+  grids?: Record<string, Grid>;
+  /** How widely a figure's visits spread, printed beside it, by figure. */
+  spreads?: Record<string, string>;
   notes?: string[];
 }
 
 export interface BenchCase {
   /** As a failure note names it. */
   name: string;
+  /** The figures it measures, in order (its ratios aside). */
+  yields: readonly string[];
   /** How the case is measured: its figures by name, and what else it found. */
   measure(run: CaseRun): Promise<Measured>;
   /** Figures made from the case's own, each one of its figures over another. */
@@ -51,7 +52,8 @@ export interface BenchCase {
 
 export interface CaseResults {
   figures: Figures;
-  breakdown: Breakdown;
+  grids: Record<string, Grid>;
+  spreads: Record<string, string>;
   notes: string[];
 }
 
@@ -60,15 +62,20 @@ export interface CaseResults {
  * the other cases still run.
  */
 export async function runCases(cases: readonly BenchCase[], run: CaseRun): Promise<CaseResults> {
-  const out: CaseResults = { figures: {}, breakdown: {}, notes: [] };
+  const out: CaseResults = { figures: {}, grids: {}, spreads: {}, notes: [] };
   for (const c of cases) {
     try {
       const got = await c.measure(run);
-      Object.assign(out.figures, got.figures);
+      const extra = Object.keys(got.figures).filter((name) => !c.yields.includes(name));
+      if (extra.length > 0) throw new Error(`it yields no figure ${extra.join(", ")}`);
+      // A figure it should have measured and did not stands as NaN, which no check takes
+      // for a number.
+      for (const name of c.yields) out.figures[name] = got.figures[name] ?? Number.NaN;
       for (const [name, [over, under]] of Object.entries(c.ratios ?? {})) {
         out.figures[name] = (got.figures[over] ?? Number.NaN) / (got.figures[under] ?? Number.NaN);
       }
-      if (got.breakdown) out.breakdown = got.breakdown;
+      Object.assign(out.grids, got.grids);
+      Object.assign(out.spreads, got.spreads);
       out.notes.push(...(got.notes ?? []));
     } catch (error) {
       out.notes.push(`${c.name} failed: ${String(error).split("\n")[0]}`);
@@ -79,7 +86,41 @@ export async function runCases(cases: readonly BenchCase[], run: CaseRun): Promi
   return out;
 }
 
+/** Figure names written out in a text, one after another: `names\`frame_ms_ours frame_ms_floor\``. */
+export const names = (text: TemplateStringsArray) => text.join("").trim().split(/\s+/);
+
 /** Every case's goals, by figure. */
 export function goalsOf(cases: readonly BenchCase[]): Record<string, Goal> {
   return Object.assign({}, ...cases.map((c) => c.goals ?? {}));
+}
+
+/**
+ * Measures each subject once per round, in turn, `rounds` times, so that a busier stretch of
+ * the shared machine falls on all of them alike; gives each subject's measurements in order.
+ */
+export async function interleaved<S extends string, T>(
+  subjects: readonly S[],
+  rounds: number,
+  measure: (subject: S, round: number) => Promise<T>,
+  log: (line: string) => void,
+  label: string,
+): Promise<Record<S, T[]>> {
+  const seen = Object.fromEntries(subjects.map((s) => [s, [] as T[]])) as Record<S, T[]>;
+  for (let round = 0; round < rounds; round++) {
+    for (const subject of subjects) {
+      log(`${label}: ${subject}, round ${round + 1} of ${rounds}`);
+      seen[subject].push(await measure(subject, round));
+    }
+  }
+  return seen;
+}
+
+/** Each subject's `pick` of a measurement, by subject. */
+export function each<S extends string, T, U>(
+  seen: Record<S, T[]>,
+  pick: (values: T[], subject: S) => U,
+): Record<S, U> {
+  return Object.fromEntries(
+    Object.entries(seen).map(([s, values]) => [s, pick(values as T[], s as S)]),
+  ) as Record<S, U>;
 }

@@ -4,7 +4,9 @@
 // app), sums decoded audio, and in "shim" mode replaces the display with frames the bench
 // steps by hand at a chosen rate. It is the only wrapper of the display frame: another probe
 // that must see every frame (the long session's) registers with `bench.watch` instead of
-// wrapping requestAnimationFrame again. Nothing here allocates per frame.
+// wrapping requestAnimationFrame again. Nothing here allocates per frame. The bench reads it
+// through the readers below (typed once, in page.ts), and tells scenes apart by the rule it is
+// given (`config.scenes`, worked out in page.ts from what the game draws).
 (() => {
   const config = window.__benchConfig || {};
   const RING = 1 << 14;
@@ -28,7 +30,7 @@
     lastDraws: 0,
     lastTexts: 0,
     titleAt: -1,
-    audioBytes: 0,
+    decodedBytes: 0,
     /** Time spent inside fillText, all frames together, ms (a typed array: no box per add). */
     textMs: new Float64Array(1),
     virtualMs: 0,
@@ -37,10 +39,45 @@
     watch(watcher) {
       bench.watchers.push(watcher);
     },
+    /** The scene a frame with these counts shows, by the rule the bench gave. */
+    scene(draws, texts) {
+      const scenes = config.scenes || [];
+      for (let i = 0; i < scenes.length; i++) {
+        const s = scenes[i];
+        if (s.draws === draws && (s.texts < 0 || s.texts === texts)) return s.scene;
+      }
+      return "other";
+    },
+    glance() {
+      return {
+        frames: bench.frames,
+        draws: bench.lastDraws,
+        texts: bench.lastTexts,
+        centres: Array.from(bench.centres.subarray(0, MAX_DRAWS)),
+        titleAt: bench.titleAt,
+      };
+    },
+    since(from) {
+      const first = Math.max(from, bench.frames - RING);
+      const out = { next: bench.frames, cost: [], end: [], draws: [], texts: [] };
+      for (let i = first; i < bench.frames; i++) {
+        out.cost.push(bench.cost[i % RING]);
+        out.end.push(bench.end[i % RING]);
+        out.draws.push(bench.draws[i % RING]);
+        out.texts.push(bench.texts[i % RING]);
+      }
+      return out;
+    },
+    textPerFrame() {
+      return bench.textMs[0] / Math.max(1, bench.frames);
+    },
+    audioBytes() {
+      return bench.decodedBytes;
+    },
     markTitle() {
       if (bench.titleAt >= 0) return;
       bench.titleAt = realNow();
-      // The start-up bench's binding, where it is listening (see measure/startup.ts).
+      // The start-up bench's binding, where it is listening (see harness/visit.ts).
       if (typeof window.__benchTitleShown === "function") {
         window.__benchTitleShown(String(bench.titleAt));
       }
@@ -142,7 +179,7 @@
 
   const decode = BaseAudioContext.prototype.decodeAudioData;
   const countAudio = (buffer) => {
-    bench.audioBytes += buffer.length * buffer.numberOfChannels * 4;
+    bench.decodedBytes += buffer.length * buffer.numberOfChannels * 4;
     return buffer;
   };
   BaseAudioContext.prototype.decodeAudioData = function (data, ok, bad) {
@@ -205,8 +242,8 @@
         const n = Math.min(draws, MAX_DRAWS) * 2;
         for (let i = 0; i < n; i++) bench.centres[i] = live[i];
       }
-      // The app's title frame: one clear, its two texts, no picture.
-      if (draws === 0 && texts === 2 && rects >= 1) bench.markTitle();
+      // The app's title frame, with its clear.
+      if (rects >= 1 && bench.scene(draws, texts) === "title") bench.markTitle();
       for (let i = 0; i < bench.watchers.length; i++) bench.watchers[i]();
     }
   };
@@ -233,15 +270,13 @@
     const dateOrigin = realDateNow();
     performance.now = () => origin + bench.virtualMs;
     Date.now = () => dateOrigin + Math.floor(bench.virtualMs);
-    /** Runs `count` display frames `intervalMs` apart; gives the frames that had callbacks. */
+    /** Runs `count` display frames `intervalMs` apart, then looks at the last. */
     bench.step = (count, intervalMs) => {
-      let ran = 0;
       for (let i = 0; i < count; i++) {
         bench.virtualMs += intervalMs;
-        if (queued > 0) ran++;
         frame(origin + bench.virtualMs);
       }
-      return ran;
+      return bench.glance();
     };
   }
 })();

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { atMost } from "./goals.ts";
-import { median, spread, startupFloorMs, table, ticksFromShift, travel } from "./stats.ts";
+import { median, quartiles, spread, startupFloorMs, ticksFromShift, travel } from "./stats.ts";
 
 describe("median", () => {
   it.each([
@@ -47,13 +46,21 @@ describe("start-up floor", () => {
   });
 });
 
-describe("the table of figures", () => {
-  it("shows the verdict beside each figure that has a goal", () => {
-    const text = table(
-      { js_gzip_bytes: 13_000, frame_ms_ours: 1.234 },
-      { js_gzip_bytes: atMost(12_000) },
-    );
-    expect(text).toMatch(/js_gzip_bytes\s+13000\s+≤ 12000\s+MISSED/);
-    expect(text).toMatch(/frame_ms_ours\s+1\.234$/m);
+describe("quartiles", () => {
+  it.each([
+    [
+      [1, 2, 3, 4],
+      [1.5, 3.5],
+    ],
+    [
+      [5, 1, 3, 2, 4],
+      [1.5, 4.5],
+    ],
+    [
+      [1.1, 0.9, 1.0, 1.3, 1.2, 0.95, 1.05],
+      [0.95, 1.2],
+    ],
+  ])("of %j are %j", (values, expected) => {
+    expect(quartiles(values)).toEqual(expected);
   });
 });

@@ -1,6 +1,5 @@
-// Pure arithmetic of the bench: medians, ticks read back from how far the blades moved,
-// the start-up floor, and the table of figures beside their goals.
-import type { Goal } from "./goals.ts";
+// Pure arithmetic of the bench: medians and spreads, ticks read back from how far the blades
+// moved, and the start-up floor.
 
 export function median(values: readonly number[]): number {
   if (values.length === 0) return Number.NaN;
@@ -56,21 +55,13 @@ export function startupFloorMs(bytesNeeded: number, link: Link, roundTrips = 2):
 
 export type Figures = Record<string, number>;
 
-function show(value: number | undefined): string {
-  if (value === undefined || Number.isNaN(value)) return "—";
-  if (Number.isInteger(value)) return String(value);
-  return Math.abs(value) >= 100 ? value.toFixed(1) : value.toFixed(3);
-}
-
-/** One line per figure: name, value, and the goal with its verdict where there is one. */
-export function table(figures: Figures, goals: Readonly<Record<string, Goal>>): string {
-  const width = Math.max(...Object.keys(figures).map((k) => k.length));
-  return Object.keys(figures)
-    .map((name) => {
-      const value = figures[name];
-      const goal = goals[name];
-      const verdict = goal ? `${goal.text.padEnd(9)} ${goal.met(value) ? "met" : "MISSED"}` : "";
-      return `${name.padEnd(width)}  ${show(value).padStart(10)}  ${verdict}`.trimEnd();
-    })
-    .join("\n");
+/**
+ * The first and third quartiles, by the median of each half (one value is both): how widely
+ * visits spread.
+ */
+export function quartiles(values: readonly number[]): [number, number] {
+  if (values.length === 1) return [values[0], values[0]];
+  const sorted = [...values].sort((a, b) => a - b);
+  const half = sorted.length >> 1;
+  return [median(sorted.slice(0, half)), median(sorted.slice(sorted.length - half))];
 }

@@ -4,11 +4,13 @@
 // moves from window to window, so the median is held against the goal and the spread shown);
 // and the peak JS heap plus the decoded audio from start-up through play.
 import type { Browser } from "playwright-core";
-import type { BenchCase } from "../harness/cases.ts";
+import { openSubject } from "../harness/browser.ts";
+import { type BenchCase, names } from "../harness/cases.ts";
 import { atMost } from "../harness/goals.ts";
-import { glance, openSubject } from "../harness/session.ts";
+import { ask, classify, glance } from "../harness/page.ts";
 import { median, spread } from "../harness/stats.ts";
-import { classify, createHands } from "./player.ts";
+import { POLL_MS, pause } from "../harness/wait.ts";
+import { createHands } from "./player.ts";
 
 /** A full run's timing: steady play from 20 s on and 20 s after the first game over, at 60 s at the latest. */
 export const MEMORY_TIMING: MemoryTiming = {
@@ -137,7 +139,7 @@ export async function memory(
           lastHeap = Date.now();
           await heap();
         }
-        await new Promise((done) => setTimeout(done, 15));
+        await pause(POLL_MS);
       }
     };
     const playFor = (ms: number, count: boolean) => {
@@ -181,9 +183,7 @@ export async function memory(
     const perFrame = windows.map((w) => w.perFrame);
     const steady = windows.find((w) => w.perFrame === median(perFrame)) ?? windows[0];
     await heap();
-    const audioBytes = await s.page.evaluate(
-      () => (window as unknown as { __bench: { audioBytes: number } }).__bench.audioBytes,
-    );
+    const audioBytes = await ask(s.page, "audioBytes");
     return {
       allocBytesPerFrame: median(perFrame),
       allocBytesPerFrameSpread: spread(perFrame),
@@ -202,6 +202,9 @@ export async function memory(
 
 export const MEMORY_CASE: BenchCase = {
   name: "memory",
+  yields: names`
+    alloc_bytes_per_frame alloc_bytes_per_frame_spread alloc_bytes_per_frame_warmup
+    memory_steady_start_s peak_memory_mb peak_heap_mb decoded_audio_mb memory_running_share`,
   measure: async ({ browser, frameUrls, quick, log }) => {
     log("memory");
     const mem = await memory(browser, frameUrls.ours, quick ? QUICK_TIMING : MEMORY_TIMING);

@@ -1,15 +1,16 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { classify, createHands, decide, PLAYER } from "./player.ts";
+import { APP_VIEW } from "../harness/page.ts";
+import { createHands, decide } from "./player.ts";
 
 /** A running frame's centres with the hero `height` units up and blades at `blades` ahead. */
 function running(height: number, blades: number[]): number[] {
   const centres = new Array(64).fill(0);
-  const heroX = 640 * 2 - 80 * PLAYER.UNIT;
-  centres[PLAYER.HERO_INDEX * 2] = heroX;
-  centres[PLAYER.HERO_INDEX * 2 + 1] = PLAYER.GROUND_Y_PX - height * PLAYER.UNIT;
+  const heroX = 640 * 2 - 80 * APP_VIEW.UNIT;
+  centres[APP_VIEW.HERO_INDEX * 2] = heroX;
+  centres[APP_VIEW.HERO_INDEX * 2 + 1] = APP_VIEW.GROUND_Y_PX - height * APP_VIEW.UNIT;
   blades.forEach((d, i) => {
-    centres[(PLAYER.BLADE_INDEX + i) * 2] = heroX + d * PLAYER.UNIT;
+    centres[(APP_VIEW.BLADE_INDEX + i) * 2] = heroX + d * APP_VIEW.UNIT;
   });
   return centres;
 }
@@ -29,16 +30,6 @@ function pressingPage(): { page: Page; pressed: string[] } {
 }
 
 describe("the player", () => {
-  it.each([
-    [0, 2, "title"],
-    [28, 3, "waiting"],
-    [28, 1, "running"],
-    [29, 3, "over"],
-    [0, 0, "other"],
-  ])("tells %d pictures and %d texts apart as %s", (draws, texts, scene) => {
-    expect(classify(draws, texts)).toBe(scene);
-  });
-
   it.each([
     ["a blade in reach, on the ground", 0, [40, 300, 500], false, 0, "down"],
     ["every blade far off", 0, [120, 300, 500], false, 0, "none"],

@@ -1,42 +1,26 @@
 // Plays the real app through real input, seeing only what the probe saw it draw: which
 // scene is on the screen, where the hero stands and how far away each blade is.
 import type { Page } from "playwright-core";
-import type { Glance } from "../harness/session.ts";
+import { APP_VIEW, classify, type Glance } from "../harness/page.ts";
 
 export const PLAYER = {
-  /** Pictures and texts of a running frame: 9 clouds, sun, map, 13 walls, hero, 3 blades. */
-  RUNNING_DRAWS: 28,
-  GAME_OVER_DRAWS: 29,
-  HERO_INDEX: 24,
-  BLADE_INDEX: 25,
-  /** Device pixels per screen unit at 1280 × 720 and pixel ratio 2. */
-  UNIT: 1440 / 200,
-  GROUND_Y_PX: 720 + 40 * (1440 / 200),
   /** Jump when a blade comes this close (screen units ahead of the hero). */
   JUMP_FROM: 56,
   JUMP_TO: 18,
 } as const;
 
-export type Scene = "title" | "waiting" | "running" | "over" | "other";
-
-export function classify(draws: number, texts: number): Scene {
-  if (draws === 0 && texts === 2) return "title";
-  if (draws === PLAYER.RUNNING_DRAWS && texts === 3) return "waiting";
-  if (draws === PLAYER.RUNNING_DRAWS && texts === 1) return "running";
-  if (draws === PLAYER.GAME_OVER_DRAWS) return "over";
-  return "other";
-}
-
 export type Move = "enter" | "down" | "up" | "none";
 
 /** The hero's height in units and the blades' distances ahead of it, from a running frame. */
 export function readRun(centres: readonly number[]): { height: number; blades: number[] } {
-  const heroX = centres[PLAYER.HERO_INDEX * 2];
-  const heroY = centres[PLAYER.HERO_INDEX * 2 + 1];
-  const blades = [0, 1, 2].map(
-    (i) => (centres[(PLAYER.BLADE_INDEX + i) * 2] - heroX) / PLAYER.UNIT,
+  const { HERO_INDEX, BLADE_INDEX, BLADES, UNIT, GROUND_Y_PX } = APP_VIEW;
+  const heroX = centres[HERO_INDEX * 2];
+  const heroY = centres[HERO_INDEX * 2 + 1];
+  const blades = Array.from(
+    { length: BLADES },
+    (_, i) => (centres[(BLADE_INDEX + i) * 2] - heroX) / UNIT,
   );
-  return { height: (PLAYER.GROUND_Y_PX - heroY) / PLAYER.UNIT, blades };
+  return { height: (GROUND_Y_PX - heroY) / UNIT, blades };
 }
 
 /**

@@ -5,6 +5,7 @@ import { atMost } from "../harness/goals.ts";
 
 export const SIZES_CASE: BenchCase = {
   name: "sizes",
+  yields: ["js_gzip_bytes", "css_gzip_bytes", "html_gzip_bytes"],
   measure: async ({ dir }) => {
     const sizes = gzipSizes(dir);
     return {

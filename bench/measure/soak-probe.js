@@ -3,8 +3,9 @@
 // the runs started and ended and the cues the rules call for (a take-off when the hero starts
 // to rise, a point for every step of the drawn score, a crash for each blade at the hero when
 // the game over is first drawn); it also counts the cues the output played (every voice
-// started, and those whose end the renderer reached) and keeps the music's players. Nothing
-// here allocates per frame.
+// started, and those whose end the renderer reached) and keeps the music's players. It tells
+// the scenes apart by the bench's probe's rule, and the bench reads it through the readers it
+// puts on the bench object. Nothing here allocates per frame.
 (() => {
   const config = window.__soakConfig;
   const bench = window.__bench;
@@ -18,7 +19,6 @@
     players: [],
     contexts: [],
   };
-  window.__soak = soak;
 
   // The drawn score: the frame's last text that reads as a number.
   const proto = CanvasRenderingContext2D.prototype;
@@ -42,11 +42,7 @@
     frameNumber = Number.NaN;
     const draws = bench.lastDraws;
     const texts = bench.lastTexts;
-    let scene = "other";
-    if (draws === 0 && texts === 2) scene = "title";
-    else if (draws === config.runningDraws && texts === 3) scene = "waiting";
-    else if (draws === config.runningDraws && texts === 1) scene = "running";
-    else if (draws === config.gameOverDraws) scene = "over";
+    const scene = bench.scene(draws, texts);
     if (scene === "running" && lastScene === "waiting") {
       soak.runs++;
       score = 0;
@@ -57,7 +53,7 @@
       // over freezes that tick on the screen. Whole-pixel placement blurs each distance a little.
       const heroX = bench.centres[config.heroIndex * 2];
       let crossed = 0;
-      for (let i = 0; i < 3; i++) {
+      for (let i = 0; i < config.blades; i++) {
         const ahead = (bench.centres[(config.bladeIndex + i) * 2] - heroX) / config.unit;
         if (Math.abs(ahead) < config.crossing + config.blur) crossed++;
       }
@@ -91,6 +87,17 @@
   };
 
   bench.watch(look);
+  bench.sessionCounts = () => {
+    const { requested, started, heard, runs, ended } = soak;
+    return { requested, started, heard, runs, ended };
+  };
+  /** Some player sounds and moves on, through a context that runs. */
+  bench.musicPlaying = async () => {
+    const before = soak.players.map((p) => p.currentTime);
+    await new Promise((done) => setTimeout(done, 1000));
+    const moving = soak.players.some((p, i) => !p.paused && p.currentTime > before[i] + 0.5);
+    return moving && soak.contexts.every((c) => c.state === "running");
+  };
 
   // A cue's kind from its length: 75 ms jump, 62.5 ms score, 438 ms crash.
   const kindOf = (buffer) => {

@@ -7,14 +7,18 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { cpus, tmpdir } from "node:os";
 import { join } from "node:path";
+import { parseArgs } from "node:util";
 import { RULES } from "../../game/rules.ts";
 import { buildApp } from "../../tools/build/app-build.ts";
 import { addressOf, serve } from "../../tools/build/serve.ts";
 import { runCommand } from "../../tools/shared/command.ts";
 import { isMainModule } from "../../tools/shared/main-module.ts";
+import { launch, openSubject, type Subject } from "../harness/browser.ts";
 import { above, atLeast, atMost, exactly, type Goal } from "../harness/goals.ts";
-import { glance, launch, openSubject, type Subject } from "../harness/session.ts";
-import { classify, createHands, PLAYER } from "./player.ts";
+import { APP_VIEW, ask, classify, glance, type SessionCounts } from "../harness/page.ts";
+import { figureTable } from "../harness/tables.ts";
+import { POLL_MS, pause } from "../harness/wait.ts";
+import { createHands } from "./player.ts";
 
 export const SOAK = {
   MINUTES: 20,
@@ -28,7 +32,6 @@ export const SOAK = {
   /** The heap's start is taken after this share of the session, a minute at the most. */
   WARMUP_SHARE: 0.2,
   WARMUP_MAX_MS: 60_000,
-  POLL_MS: 15,
   /** After the last input: time for a run in progress to end and the title to return. */
   QUIET_MAX_MS: 20_000,
   /** The longest cue (438 ms) and the output's latency are over within this. */
@@ -54,7 +57,7 @@ export interface SoakFigures {
   music_playing_at_end: boolean;
 }
 
-type Kinds = Record<"jump" | "score" | "crash", number> & { other?: number };
+type Kinds = SessionCounts["requested"] & { other?: number };
 
 export interface SoakResult {
   figures: SoakFigures;
@@ -72,10 +75,10 @@ export interface SoakResult {
 
 /** `--minutes N` (a positive number) or the default. */
 export function soakOptions(args: readonly string[]): { minutes: number } {
-  const at = args.indexOf("--minutes");
-  if (at < 0) return { minutes: SOAK.MINUTES };
-  const minutes = Number(args[at + 1]);
-  if (!(minutes > 0)) throw new Error(`--minutes wants a positive number, not ${args[at + 1]}`);
+  const { values } = parseArgs({ args: [...args], options: { minutes: { type: "string" } } });
+  if (values.minutes === undefined) return { minutes: SOAK.MINUTES };
+  const minutes = Number(values.minutes);
+  if (!(minutes > 0)) throw new Error(`--minutes wants a positive number, not ${values.minutes}`);
   return { minutes };
 }
 
@@ -101,8 +104,6 @@ export function soakGoals(f: SoakFigures): SoakResult["goals"] {
 /** MiB to the kilobyte, for reading. */
 const mb = (value: number) => Math.round(value * 1000) / 1000;
 
-const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
-
 /** The heap in MiB after a full collection. */
 async function collectedHeap(s: Subject): Promise<number> {
   await s.cdp.send("HeapProfiler.collectGarbage");
@@ -110,35 +111,6 @@ async function collectedHeap(s: Subject): Promise<number> {
   const { usedSize } = await s.cdp.send("Runtime.getHeapUsage");
   return usedSize / SOAK.MB;
 }
-
-interface PageCounts {
-  requested: Kinds;
-  started: Kinds;
-  heard: Kinds;
-  runs: number;
-  ended: number;
-}
-
-const counts = (s: Subject): Promise<PageCounts> =>
-  s.page.evaluate(() => {
-    const soak = (window as unknown as { __soak: PageCounts }).__soak;
-    const { requested, started, heard, runs, ended } = soak;
-    return { requested, started, heard, runs, ended };
-  });
-
-/** Some player sounds and moves on, through a context that runs. */
-const musicPlaying = (s: Subject): Promise<boolean> =>
-  s.page.evaluate(async () => {
-    const soak = (
-      window as unknown as {
-        __soak: { players: HTMLMediaElement[]; contexts: AudioContext[] };
-      }
-    ).__soak;
-    const before = soak.players.map((p) => p.currentTime);
-    await new Promise((done) => setTimeout(done, 1000));
-    const moving = soak.players.some((p, i) => !p.paused && p.currentTime > before[i] + 0.5);
-    return moving && soak.contexts.every((c) => c.state === "running");
-  });
 
 export interface SoakOptions {
   minutes: number;
@@ -154,20 +126,19 @@ export async function browserSoak(options: SoakOptions): Promise<SoakResult> {
   const server = await serve(dir);
   const browser = await launch();
   try {
-    const s = await openSubject(browser);
-    await s.context.addInitScript({
-      content: `window.__soakConfig = ${JSON.stringify({
-        runningDraws: PLAYER.RUNNING_DRAWS,
-        gameOverDraws: PLAYER.GAME_OVER_DRAWS,
-        heroIndex: PLAYER.HERO_INDEX,
-        bladeIndex: PLAYER.BLADE_INDEX,
-        crossing: RULES.CROSSING,
-        blur: 0.15,
-        groundPx: PLAYER.GROUND_Y_PX,
-        unit: PLAYER.UNIT,
-        ground: 0.5,
-        still: 0.01,
-      })};\n${PROBE}`,
+    const config = {
+      heroIndex: APP_VIEW.HERO_INDEX,
+      bladeIndex: APP_VIEW.BLADE_INDEX,
+      blades: APP_VIEW.BLADES,
+      crossing: RULES.CROSSING,
+      blur: 0.15,
+      groundPx: APP_VIEW.GROUND_Y_PX,
+      unit: APP_VIEW.UNIT,
+      ground: 0.5,
+      still: 0.01,
+    };
+    const s = await openSubject(browser, {
+      more: { script: PROBE, configName: "__soakConfig", config },
     });
     await s.cdp.send("HeapProfiler.enable");
     const totalMs = minutes * 60_000;
@@ -186,12 +157,12 @@ export async function browserSoak(options: SoakOptions): Promise<SoakResult> {
       }
       if (elapsed >= (byMinute.length + 1) * 60_000) {
         byMinute.push(mb(await collectedHeap(s)));
-        const c = await counts(s);
+        const c = await ask(s.page, "sessionCounts");
         log(
           `minute ${byMinute.length}: heap ${byMinute.at(-1)} MB, runs ${c.runs} started, ${c.ended} ended, frames ${(await glance(s.page)).frames}`,
         );
       }
-      await pause(SOAK.POLL_MS);
+      await pause(POLL_MS);
     }
 
     // Hands off; a run in progress ends by itself, then every cue asked for has time to end.
@@ -206,7 +177,7 @@ export async function browserSoak(options: SoakOptions): Promise<SoakResult> {
     }
     await pause(SOAK.TAIL_MS);
     const heapEnd = await collectedHeap(s);
-    const c = await counts(s);
+    const c = await ask(s.page, "sessionCounts");
     const frames = (await glance(s.page)).frames;
     const sum = (k: Kinds) => k.jump + k.score + k.crash + (k.other ?? 0);
     const figures: SoakFigures = {
@@ -220,7 +191,7 @@ export async function browserSoak(options: SoakOptions): Promise<SoakResult> {
       page_errors: s.errors.length,
       cues_requested: sum(c.requested),
       cues_heard: sum(c.heard),
-      music_playing_at_end: await musicPlaying(s),
+      music_playing_at_end: await ask(s.page, "musicPlaying"),
     };
     const result: SoakResult = {
       figures,
@@ -251,12 +222,10 @@ export async function soakCommand(args: readonly string[]): Promise<number> {
   log(`browser soak: ${minutes} min in real time`);
   const result = await browserSoak({ minutes, log });
   writeFileSync(SOAK.OUT, `${JSON.stringify(result, null, 2)}\n`);
-  for (const [name, value] of Object.entries(result.figures)) {
-    const goal = result.goals[name];
-    log(
-      `${name.padEnd(22)} ${String(value).padEnd(12)} ${goal ? `${goal.goal} ${goal.met ? "met" : "MISSED"}` : ""}`,
-    );
-  }
+  const goals = Object.fromEntries(
+    Object.entries(result.goals).map(([name, g]) => [name, { text: g.goal, met: () => g.met }]),
+  );
+  log(figureTable({ ...result.figures }, goals));
   log(`written to ${SOAK.OUT}`);
   return Object.values(result.goals).every((g) => g.met) ? 0 : 1;
 }

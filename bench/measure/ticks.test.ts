@@ -1,19 +1,18 @@
 import { describe, expect, it } from "vitest";
-import type { Glance } from "../harness/session.ts";
+import { APP_VIEW, type Glance } from "../harness/page.ts";
 import { travel } from "../harness/stats.ts";
-import { PLAYER } from "./player.ts";
 import { createTickReader } from "./ticks.ts";
 
 /** A running frame as the probe sees it at distance `posizione`, blades at world places. */
 function frame(posizione: number, lame: number[]): Glance {
   const centres = new Array(64).fill(0);
-  const toPx = (x: number) => Math.round(1280 + x * PLAYER.UNIT);
-  centres[PLAYER.HERO_INDEX * 2] = toPx(-80);
-  centres[PLAYER.HERO_INDEX * 2 + 1] = PLAYER.GROUND_Y_PX;
+  const toPx = (x: number) => Math.round(1280 + x * APP_VIEW.UNIT);
+  centres[APP_VIEW.HERO_INDEX * 2] = toPx(-80);
+  centres[APP_VIEW.HERO_INDEX * 2 + 1] = APP_VIEW.GROUND_Y_PX;
   lame.forEach((w, i) => {
-    centres[(PLAYER.BLADE_INDEX + i) * 2] = toPx(w - posizione - 80);
+    centres[(APP_VIEW.BLADE_INDEX + i) * 2] = toPx(w - posizione - 80);
   });
-  return { frames: 0, draws: PLAYER.RUNNING_DRAWS, texts: 1, centres, titleAt: -1 };
+  return { frames: 0, draws: APP_VIEW.RUNNING_DRAWS, texts: 1, centres, titleAt: -1 };
 }
 
 describe("reading ticks back from a run", () => {
@@ -40,7 +39,7 @@ describe("reading ticks back from a run", () => {
       expect(reader.read(frame(travel(ticks, 2, 0.001), lame))).toBe(10);
     }
     const p = travel(600, 2, 0.001);
-    const over = { ...frame(p, [200, 300, 400]), draws: PLAYER.GAME_OVER_DRAWS };
+    const over = { ...frame(p, [200, 300, 400]), draws: APP_VIEW.GAME_OVER_DRAWS };
     expect(reader.read(over)).toBeNull();
     // The next run starts again at speed 2.
     expect(reader.read(frame(travel(2, 2, 0.001), [200, 300, 400]))).toBeNull();

@@ -1,41 +1,21 @@
 // Tick fidelity and input latency, on a display the bench steps by hand (the probe's shim):
 // ticks are read back from how far the blades moved between two running frames.
 import type { Browser, Page } from "playwright-core";
+import { RULES } from "../../game/rules.ts";
+import { openSubject } from "../harness/browser.ts";
 import type { BenchCase } from "../harness/cases.ts";
 import { atMost, exactly, type Goal, within } from "../harness/goals.ts";
-import { type Glance, openSubject } from "../harness/session.ts";
+import { APP_VIEW, ask, classify, type Glance } from "../harness/page.ts";
 import { ticksFromShift, travel } from "../harness/stats.ts";
-import { classify, createHands, type Hands, PLAYER, readRun } from "./player.ts";
+import { pause } from "../harness/wait.ts";
+import { createHands, type Hands, readRun } from "./player.ts";
 
-/** A fresh run: the first blade stands 200 ahead of the hero, the speed at its start value. */
-const RULES = { START_SPEED: 2, SPEED_GAIN: 0.001, FIRST_BLADE_AHEAD: 200 } as const;
 /** Whole-pixel placement moves a centre by up to a pixel either way. */
-const TOLERANCE = 1.5 / PLAYER.UNIT;
+const TOLERANCE = 1.5 / APP_VIEW.UNIT;
+const FIRST_BLADE_AHEAD = RULES.BLADE_STARTS[0];
 
 /** Steps `count` frames `interval` ms apart and looks at the last one. */
-function step(page: Page, count: number, interval: number): Promise<Glance> {
-  return page.evaluate(
-    ([n, dt]) => {
-      const b = (window as unknown as { __bench: Record<string, unknown> }).__bench as {
-        step(n: number, dt: number): number;
-        frames: number;
-        lastDraws: number;
-        lastTexts: number;
-        centres: Float64Array;
-        titleAt: number;
-      };
-      b.step(n, dt);
-      return {
-        frames: b.frames,
-        draws: b.lastDraws,
-        texts: b.lastTexts,
-        centres: Array.from(b.centres.subarray(0, 64)),
-        titleAt: b.titleAt,
-      };
-    },
-    [count, interval] as const,
-  );
-}
+const step = (page: Page, count: number, interval: number) => ask(page, "step", count, interval);
 
 /** Follows a run frame by frame and counts the ticks each frame ran. */
 export function createTickReader() {
@@ -57,8 +37,7 @@ export function createTickReader() {
         for (let m = 0; m < 60; m++) {
           if (
             Math.abs(
-              travel(m, RULES.START_SPEED, RULES.SPEED_GAIN) -
-                (RULES.FIRST_BLADE_AHEAD - blades[0]),
+              travel(m, RULES.START_SPEED, RULES.SPEED_GAIN) - (FIRST_BLADE_AHEAD - blades[0]),
             ) <= TOLERANCE
           ) {
             speed = RULES.START_SPEED + RULES.SPEED_GAIN * m;
@@ -66,7 +45,7 @@ export function createTickReader() {
         }
         return null;
       }
-      for (let i = 0; i < 3; i++) {
+      for (let i = 0; i < APP_VIEW.BLADES; i++) {
         const k = ticksFromShift(previous[i] - blades[i], speed, RULES.SPEED_GAIN, TOLERANCE);
         if (k !== null) {
           speed += RULES.SPEED_GAIN * k;
@@ -104,7 +83,7 @@ async function toTitle(page: Page): Promise<void> {
   for (let i = 0; i < 2000; i++) {
     const view = await step(page, 1, 1000 / 60);
     if (classify(view.draws, view.texts) === "title") return;
-    await new Promise((done) => setTimeout(done, 10));
+    await pause(10);
   }
   throw new Error("the app never drew its title");
 }
@@ -192,9 +171,6 @@ const RATES = {
 
 type RateFigure = keyof typeof RATES;
 
-/** A quick run steps the display's own rate and one far from it. */
-const QUICK_RATES: readonly RateFigure[] = ["ticks_per_s_60", "ticks_per_s_144"];
-
 const TICK_SECONDS = 10;
 
 /** 60 ticks a second whatever the display; 60 Hz itself is paced by the display and has none. */
@@ -202,9 +178,11 @@ const SIXTY: Goal = within(60, 0.5);
 
 export const TICKS_CASE: BenchCase = {
   name: "tick fidelity",
+  yields: [...Object.keys(RATES), "ticks_after_gap", "input_frames", "ticks_unread_frames"],
   measure: async ({ browser, frameUrls, quick, log }) => {
     log("tick fidelity and input");
-    const names = quick ? QUICK_RATES : (Object.keys(RATES) as RateFigure[]);
+    // A quick run steps every rate for a second.
+    const names = Object.keys(RATES) as RateFigure[];
     const ticks = await tickFidelity(
       browser,
       frameUrls.ours,

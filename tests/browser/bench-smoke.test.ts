@@ -1,31 +1,7 @@
 // A few frames of every bench case, so `npm run bench` cannot rot between full runs.
 import { describe, expect, it, onTestFailed } from "vitest";
-import { PARTS } from "../../bench/measure/trace.ts";
-import { GOALS, runBench } from "../../bench/run.ts";
-
-/** Figures reported without a goal that every run must still yield. */
-const REPORTED = [
-  "frame_ms_floor_layered",
-  "frame_busy_ms_ours",
-  "frame_busy_ms_floor",
-  "frame_busy_ms_floor_layered",
-  "frame_busy_ms_peer",
-  "frame_ms_cpu4",
-  "frame_busy_ms_cpu4",
-  "startup_ms_ours_h2",
-  "startup_ms_peer_h2",
-  "startup_ms_ours_h2_cpu4",
-  "startup_ms_floor_h2",
-  "startup_bytes_needed_h2",
-  "startup_needed_in_ms",
-  "startup_needed_in_ms_h2",
-  "startup_needed_in_ms_h2_cpu4",
-  "startup_ms_floor_packets_h2",
-  "startup_ratio_floor_packets_h2",
-  "startup_own_ms_bare_h2",
-  "startup_own_ms_bare_h2_cpu4",
-  "startup_game_frame_ms",
-];
+import { PARTS, STARTUP_PARTS } from "../../bench/harness/trace.ts";
+import { CASES, runBench } from "../../bench/run.ts";
 
 /**
  * Longer than the longest wait inside a case (a start-up visit waits 3 minutes for its title)
@@ -36,7 +12,7 @@ const TIMEOUT_MS = 600_000;
 
 describe("the bench", () => {
   it(
-    "runs every case quickly and yields every figure as a number",
+    "runs every case quickly and yields every figure its cases declare as a number",
     async () => {
       // What the run was doing when, shown if it fails, a timeout included.
       const started = Date.now();
@@ -45,44 +21,45 @@ describe("the bench", () => {
       onTestFailed(() => {
         process.stderr.write(`the quick bench's steps:\n${steps.join("\n")}\n`);
       });
-      const { figures, breakdown, notes } = await runBench({ quick: true, log });
+      const { figures, grids, notes } = await runBench({ quick: true, log });
       expect(notes.filter((n) => / failed: /.test(n))).toEqual([]);
-      const wanted = [
-        ...Object.keys(GOALS).filter((f) => !/ticks_per_s_(30|75|90|120|240)$/.test(f)),
-        ...REPORTED,
-      ];
-      for (const name of wanted) expect(figures[name], name).toBeTypeOf("number");
+      // Every figure and ratio each case declares, in the cases' order, each a number.
+      const declared = CASES.flatMap((c) => [...c.yields, ...Object.keys(c.ratios ?? {})]);
+      expect(declared.length).toBeGreaterThan(50);
+      expect(Object.keys(figures)).toEqual(declared);
       for (const [name, value] of Object.entries(figures)) {
-        expect(Number.isFinite(value), name).toBe(true);
+        expect(Number.isFinite(value), `${name}: ${value}`).toBe(true);
       }
       // Figures that hold whatever the app's speed: a frame costs something, a start-up needs
       // at least the pictures' bytes, and a 60 Hz display runs 60 ticks a second.
-      expect(figures.frame_ms_ours).toBeGreaterThan(0);
-      expect(figures.frame_ms_floor).toBeGreaterThan(0);
-      expect(figures.frame_ms_floor_layered).toBeGreaterThan(0);
-      expect(figures.frame_ms_peer).toBeGreaterThan(0);
+      for (const subject of ["ours", "floor", "floor_layered", "peer"]) {
+        expect(figures[`frame_ms_${subject}`], subject).toBeGreaterThan(0);
+      }
       expect(figures.startup_bytes_ours).toBeGreaterThanOrEqual(figures.startup_bytes_needed);
       expect(figures.startup_bytes_needed).toBeGreaterThan(figures.js_gzip_bytes);
       expect(figures.startup_bytes_needed_h2).toBeGreaterThan(figures.js_gzip_bytes);
       expect(figures.startup_ms_floor_packets_h2).toBeGreaterThan(figures.startup_ms_floor_h2);
       expect(figures.ticks_per_s_60).toBeCloseTo(60, 0);
-      // The start-up's own work by part, ours and the bare page side by side.
-      const parts = notes.find((n) => n.startsWith("start-up own work by part"));
-      expect(parts?.split("\n")[1].trim().split(/\s+/)).toEqual([
-        "own",
-        "ms",
+      // The start-up's own work by part, ours and the bare page side by side, adding up.
+      const parts = grids.startup_parts;
+      expect(Object.keys(parts.columns)).toEqual([
         "ours_h2",
         "bare_h2",
         "ours_h2_cpu4",
         "bare_h2_cpu4",
       ]);
+      for (const [name, column] of Object.entries(parts.columns)) {
+        const sum = STARTUP_PARTS.reduce((total, part) => total + column[part], 0);
+        expect(sum, name).toBeCloseTo(column.sum, 6);
+        expect(sum, name).toBeGreaterThan(0);
+      }
       // Every subject's frame time is split into parts that add up to its busy time.
-      for (const subject of ["ours", "floor", "floor_layered", "peer"]) {
-        const row = breakdown[subject];
+      for (const [subject, row] of Object.entries(grids.breakdown.columns)) {
         const sum = PARTS.reduce((total, part) => total + row[part], 0);
         expect(sum, subject).toBeCloseTo(row.busy, 6);
         expect(row.raster, subject).toBeGreaterThan(0);
       }
+      expect(Object.keys(grids.breakdown.columns)).toHaveLength(4);
     },
     TIMEOUT_MS,
   );

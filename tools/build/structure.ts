@@ -16,7 +16,11 @@
 // and two over how the tests reach the page:
 // - no test opens a browser page or navigates one but through the tests' driver (its browser
 //   plumbing and the engines' drivers behind it), so every test opens the app one way;
-// - the page's test object is reached through its declared type, never a cast of the window.
+// - the page's test object is reached through its declared type, never a cast of the window;
+// and one over how the bench reaches the page:
+// - a bench case reaches the page only through the harness: it names no probe object
+//   (`__bench`) and evaluates nothing in the page itself (harness/page.ts reads the probe,
+//   harness/trace.ts stamps the trace), so the page's bench object has one typed view.
 // Test files may reach into a service's folder and into tooling, as they test what is there,
 // and may use the game's names as fixtures.
 import { readdirSync, readFileSync } from "node:fs";
@@ -299,6 +303,48 @@ export function driverFaults(files: Readonly<Record<string, string>>): DriverFau
       if (ts.isPropertySignature(node) && node.name.getText(tree) === "__torvelund") {
         // A shape of its own for the test object, as a cast's target would declare it.
         faults.push({ file, line: lineOf(node), call: "shape" });
+      }
+      ts.forEachChild(node, visit);
+    };
+    visit(tree);
+  }
+  return faults;
+}
+
+export interface CaseFault {
+  file: string;
+  line: number;
+  /** What it reached for: `__bench` or `evaluate`. */
+  reaches: string;
+}
+
+/** A bench case's script: under bench/measure/, not a test, not a page script. */
+const isBenchCase = (file: string) =>
+  file.startsWith("bench/measure/") && /\.ts$/.test(file) && !isTestFile(file);
+
+/**
+ * Every place a bench case reaches into the page past the harness: a name `__bench` (the
+ * probe's object) or a call of some `evaluate`.
+ *
+ *   benchCaseFaults({ "bench/measure/a.ts": "page.evaluate(() => 1);" });
+ *   // [{ file: "bench/measure/a.ts", line: 1, reaches: "evaluate" }]
+ */
+export function benchCaseFaults(files: Readonly<Record<string, string>>): CaseFault[] {
+  const faults: CaseFault[] = [];
+  for (const [file, source] of Object.entries(files)) {
+    if (!isBenchCase(file)) continue;
+    const tree = ts.createSourceFile(file, source, ts.ScriptTarget.Latest, true);
+    const add = (node: ts.Node, reaches: string) => {
+      const line = tree.getLineAndCharacterOfPosition(node.getStart(tree)).line + 1;
+      faults.push({ file, line, reaches });
+    };
+    const visit = (node: ts.Node) => {
+      if (ts.isIdentifier(node) && node.text === "__bench") add(node, "__bench");
+      if (ts.isCallExpression(node)) {
+        const callee = node.expression;
+        if (ts.isPropertyAccessExpression(callee) && callee.name.text === "evaluate") {
+          add(callee.name, "evaluate");
+        }
       }
       ts.forEachChild(node, visit);
     };

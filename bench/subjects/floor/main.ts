@@ -8,7 +8,7 @@ import { MAP_TEXT } from "../../../content/map.ts";
 import { SCENE } from "../../../game/scene.ts";
 import { animationFrame, parseMap } from "../../../runtime/assets/assets.ts";
 import { FACE, POINT, windowCanvas } from "../canvas.ts";
-import { playMusic } from "../music.ts";
+import { playMusic } from "../music-loop.ts";
 import { createPlay, PICTURES, stepPlay } from "../scene-table.ts";
 
 const options = new URLSearchParams(location.search);

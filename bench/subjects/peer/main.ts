@@ -6,7 +6,7 @@ import { MAP_TEXT } from "../../../content/map.ts";
 import { SCENE } from "../../../game/scene.ts";
 import { parseMap } from "../../../runtime/assets/assets.ts";
 import { FACE, POINT, SHORT_SIDE } from "../canvas.ts";
-import { playMusic } from "../music.ts";
+import { playMusic } from "../music-loop.ts";
 import { createPlay, PICTURES, stepPlay } from "../scene-table.ts";
 
 const ratio = devicePixelRatio;

@@ -1,5 +1,5 @@
 // One chromium for the whole bench and a fresh context per subject, each with the probe
-// injected before the page's own scripts.
+// injected before the page's own scripts and told the rule that tells the app's scenes apart.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import {
@@ -11,10 +11,9 @@ import {
 } from "playwright-core";
 import { ensureChromium, QUIET_ARGS } from "../../tools/shared/chromium.ts";
 import { trustArgs } from "./h2.ts";
+import { SCENES, VIEW } from "./page.ts";
 
 const PROBE = readFileSync(join(import.meta.dirname, "probe.js"), "utf8");
-
-export const VIEW = { width: 1280, height: 720, deviceScaleFactor: 2 } as const;
 
 /** A phone's CPU against this machine's, as DevTools CPU throttling slows it. */
 export const SLOW_CPU = 4;
@@ -49,6 +48,10 @@ export interface SubjectOptions {
   hasTouch?: boolean;
   /** The probe times every fillText call (a share of the callback it reports apart). */
   timeText?: boolean;
+  /** DevTools CPU throttling: the page's CPU slowed this many times. */
+  cpuRate?: number;
+  /** Another probe, injected after the bench's, with its own config as `window.${name}`. */
+  more?: { script: string; configName: string; config: unknown };
 }
 
 export async function openSubject(
@@ -60,76 +63,24 @@ export async function openSubject(
     deviceScaleFactor: VIEW.deviceScaleFactor,
     hasTouch: options.hasTouch ?? false,
   });
+  const config = {
+    shim: options.shim ?? false,
+    timeText: options.timeText ?? false,
+    scenes: SCENES,
+  };
   await context.addInitScript({
-    content: `window.__benchConfig = ${JSON.stringify({
-      shim: options.shim ?? false,
-      timeText: options.timeText ?? false,
-    })};\n${PROBE}`,
+    content: `window.__benchConfig = ${JSON.stringify(config)};\n${PROBE}`,
   });
+  if (options.more) {
+    const { script, configName, config: more } = options.more;
+    await context.addInitScript({
+      content: `window.${configName} = ${JSON.stringify(more)};\n${script}`,
+    });
+  }
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  if (options.cpuRate) await cdp.send("Emulation.setCPUThrottlingRate", { rate: options.cpuRate });
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(String(error)));
   return { context, page, cdp, errors, close: () => context.close() };
-}
-
-/** What the probe saw in the last finished frame. */
-export interface Glance {
-  frames: number;
-  draws: number;
-  texts: number;
-  /** Centres of the frame's first 32 pictures, x then y, in canvas pixels. */
-  centres: number[];
-  titleAt: number;
-}
-
-export function glance(page: Page): Promise<Glance> {
-  return page.evaluate(() => {
-    const b = (window as unknown as { __bench: Record<string, unknown> }).__bench as {
-      frames: number;
-      lastDraws: number;
-      lastTexts: number;
-      centres: Float64Array;
-      titleAt: number;
-    };
-    return {
-      frames: b.frames,
-      draws: b.lastDraws,
-      texts: b.lastTexts,
-      centres: Array.from(b.centres.subarray(0, 64)),
-      titleAt: b.titleAt,
-    };
-  });
-}
-
-/**
- * Frame records from index `from` on: cost (ms), callback end (page clock, ms), draw and
- * text counts.
- */
-export async function framesSince(
-  page: Page,
-  from: number,
-): Promise<{ next: number; cost: number[]; end: number[]; draws: number[]; texts: number[] }> {
-  return page.evaluate((start) => {
-    const b = (window as unknown as { __bench: Record<string, unknown> }).__bench as {
-      frames: number;
-      cost: Float64Array;
-      end: Float64Array;
-      draws: Uint16Array;
-      texts: Uint16Array;
-    };
-    const ring = b.cost.length;
-    const first = Math.max(start, b.frames - ring);
-    const cost: number[] = [];
-    const end: number[] = [];
-    const draws: number[] = [];
-    const texts: number[] = [];
-    for (let i = first; i < b.frames; i++) {
-      cost.push(b.cost[i % ring]);
-      end.push(b.end[i % ring]);
-      draws.push(b.draws[i % ring]);
-      texts.push(b.texts[i % ring]);
-    }
-    return { next: b.frames, cost, end, draws, texts };
-  }, from);
 }

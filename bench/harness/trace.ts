@@ -1,0 +1,377 @@
+// The browser's own tracing, read once: the page's main thread as a tree of top-level tasks
+// (each event's own time being its duration less that of the events directly inside it), and
+// one table of what each kind of task or event is. Every traced figure is read from that tree:
+// the busy time per display frame and its parts, the start-up's own work by stretch, and the
+// whole task of one frame.
+import type { Page } from "playwright-core";
+
+export interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts?: number;
+  dur?: number;
+  args?: {
+    name?: string;
+    data?: { type?: string; message?: string };
+    chrome_mojo_event_info?: { mojo_interface_tag?: string };
+  };
+}
+
+export const TRACE_CATEGORIES = [
+  "devtools.timeline",
+  "toplevel",
+  "disabled-by-default-devtools.timeline",
+  // The canvas's own steps (the recording played into its bitmap, the resource handed over).
+  "blink",
+  "cc",
+];
+
+/** Starts tracing the page's browser; the stop gives the events. */
+export async function startTrace(page: Page): Promise<{ stop(): Promise<TraceEvent[]> }> {
+  const browser = page.context().browser();
+  if (!browser) throw new Error("the page has no browser to trace");
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  return {
+    stop: async () => {
+      const trace = JSON.parse((await browser.stopTracing()).toString());
+      return (trace as { traceEvents: TraceEvent[] }).traceEvents;
+    },
+  };
+}
+
+/** Traces while `during` runs; a failure stops the trace too, so the next one can start. */
+export async function traced<T>(
+  page: Page,
+  during: () => Promise<T>,
+): Promise<{ got: T; events: TraceEvent[] }> {
+  const trace = await startTrace(page);
+  let got: T;
+  try {
+    got = await during();
+  } catch (error) {
+    await trace.stop().catch(() => []);
+    throw error;
+  }
+  return { got, events: await trace.stop() };
+}
+
+/**
+ * Where the main thread's time goes. A display frame's task is split by its events' own
+ * time: raster (the canvas recording played into pixels and handed to the compositor),
+ * script (the animation-frame callbacks), gc, and lifecycle (style, layout, paint, commit,
+ * the task's own bookkeeping). Every other task goes whole to the first part it fits.
+ */
+export const PARTS = [
+  "raster",
+  "script",
+  "lifecycle",
+  "gc",
+  "polling",
+  "media",
+  "timers",
+  "input",
+  "other",
+] as const;
+export type Part = (typeof PARTS)[number];
+
+/** The table of kinds: which events make which part. */
+const KINDS = {
+  raster:
+    /DoUpdateLayers|Canvas2D|CanvasResource|BitmapImage|ImageDecode|Raster|PaintCanvas|Commit|Skia/,
+  gc: /GC|MinorGC|MajorGC|Scavenge|Sweep|Mark/,
+  script: /^FunctionCall$|^v8\.|^V8\.|FireAnimationFrame|EvaluateScript|Microtask/,
+  runsScript: /^FunctionCall$|^v8\.callFunction$/,
+  timers: /^TimerBase::run$|^TimerFire$/,
+  media: new Set([
+    ...["timeupdate", "play", "playing", "pause", "ended", "seeking", "seeked", "progress"],
+    ...["canplay", "canplaythrough", "durationchange", "loadeddata", "loadedmetadata"],
+    ...["suspend", "waiting", "volumechange", "ratechange", "stalled"],
+  ]),
+  polling: "blink.mojom.DevToolsSession",
+  frameCallbacks: "FireAnimationFrame",
+  frame: "ProxyMain::BeginMainFrame",
+  frameAsked: "RequestAnimationFrame",
+} as const;
+
+/** A top-level task of the page's main thread and the events inside it, outer before inner. */
+export interface Task {
+  top: TraceEvent;
+  inside: TraceEvent[];
+  /** Each event's own time, µs. */
+  own: Map<TraceEvent, number>;
+}
+
+export interface PageTrace {
+  /** "pid:tid" of the page's main thread: the renderer's that fired the most frames. */
+  thread: string;
+  /** Animation frames it fired. */
+  frames: number;
+  tasks: Task[];
+  /** Every event of that thread, as written. */
+  onThread: TraceEvent[];
+}
+
+const threadOf = (e: TraceEvent) => `${e.pid}:${e.tid}`;
+export const end = (e: TraceEvent) => (e.ts ?? 0) + (e.dur ?? 0);
+const all = (t: Task) => [t.top, ...t.inside];
+export const frameCallbacksOf = (t: Task) => all(t).find((e) => e.name === KINDS.frameCallbacks);
+
+/** The page's main thread as one tree of tasks. */
+export function readTrace(events: readonly TraceEvent[]): PageTrace {
+  const mains = new Set<string>();
+  for (const e of events) {
+    if (e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain") {
+      mains.add(threadOf(e));
+    }
+  }
+  const fired = new Map<string, number>();
+  for (const e of events) {
+    if (mains.has(threadOf(e)) && e.name === KINDS.frameCallbacks) {
+      fired.set(threadOf(e), (fired.get(threadOf(e)) ?? 0) + 1);
+    }
+  }
+  let thread = "";
+  for (const [t, count] of fired) if (count > (fired.get(thread) ?? 0)) thread = t;
+  // Complete events, and begin-end pairs made into complete ones (a frame's task is written
+  // as a pair; one still open is left out).
+  const spans: TraceEvent[] = [];
+  const open: TraceEvent[] = [];
+  const onThread = events.filter((e) => threadOf(e) === thread);
+  for (const e of onThread) {
+    if (e.ph === "X" && e.dur !== undefined) spans.push(e);
+    else if (e.ph === "B") open.push(e);
+    else if (e.ph === "E") {
+      const begun = open.pop();
+      if (begun) spans.push({ ...begun, ph: "X", dur: (e.ts ?? 0) - (begun.ts ?? 0) });
+    }
+  }
+  spans.sort((a, b) => (a.ts ?? 0) - (b.ts ?? 0) || (b.dur ?? 0) - (a.dur ?? 0));
+  const tasks: Task[] = [];
+  const stack: TraceEvent[] = [];
+  for (const e of spans) {
+    while (stack.length > 0 && end(stack[stack.length - 1]) <= (e.ts ?? 0)) stack.pop();
+    const task = tasks[tasks.length - 1];
+    if (stack.length === 0) tasks.push({ top: e, inside: [], own: new Map([[e, e.dur ?? 0]]) });
+    else {
+      const parent = stack[stack.length - 1];
+      task.own.set(parent, (task.own.get(parent) ?? 0) - (e.dur ?? 0));
+      task.own.set(e, e.dur ?? 0);
+      task.inside.push(e);
+    }
+    stack.push(e);
+  }
+  return { thread, frames: fired.get(thread) ?? 0, tasks, onThread };
+}
+
+/** The part a task that is no display frame's goes to, whole. */
+function wholeTask(events: readonly TraceEvent[]): Part {
+  let part: Part = "other";
+  for (const e of events) {
+    const tag = e.args?.chrome_mojo_event_info?.mojo_interface_tag ?? "";
+    if (tag === KINDS.polling) return "polling";
+    if (tag.startsWith("media.") || KINDS.media.has(e.args?.data?.type ?? "")) return "media";
+    if (e.name === "EventDispatch" || tag.startsWith("blink.mojom.WidgetInput")) part = "input";
+    else if (part === "other" && KINDS.timers.test(e.name)) part = "timers";
+    else if (part === "other" && KINDS.gc.test(e.name)) part = "gc";
+  }
+  return part;
+}
+
+/** The part an event inside a display frame's task goes to, by its own time. */
+function framePart(name: string): Part {
+  if (KINDS.raster.test(name)) return "raster";
+  if (KINDS.gc.test(name)) return "gc";
+  if (KINDS.script.test(name)) return "script";
+  return "lifecycle";
+}
+
+export interface MainThreadFigures {
+  /** Mean busy time of the page's main thread per display frame, in ms. */
+  busyPerFrameMs: number;
+  frames: number;
+  /** Frames whose tasks were counted (all of them unless some were left out). */
+  keptFrames: number;
+  /** The same time by part, ms per display frame; the parts add up to busyPerFrameMs. */
+  parts: Record<Part, number>;
+}
+
+/**
+ * With `keep`, only the display frames it keeps count (told by the end of their
+ * animation-frame callbacks, in trace µs): their tasks are averaged over the kept frames, and
+ * every task that is not a frame's (polling, timers, media) is spread over all frames, as it
+ * runs whatever the frame shows.
+ */
+export function mainThreadBusy(
+  events: readonly TraceEvent[],
+  keep?: (callbackEndUs: number) => boolean,
+): MainThreadFigures {
+  const trace = readTrace(events);
+  const zero = () => Object.fromEntries(PARTS.map((p) => [p, 0])) as Record<Part, number>;
+  const inFrames = zero();
+  const besides = zero();
+  let kept = 0;
+  for (const task of trace.tasks) {
+    const callback = frameCallbacksOf(task);
+    if (callback && all(task).some((e) => e.name === KINDS.frame)) {
+      if (keep && !keep(end(callback))) continue;
+      kept++;
+      for (const e of all(task)) inFrames[framePart(e.name)] += task.own.get(e) ?? 0;
+    } else besides[wholeTask(all(task))] += task.top.dur ?? 0;
+  }
+  const parts = zero();
+  let busyPerFrameMs = 0;
+  for (const p of PARTS) {
+    parts[p] =
+      inFrames[p] / 1000 / Math.max(1, kept) + besides[p] / 1000 / Math.max(1, trace.frames);
+    busyPerFrameMs += parts[p];
+  }
+  return { busyPerFrameMs, frames: trace.frames, keptFrames: kept, parts };
+}
+
+/** A traced frame is matched to the probe's frame that ended this close to it. */
+export const MATCH_MS = 3;
+
+/** The index of the value in ascending `values` nearest `at`; -1 when there is none. */
+export function nearest(values: readonly number[], at: number): number {
+  let lo = 0;
+  let hi = values.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (values[mid] < at) lo = mid + 1;
+    else hi = mid;
+  }
+  let best = -1;
+  for (const i of [lo - 1, lo]) {
+    if (i < 0 || i >= values.length) continue;
+    if (best < 0 || Math.abs(values[i] - at) < Math.abs(values[best] - at)) best = i;
+  }
+  return best;
+}
+
+/**
+ * Whether the probe's frame that ended nearest `pageMs` was steady play; a callback that
+ * matches no frame of the probe's is kept.
+ */
+export function steadyNear(
+  ends: readonly number[],
+  steadyAt: readonly boolean[],
+  pageMs: number,
+): boolean {
+  const best = nearest(ends, pageMs);
+  if (best < 0 || Math.abs(ends[best] - pageMs) > MATCH_MS) return true;
+  return steadyAt[best];
+}
+
+/**
+ * The start-up's own work, from the last byte the title needs to the end of the title frame's
+ * callbacks, cut into consecutive stretches of the page's main thread (idle time included, so
+ * the stretches add up to the whole): the script (its parse, compile and run), the set-up (the
+ * page's load event), the pictures' events (each arrival heard, up to the one that starts the
+ * game), the first paint (that starting task, which clears the canvas and so makes its bitmap), the
+ * wait for the display frame, and the first frame up to the end of its callbacks.
+ */
+export const STARTUP_PARTS = [
+  "script",
+  "setup",
+  "pictures",
+  "first_paint",
+  "frame_wait",
+  "first_frame",
+] as const;
+export type StartupPart = (typeof STARTUP_PARTS)[number];
+
+export interface StartupSplit {
+  /** Each stretch, ms. */
+  parts: Record<StartupPart, number>;
+  /** The end of the title frame's callbacks, trace µs. */
+  titleEndUs: number;
+}
+
+/**
+ * Splits the `ownMs` before the end of the page's first animation-frame callbacks (the title
+ * frame) by what its main thread did. The set-up is the first load event (the window's own,
+ * dispatched inside the parser's end or in a task of its own) that runs script; the first
+ * paint is the task that asked for that frame.
+ */
+export function startupSplit(events: readonly TraceEvent[], ownMs: number): StartupSplit {
+  const { tasks, onThread } = readTrace(events);
+  const frameTask = tasks.find((t) => frameCallbacksOf(t));
+  const callback = frameTask && frameCallbacksOf(frameTask);
+  if (!frameTask || !callback) throw new Error("the trace has no animation frame");
+  const titleEndUs = end(callback);
+  const fromUs = titleEndUs - ownMs * 1000;
+  // The task that started the game is the one that asked for the title frame.
+  const asked = onThread.find(
+    (e) => e.name === KINDS.frameAsked && (e.ts ?? 0) <= (callback.ts ?? 0),
+  );
+  const starter = tasks.find(
+    (t) => asked && (t.top.ts ?? 0) <= (asked.ts ?? 0) && (asked.ts ?? 0) <= end(t.top),
+  );
+  // When the last needed byte was a picture, the set-up ran before it and is no own work.
+  let setup: TraceEvent | undefined;
+  for (const t of tasks) {
+    if (t === starter || t === frameTask || (t.top.ts ?? 0) >= (starter?.top.ts ?? titleEndUs)) {
+      break;
+    }
+    const events = all(t);
+    setup = events.find(
+      (e, i) =>
+        e.name === "EventDispatch" &&
+        e.args?.data?.type === "load" &&
+        events
+          .slice(i + 1)
+          .some((inner) => (inner.ts ?? 0) < end(e) && KINDS.runsScript.test(inner.name)),
+    );
+    if (setup) break;
+  }
+  if (setup && end(setup) <= fromUs) setup = undefined;
+  const setupStart = Math.max(fromUs, setup?.ts ?? fromUs);
+  const setupEnd = Math.max(setupStart, setup ? end(setup) : setupStart);
+  const paintStart = Math.max(setupEnd, starter?.top.ts ?? setupEnd);
+  const paintEnd = Math.max(paintStart, starter ? end(starter.top) : paintStart);
+  const frameStart = Math.max(paintEnd, frameTask.top.ts ?? paintEnd);
+  const ms = (from: number, to: number) => Math.max(0, to - from) / 1000;
+  return {
+    parts: {
+      script: ms(fromUs, setupStart),
+      setup: ms(setupStart, setupEnd),
+      pictures: ms(setupEnd, paintStart),
+      first_paint: ms(paintStart, paintEnd),
+      frame_wait: ms(paintEnd, frameStart),
+      first_frame: ms(frameStart, titleEndUs),
+    },
+    titleEndUs,
+  };
+}
+
+/**
+ * The whole main-thread task of the display frame whose animation-frame callbacks ended
+ * nearest `callbackEndUs` (trace µs): the callbacks, the lifecycle and the canvas's raster, ms.
+ */
+export function frameTaskMs(events: readonly TraceEvent[], callbackEndUs: number): number {
+  const frames = readTrace(events).tasks.filter((t) => frameCallbacksOf(t));
+  const ends = frames.map((t) => end(frameCallbacksOf(t) as TraceEvent));
+  const best = nearest(ends, callbackEndUs);
+  const off = best < 0 ? Infinity : Math.abs(ends[best] - callbackEndUs) / 1000;
+  if (off > MATCH_MS) {
+    throw new Error(`the trace's nearest frame is ${off.toFixed(1)} ms off the probe's`);
+  }
+  return (frames[best].top.dur ?? 0) / 1000;
+}
+
+/** Writes `label` into the page's trace; gives the page's clock then, ms. */
+export function stampPage(page: Page, label: string): Promise<number> {
+  return page.evaluate((text) => {
+    console.timeStamp(text);
+    return performance.now();
+  }, label);
+}
+
+/** The trace time (ms) of the stamp `stampPage` wrote. */
+export function stampMs(events: readonly TraceEvent[], label: string): number {
+  const stamp = events.find((e) => e.name === "TimeStamp" && e.args?.data?.message === label);
+  if (!stamp) throw new Error(`the trace lacks the bench's stamp ${label}`);
+  return (stamp.ts ?? 0) / 1000;
+}
