@@ -21,6 +21,7 @@ import { launch } from "./harness/session.ts";
 import { type Figures, table } from "./harness/stats.ts";
 import { breakdownTable, FRAME_COST_CASE, SLOWED_FRAME_COST_CASE } from "./measure/frame-cost.ts";
 import { MEMORY_CASE } from "./measure/memory.ts";
+import { RATES_CASE } from "./measure/rates.ts";
 import { SIZES_CASE } from "./measure/sizes.ts";
 import { STARTUP_CASE } from "./measure/startup.ts";
 import { TICKS_CASE } from "./measure/ticks.ts";
@@ -36,6 +37,7 @@ export const CASES: readonly BenchCase[] = [
   STARTUP_CASE,
   MEMORY_CASE,
   TICKS_CASE,
+  RATES_CASE,
 ];
 
 /** The goals of every case, by figure. */

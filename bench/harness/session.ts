@@ -28,10 +28,10 @@ export const CHROMIUM_ARGS = [
   "--disable-backgrounding-occluded-windows",
 ];
 
-export async function launch(): Promise<Browser> {
+export async function launch(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: ensureChromium(),
-    args: [...CHROMIUM_ARGS, ...trustArgs()],
+    args: [...CHROMIUM_ARGS, ...trustArgs(), ...extraArgs],
   });
 }
 
@@ -46,6 +46,8 @@ export interface Subject {
 export interface SubjectOptions {
   /** Frames come only when the bench steps them, at the interval it chooses. */
   shim?: boolean;
+  /** Frames come from a steady display of this many hertz, not the browser's. */
+  rate?: number;
   hasTouch?: boolean;
   /** The probe times every fillText call (a share of the callback it reports apart). */
   timeText?: boolean;
@@ -63,6 +65,7 @@ export async function openSubject(
   await context.addInitScript({
     content: `window.__benchConfig = ${JSON.stringify({
       shim: options.shim ?? false,
+      rate: options.rate ?? 0,
       timeText: options.timeText ?? false,
     })};\n${PROBE}`,
   });

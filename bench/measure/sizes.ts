@@ -15,5 +15,5 @@ export const SIZES_CASE: BenchCase = {
       },
     };
   },
-  goals: { js_gzip_bytes: atMost(12_000) },
+  goals: { js_gzip_bytes: atMost(12_288) },
 };

@@ -357,3 +357,65 @@ export function frameTaskMs(events: readonly TraceEvent[], callbackEndUs: number
   const task = topLevel(spans).find((t) => t.top === callback || t.inside.includes(callback));
   return (task?.top.dur ?? 0) / 1000;
 }
+
+export interface StretchBusy {
+  /** From the first stamp to the last, ms. */
+  ms: number;
+  /** The page's main-thread busy time per second, the bench's own polling left out, ms. */
+  busyPerSecondMs: number;
+  /** The same split as a display frame's task is, and the polling apart, ms per second. */
+  parts: Record<Part, number>;
+  /** The browser's own main frames (style, paint, commit) per second. */
+  mainFramesPerSecond: number;
+}
+
+/**
+ * The main-thread time of the page between the first and the last of its stamps named `label`
+ * (`console.timeStamp`, written on the page's own main thread, which they name): every
+ * top-level task that starts between them, each split by its events' own time as a display
+ * frame's is (a media event, an input or the bench's own polling whole), the polling apart. For a page whose frames are not the
+ * browser's own, so none of its tasks need be one.
+ */
+export function stretchBusy(events: readonly TraceEvent[], label: string): StretchBusy {
+  const stamps = events.filter(
+    (e) =>
+      e.name === "TimeStamp" &&
+      (e.args as { data?: { message?: string } })?.data?.message === label,
+  );
+  if (stamps.length < 2) throw new Error(`the trace has ${stamps.length} of the stretch's stamps`);
+  const fromUs = stamps[0].ts ?? 0;
+  const toUs = stamps[stamps.length - 1].ts ?? 0;
+  const ms = (toUs - fromUs) / 1000;
+  const parts = Object.fromEntries(PARTS.map((p) => [p, 0])) as Record<Part, number>;
+  const spans = spansOn(events, `${stamps[0].pid}:${stamps[0].tid}`);
+  let mainFrames = 0;
+  for (const { top, inside } of topLevel(spans)) {
+    if ((top.ts ?? 0) < fromUs || (top.ts ?? 0) >= toUs) continue;
+    const all = [top, ...inside];
+    if (all.some((e) => e.name === "ProxyMain::BeginMainFrame")) mainFrames++;
+    const whole = wholeTask(all);
+    if (whole === "polling" || whole === "media" || whole === "input") {
+      parts[whole] += top.dur ?? 0;
+      continue;
+    }
+    // Each event's own time: its duration less that of the events directly inside it.
+    const own = all.map((e) => e.dur ?? 0);
+    for (let i = 1; i < all.length; i++) {
+      for (let j = i - 1; j >= 0; j--) {
+        if (end(all[j]) >= end(all[i])) {
+          own[j] -= all[i].dur ?? 0;
+          break;
+        }
+      }
+    }
+    all.forEach((e, i) => {
+      parts[framePart(e.name)] += own[i];
+    });
+  }
+  let busy = 0;
+  for (const p of PARTS) {
+    parts[p] /= ms;
+    if (p !== "polling") busy += parts[p];
+  }
+  return { ms, busyPerSecondMs: busy, parts, mainFramesPerSecond: (mainFrames * 1000) / ms };
+}
