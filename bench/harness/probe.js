@@ -175,8 +175,8 @@
     }
     return nativeFillRect.call(this, x, y, w, h);
   };
-  // The other painting calls are only counted. Trailing arguments left out stay left out: an
-  // explicit undefined picks another form (putImageData's dirty rectangle of 0 × 0).
+  // The other painting calls are only counted (none runs in the app's frames). Arguments left
+  // out stay left out: an explicit undefined picks another form (`stroke(undefined)` throws).
   for (const name of ["clearRect", "strokeRect", "strokeText", "putImageData", "fill", "stroke"]) {
     const native = proto[name];
     proto[name] = function (a, b, c, d, e, f, g) {
