@@ -16,11 +16,17 @@ describe("the bench's goals", () => {
     ["frame_busy_ratio_floor", 0.85, true],
     ["startup_ratio_floor_h2_cpu4", 1.41, false],
     ["startup_ratio_floor_packets_h2", 1.1, true],
-    ["js_gzip_bytes", 12_001, false],
+    ["js_gzip_bytes", 12_288, true],
+    ["js_gzip_bytes", 12_289, false],
     ["alloc_bytes_per_frame", 8, true],
     ["alloc_bytes_per_frame", 8.5, false],
     ["ticks_after_gap", 2, false],
     ["input_frames", 1, true],
+    ["rate_run_ratio_120", 1.1, true],
+    ["rate_run_ratio_144", 1.16, false],
+    ["rate_title_ratio_idle_90", 1.26, false],
+    ["rate_waiting_ratio_run_144", 0.25, true],
+    ["rate_over_ratio_run_60", 0.26, false],
   ])("%s at %d met: %s", (name, value, met) => {
     expect(GOALS[name].met(value)).toBe(met);
   });
