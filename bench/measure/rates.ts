@@ -10,7 +10,7 @@ import { atMost } from "../harness/goals.ts";
 import { framesSince, glance, launch, openSubject } from "../harness/session.ts";
 import { type Figures, median, spread } from "../harness/stats.ts";
 import { classify, createHands } from "./player.ts";
-import { type Stretch, traceStretch } from "./stretch.ts";
+import { POLL_MS, pause, type Stretch, traceStretch } from "./stretch.ts";
 
 export const DISPLAY_RATES = [60, 90, 120, 144] as const;
 type Rate = (typeof DISPLAY_RATES)[number];
@@ -32,9 +32,6 @@ export const RATE_CASE = {
   /** The longest one subject may take to show every state. */
   SESSION_MS: 120_000,
 } as const;
-
-const POLL_MS = 15;
-const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 /** Whether every frame that painted inside the stretch showed `state`. */
 async function stoodStill(page: Page, stretch: Stretch, state: State): Promise<boolean> {

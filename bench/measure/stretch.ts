@@ -4,8 +4,8 @@ import type { Browser, Page } from "playwright-core";
 import { type StretchBusy, stretchBusy, TRACE_CATEGORIES, type TraceEvent } from "./trace.ts";
 
 const LABEL = "bench-stretch";
-/** How often `during` is called inside a stretch. */
-const POLL_MS = 15;
+/** How often the bench looks at a page it plays (and calls `during` inside a stretch). */
+export const POLL_MS = 15;
 
 export interface Stretch extends StretchBusy {
   /** Painting calls of every 2D context per second. */
@@ -29,7 +29,7 @@ const mark = (page: Page): Promise<Mark> =>
     return { now: performance.now(), paints: b.paints(), frames: b.frames };
   }, LABEL);
 
-const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+export const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 /**
  * Traces `page` for `ms`. With `during`, the bench keeps acting on the page meanwhile (a
