@@ -23,6 +23,7 @@ import type { Figures } from "./harness/stats.ts";
 import { figureTable, type Grid, gridTable } from "./harness/tables.ts";
 import { FRAME_COST_CASE, SLOWED_FRAME_COST_CASE } from "./measure/frame-cost.ts";
 import { MEMORY_CASE } from "./measure/memory.ts";
+import { RATES_CASE } from "./measure/rates.ts";
 import { SIZES_CASE } from "./measure/sizes.ts";
 import { STARTUP_CASE } from "./measure/startup.ts";
 import { TICKS_CASE } from "./measure/ticks.ts";
@@ -38,6 +39,7 @@ export const CASES: readonly BenchCase[] = [
   STARTUP_CASE,
   MEMORY_CASE,
   TICKS_CASE,
+  RATES_CASE,
 ];
 
 /** The goals of every case, by figure. */
@@ -65,6 +67,7 @@ export interface BenchResult {
 /** What the grids are, as printed above them. */
 const GRID_TITLES: Record<string, string> = {
   startup_parts: "start-up own work by part, medians of traced visits:",
+  rates: "display rates, ms a second by part (the median round):",
 };
 
 export async function runBench(options: BenchOptions = {}): Promise<BenchResult> {

@@ -27,10 +27,22 @@ export const CHROMIUM_ARGS = [
   "--disable-backgrounding-occluded-windows",
 ];
 
-export async function launch(): Promise<Browser> {
+/**
+ * Chromium's own limit lets it present at most 60 frames a second however fast a page's
+ * display (the probe's `rate` mode) runs, and the canvas work of the frames between two of
+ * them is partly never rasterised; without it every frame the page changed is presented.
+ */
+const EVERY_FRAME_SHOWN = ["--disable-frame-rate-limit"];
+
+export interface LaunchOptions {
+  /** Present every frame a page changed, at whatever rate its display runs. */
+  everyFrameShown?: boolean;
+}
+
+export async function launch(options: LaunchOptions = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: ensureChromium(),
-    args: [...CHROMIUM_ARGS, ...trustArgs()],
+    args: [...CHROMIUM_ARGS, ...trustArgs(), ...(options.everyFrameShown ? EVERY_FRAME_SHOWN : [])],
   });
 }
 
@@ -45,6 +57,8 @@ export interface Subject {
 export interface SubjectOptions {
   /** Frames come only when the bench steps them, at the interval it chooses. */
   shim?: boolean;
+  /** Frames come from a steady display of this many hertz, not the browser's. */
+  rate?: number;
   hasTouch?: boolean;
   /** The probe times every fillText call (a share of the callback it reports apart). */
   timeText?: boolean;
@@ -52,6 +66,17 @@ export interface SubjectOptions {
   cpuRate?: number;
   /** Another probe, injected after the bench's, with its own config as `window.${name}`. */
   more?: { script: string; configName: string; config: unknown };
+}
+
+/** The probe as an init script, with its config: what every subject's context is given. */
+export function probeScript(options: Pick<SubjectOptions, "shim" | "rate" | "timeText"> = {}) {
+  const config = {
+    shim: options.shim ?? false,
+    rate: options.rate ?? 0,
+    timeText: options.timeText ?? false,
+    scenes: SCENES,
+  };
+  return `window.__benchConfig = ${JSON.stringify(config)};\n${PROBE}`;
 }
 
 export async function openSubject(
@@ -63,14 +88,7 @@ export async function openSubject(
     deviceScaleFactor: VIEW.deviceScaleFactor,
     hasTouch: options.hasTouch ?? false,
   });
-  const config = {
-    shim: options.shim ?? false,
-    timeText: options.timeText ?? false,
-    scenes: SCENES,
-  };
-  await context.addInitScript({
-    content: `window.__benchConfig = ${JSON.stringify(config)};\n${PROBE}`,
-  });
+  await context.addInitScript({ content: probeScript(options) });
   if (options.more) {
     const { script, configName, config: more } = options.more;
     await context.addInitScript({

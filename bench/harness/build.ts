@@ -1,6 +1,6 @@
 // Builds the subjects into one folder served from one origin: the app at the top (as
-// `npm run build` makes it), the floor, the peer and the bare start-up pages in folders of their
-// own beside it, so all of them fetch the very same picture and font files.
+// `npm run build` makes it), the floor, the peer, the bare start-up and the idle pages in folders
+// of their own beside it, so all of them fetch the very same picture and font files.
 import { mkdtempSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { extname, join, resolve } from "node:path";
@@ -10,7 +10,12 @@ import { buildApp, preloadPictures, writeCompressedCopies } from "../../tools/bu
 
 const root = resolve(import.meta.dirname, "../..");
 
-export const PATHS = { floor: "bench-floor/", peer: "bench-peer/", bare: "bench-bare/" } as const;
+export const PATHS = {
+  floor: "bench-floor/",
+  peer: "bench-peer/",
+  bare: "bench-bare/",
+  idle: "bench-idle/",
+} as const;
 
 export async function buildSubjects(): Promise<string> {
   const out = mkdtempSync(join(tmpdir(), "torvelund-bench-"));
@@ -19,6 +24,7 @@ export async function buildSubjects(): Promise<string> {
     ["floor", PATHS.floor],
     ["peer", PATHS.peer],
     ["bare", PATHS.bare],
+    ["idle", PATHS.idle],
   ] as const) {
     await build({
       configFile: false,

@@ -90,6 +90,15 @@ export interface SessionCounts {
   ended: number;
 }
 
+/** How far a page had got when the bench wrote a stamp into its trace. */
+export interface Mark {
+  /** The page's clock, ms. */
+  now: number;
+  frames: number;
+  /** Painting calls of every 2D context (the screen, a layer, a scratch canvas) since load. */
+  paints: number;
+}
+
 /** The readers the probes put on the page's bench object. */
 export interface ProbeReaders {
   glance(): Glance;
@@ -100,6 +109,10 @@ export interface ProbeReaders {
   textPerFrame(): number;
   /** Decoded audio, bytes. */
   audioBytes(): number;
+  /** Painting calls of every 2D context since load. */
+  paints(): number;
+  /** Writes `label` into the page's trace (`console.timeStamp`) and says how far it had got. */
+  mark(label: string): Mark;
   /** The long session's probe: its counts, and whether some music player moves on. */
   sessionCounts(): SessionCounts;
   musicPlaying(): Promise<boolean>;

@@ -1,12 +1,14 @@
 // Injected before any page script of every bench subject. It times each display frame's
 // animation-frame callbacks with the page's own clock, counts the frame's canvas calls (so a
 // frame can be told apart as title, waiting, running or game over without any seam in the
-// app), sums decoded audio, and in "shim" mode replaces the display with frames the bench
-// steps by hand at a chosen rate. It is the only wrapper of the display frame: another probe
-// that must see every frame (the long session's) registers with `bench.watch` instead of
-// wrapping requestAnimationFrame again. Nothing here allocates per frame. The bench reads it
-// through the readers below (typed once, in page.ts), and tells scenes apart by the rule it is
-// given (`config.scenes`, worked out in page.ts from what the game draws).
+// app), counts every painting call of every 2D context, sums decoded audio, and can replace
+// the display: in "shim" mode with frames the bench steps by hand at a chosen rate, in "rate"
+// mode with a steady display of that many hertz driven by timers. It is the only wrapper of
+// the display frame: another probe that must see every frame (the long session's) registers
+// with `bench.watch` instead of wrapping requestAnimationFrame again. Nothing here allocates
+// per frame. The bench reads it through the readers below (typed once, in page.ts), and tells
+// scenes apart by the rule it is given (`config.scenes`, worked out in page.ts from what the
+// game draws).
 (() => {
   const config = window.__benchConfig || {};
   const RING = 1 << 14;
@@ -17,6 +19,32 @@
   const nativeFillRect = proto.fillRect;
   const realNow = performance.now.bind(performance);
   const realDateNow = Date.now;
+
+  /**
+   * A display refreshing `hz` times a second from the page's load on. A frame asked for runs
+   * at the first beat after the request, with that beat's time as its timestamp: whole
+   * intervals apart, however late a timer fires. A frame whose timer fires past a later beat
+   * takes that beat and the ones between are missed, as on a real display. Timers take whole
+   * milliseconds, so each is set to the first one at or after its beat. One frame is asked
+   * for at a time (the probe's own queue holds the callbacks).
+   */
+  function steadyDisplay(hz) {
+    const interval = 1000 / hz;
+    const origin = realNow();
+    let beat = 0;
+    let pending = null;
+    const fire = () => {
+      const callback = pending;
+      pending = null;
+      beat = Math.max(beat, Math.floor((realNow() - origin) / interval));
+      callback(origin + beat * interval);
+    };
+    return (callback) => {
+      beat = Math.max(beat + 1, Math.ceil((realNow() - origin) / interval));
+      pending = callback;
+      setTimeout(fire, Math.max(0, Math.ceil(origin + beat * interval - realNow())));
+    };
+  }
 
   const bench = {
     frames: 0,
@@ -29,6 +57,8 @@
     centres: new Float64Array(MAX_DRAWS * 2),
     lastDraws: 0,
     lastTexts: 0,
+    /** Painting calls on any 2D context (the screen, a layer, a scratch canvas) since load. */
+    paints: () => paints,
     titleAt: -1,
     decodedBytes: 0,
     /** Time spent inside fillText, all frames together, ms (a typed array: no box per add). */
@@ -74,6 +104,10 @@
     audioBytes() {
       return bench.decodedBytes;
     },
+    mark(label) {
+      console.timeStamp(label);
+      return { now: realNow(), frames: bench.frames, paints };
+    },
     markTitle() {
       if (bench.titleAt >= 0) return;
       bench.titleAt = realNow();
@@ -88,6 +122,9 @@
   let draws = 0;
   let texts = 0;
   let rects = 0;
+  // A small integer in a closure: counting it boxes nothing (a typed array's element would be
+  // read back as a new heap number in the interpreter, and counted as the page's allocation).
+  let paints = 0;
   const live = new Float64Array(MAX_DRAWS * 2);
 
   // Fixed parameters and no `arguments`: a wrapper that allocated would be counted as the
@@ -116,6 +153,7 @@
     return true;
   };
   proto.drawImage = function (image, a, b, c, d, e, f, g, h) {
+    paints++;
     const full = h !== undefined;
     if (!this.canvas.isConnected) {
       if (onSide(this.canvas)) {
@@ -145,6 +183,7 @@
     return nativeDrawImage.call(this, image, a, b);
   };
   const countText = (canvas) => {
+    paints++;
     if (canvas.isConnected) texts++;
     else if (onSide(canvas)) side.texts++;
   };
@@ -165,6 +204,7 @@
         return nativeFillText.call(this, text, x, y);
       };
   proto.fillRect = function (x, y, w, h) {
+    paints++;
     if (this.canvas.isConnected) rects++;
     else {
       const whole = x === 0 && y === 0 && w === this.canvas.width && h === this.canvas.height;
@@ -176,6 +216,20 @@
     }
     return nativeFillRect.call(this, x, y, w, h);
   };
+  // The other painting calls are only counted (none runs in the app's frames). Arguments left
+  // out stay left out: an explicit undefined picks another form (`stroke(undefined)` throws).
+  for (const name of ["clearRect", "strokeRect", "strokeText", "putImageData", "fill", "stroke"]) {
+    const native = proto[name];
+    proto[name] = function (a, b, c, d, e, f, g) {
+      paints++;
+      if (g !== undefined) return native.call(this, a, b, c, d, e, f, g);
+      if (d !== undefined) return native.call(this, a, b, c, d);
+      if (c !== undefined) return native.call(this, a, b, c);
+      if (b !== undefined) return native.call(this, a, b);
+      if (a !== undefined) return native.call(this, a);
+      return native.call(this);
+    };
+  }
 
   const decode = BaseAudioContext.prototype.decodeAudioData;
   const countAudio = (buffer) => {
@@ -197,7 +251,9 @@
   let runningIds = new Float64Array(CAPACITY);
   let nextId = 1;
   let scheduled = false;
-  const nativeRaf = window.requestAnimationFrame.bind(window);
+  const nativeRaf = config.rate
+    ? steadyDisplay(config.rate)
+    : window.requestAnimationFrame.bind(window);
 
   const frame = (timestamp) => {
     scheduled = false;

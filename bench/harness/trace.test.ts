@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { frameTaskMs, mainThreadBusy, startupSplit, steadyNear, type TraceEvent } from "./trace.ts";
+import {
+  frameTaskMs,
+  mainThreadBusy,
+  startupSplit,
+  steadyNear,
+  stretchBusy,
+  type TraceEvent,
+} from "./trace.ts";
 
 const meta = (pid: number, tid: number, name: string): TraceEvent => ({
   name: "thread_name",
@@ -181,5 +188,55 @@ describe("the start-up's own work by part", () => {
   it("takes a frame's whole task, its begin and end written apart, by its callbacks' end", () => {
     expect(frameTaskMs(page(2000), 15_000.5)).toBe(8);
     expect(() => frameTaskMs(page(2000), 30_000)).toThrow(/15.0 ms off/);
+  });
+});
+
+describe("the busy time per second of a stretch between two stamps", () => {
+  const stamp = (ts: number, message = "mark", tid = 1): TraceEvent => ({
+    name: "TimeStamp",
+    ph: "I",
+    pid: 1,
+    tid,
+    ts,
+    args: { data: { message } } as TraceEvent["args"],
+  });
+  /** Two frames from timers (one with its main frame, written begin and end apart), and more. */
+  const events = [
+    meta(1, 1, "CrRendererMain"),
+    span("RunTask", 500, 400), // before the stretch
+    stamp(1000),
+    span("RunTask", 1000, 50, mojo("blink.mojom.DevToolsSession")),
+    span("RunTask", 2000, 300),
+    span("TimerFire", 2000, 300),
+    span("FunctionCall", 2010, 280),
+    { name: "RunTask", ph: "B", pid: 1, tid: 1, ts: 3000 },
+    span("ProxyMain::BeginMainFrame", 3000, 200),
+    span("Canvas2DLayerBridge::FlushRecording", 3020, 120),
+    { name: "RunTask", ph: "E", pid: 1, tid: 1, ts: 3250 },
+    span("RunTask", 4000, 30),
+    span("EventDispatch", 4001, 20, { data: { type: "timeupdate" } }),
+    span("RunTask", 5000, 100, undefined, 2), // another thread
+    stamp(5000, "other"),
+    stamp(11_000),
+    span("RunTask", 11_000, 700), // after it
+  ];
+
+  it("sums the page's tasks between the stamps by part, the polling apart, per second", () => {
+    const got = stretchBusy(events, "mark");
+    expect(got.ms).toBe(10);
+    // µs in 10 ms of stretch, so µs / 10 is ms a second.
+    expect(got.parts).toMatchObject({
+      script: 28,
+      raster: 12,
+      lifecycle: 2 + 13,
+      media: 3,
+      polling: 5,
+    });
+    expect(got.busyPerSecondMs).toBeCloseTo(58, 9);
+    expect(got.mainFramesPerSecond).toBe(100);
+  });
+
+  it("needs both stamps", () => {
+    expect(() => stretchBusy(events.slice(0, 4), "mark")).toThrow(/1 of the stretch's stamps/);
   });
 });

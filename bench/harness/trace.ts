@@ -1,9 +1,10 @@
 // The browser's own tracing, read once: the page's main thread as a tree of top-level tasks
 // (each event's own time being its duration less that of the events directly inside it), and
 // one table of what each kind of task or event is. Every traced figure is read from that tree:
-// the busy time per display frame and its parts, the start-up's own work by stretch, and the
-// whole task of one frame.
+// the busy time per display frame and its parts, the start-up's own work by stretch, the
+// whole task of one frame, and the busy time per second of a stretch between two stamps.
 import type { Page } from "playwright-core";
+import { ask } from "./page.ts";
 
 export interface TraceEvent {
   name: string;
@@ -118,8 +119,11 @@ export const end = (e: TraceEvent) => (e.ts ?? 0) + (e.dur ?? 0);
 const all = (t: Task) => [t.top, ...t.inside];
 export const frameCallbacksOf = (t: Task) => all(t).find((e) => e.name === KINDS.frameCallbacks);
 
-/** The page's main thread as one tree of tasks. */
-export function readTrace(events: readonly TraceEvent[]): PageTrace {
+/**
+ * The page's main thread as one tree of tasks: the thread given ("pid:tid"), or else the
+ * renderer's main thread that fired the most animation frames.
+ */
+export function readTrace(events: readonly TraceEvent[], given?: string): PageTrace {
   const mains = new Set<string>();
   for (const e of events) {
     if (e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain") {
@@ -132,8 +136,10 @@ export function readTrace(events: readonly TraceEvent[]): PageTrace {
       fired.set(threadOf(e), (fired.get(threadOf(e)) ?? 0) + 1);
     }
   }
-  let thread = "";
-  for (const [t, count] of fired) if (count > (fired.get(thread) ?? 0)) thread = t;
+  let thread = given ?? "";
+  if (given === undefined) {
+    for (const [t, count] of fired) if (count > (fired.get(thread) ?? 0)) thread = t;
+  }
   // Complete events, and begin-end pairs made into complete ones (a frame's task is written
   // as a pair; one still open is left out).
   const spans: TraceEvent[] = [];
@@ -187,6 +193,8 @@ function framePart(name: string): Part {
   return "lifecycle";
 }
 
+const zero = () => Object.fromEntries(PARTS.map((p) => [p, 0])) as Record<Part, number>;
+
 export interface MainThreadFigures {
   /** Mean busy time of the page's main thread per display frame, in ms. */
   busyPerFrameMs: number;
@@ -208,7 +216,6 @@ export function mainThreadBusy(
   keep?: (callbackEndUs: number) => boolean,
 ): MainThreadFigures {
   const trace = readTrace(events);
-  const zero = () => Object.fromEntries(PARTS.map((p) => [p, 0])) as Record<Part, number>;
   const inFrames = zero();
   const besides = zero();
   let kept = 0;
@@ -362,16 +369,63 @@ export function frameTaskMs(events: readonly TraceEvent[], callbackEndUs: number
 }
 
 /** Writes `label` into the page's trace; gives the page's clock then, ms. */
-export function stampPage(page: Page, label: string): Promise<number> {
-  return page.evaluate((text) => {
-    console.timeStamp(text);
-    return performance.now();
-  }, label);
+export async function stampPage(page: Page, label: string): Promise<number> {
+  return (await ask(page, "mark", label)).now;
 }
+
+/** The stamps named `label` that the bench wrote, in the trace's order. */
+const stampsOf = (events: readonly TraceEvent[], label: string) =>
+  events.filter((e) => e.name === "TimeStamp" && e.args?.data?.message === label);
 
 /** The trace time (ms) of the stamp `stampPage` wrote. */
 export function stampMs(events: readonly TraceEvent[], label: string): number {
-  const stamp = events.find((e) => e.name === "TimeStamp" && e.args?.data?.message === label);
+  const [stamp] = stampsOf(events, label);
   if (!stamp) throw new Error(`the trace lacks the bench's stamp ${label}`);
   return (stamp.ts ?? 0) / 1000;
+}
+
+export interface StretchBusy {
+  /** From the first stamp to the last, ms. */
+  ms: number;
+  /** The page's main-thread busy time per second, the bench's own polling left out, ms. */
+  busyPerSecondMs: number;
+  /** The same split as a display frame's task is, and the polling apart, ms per second. */
+  parts: Record<Part, number>;
+  /** The browser's own main frames (style, paint, commit) per second. */
+  mainFramesPerSecond: number;
+}
+
+/**
+ * The main-thread time of the page between the first and the last of its stamps named `label`
+ * (written on the page's own main thread, which they name): every top-level task that starts
+ * between them, split by its events' own time as a display frame's is, save a media event, an
+ * input or the bench's own polling, each whole; the polling apart. For a page whose frames
+ * are not the browser's own (the probe's steady display), so none of its tasks need be one.
+ */
+export function stretchBusy(events: readonly TraceEvent[], label: string): StretchBusy {
+  const stamps = stampsOf(events, label);
+  if (stamps.length < 2) throw new Error(`the trace has ${stamps.length} of the stretch's stamps`);
+  const fromUs = stamps[0].ts ?? 0;
+  const toUs = stamps[stamps.length - 1].ts ?? 0;
+  const ms = (toUs - fromUs) / 1000;
+  const parts = zero();
+  let mainFrames = 0;
+  for (const task of readTrace(events, threadOf(stamps[0])).tasks) {
+    const at = task.top.ts ?? 0;
+    if (at < fromUs || at >= toUs) continue;
+    const inTask = all(task);
+    if (inTask.some((e) => e.name === KINDS.frame)) mainFrames++;
+    const whole = wholeTask(inTask);
+    if (whole === "polling" || whole === "media" || whole === "input") {
+      parts[whole] += task.top.dur ?? 0;
+      continue;
+    }
+    for (const e of inTask) parts[framePart(e.name)] += task.own.get(e) ?? 0;
+  }
+  let busyPerSecondMs = 0;
+  for (const p of PARTS) {
+    parts[p] /= ms;
+    if (p !== "polling") busyPerSecondMs += parts[p];
+  }
+  return { ms, busyPerSecondMs, parts, mainFramesPerSecond: (mainFrames * 1000) / ms };
 }

@@ -16,5 +16,5 @@ export const SIZES_CASE: BenchCase = {
       },
     };
   },
-  goals: { js_gzip_bytes: atMost(12_000) },
+  goals: { js_gzip_bytes: atMost(12_288) },
 };

@@ -40,6 +40,11 @@ describe("the bench", () => {
       expect(figures.startup_bytes_needed_h2).toBeGreaterThan(figures.js_gzip_bytes);
       expect(figures.startup_ms_floor_packets_h2).toBeGreaterThan(figures.startup_ms_floor_h2);
       expect(figures.ticks_per_s_60).toBeCloseTo(60, 0);
+      // A run paints at every display rate; a page that draws nothing costs something still.
+      for (const hz of [60, 90, 120, 144]) {
+        expect(figures[`rate_calls_per_s_run_${hz}`], `${hz} Hz`).toBeGreaterThan(0);
+        expect(figures[`rate_busy_ms_per_s_idle_${hz}`], `${hz} Hz`).toBeGreaterThan(0);
+      }
       // The start-up's own work by part, ours and the bare page side by side, adding up.
       const parts = grids.startup_parts;
       expect(Object.keys(parts.columns)).toEqual([

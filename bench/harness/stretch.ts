@@ -1,0 +1,49 @@
+// A traced stretch of a page: its main-thread busy time per second and its painting calls per
+// second over a few seconds, between two stamps the probe writes on the page's own thread.
+import type { Page } from "playwright-core";
+import { ask } from "./page.ts";
+import { type StretchBusy, stretchBusy, traced } from "./trace.ts";
+import { POLL_MS, pause } from "./wait.ts";
+
+const LABEL = "bench-stretch";
+
+export interface Stretch extends StretchBusy {
+  /** Painting calls of every 2D context per second. */
+  paintsPerSecond: number;
+  /** Display frames per second. */
+  framesPerSecond: number;
+  /** The probe's frames inside the stretch: from the first, up to but not including the last. */
+  frames: readonly [from: number, to: number];
+}
+
+/**
+ * Traces `page` for `ms`. With `during`, the bench keeps acting on the page meanwhile (a
+ * player), every POLL_MS; without, it leaves the page alone, so nothing of the bench's runs
+ * there between the stamps.
+ */
+export async function traceStretch(
+  page: Page,
+  ms: number,
+  during?: () => Promise<void>,
+): Promise<Stretch> {
+  const { got, events } = await traced(page, async () => {
+    const first = await ask(page, "mark", LABEL);
+    const end = Date.now() + ms;
+    if (!during) await pause(ms);
+    else {
+      while (Date.now() < end) {
+        await during();
+        await pause(POLL_MS);
+      }
+    }
+    return { first, last: await ask(page, "mark", LABEL) };
+  });
+  const { first, last } = got;
+  const seconds = (last.now - first.now) / 1000;
+  return {
+    ...stretchBusy(events, LABEL),
+    paintsPerSecond: (last.paints - first.paints) / seconds,
+    framesPerSecond: (last.frames - first.frames) / seconds,
+    frames: [first.frames, last.frames],
+  };
+}
