@@ -167,8 +167,9 @@ const GRID_PARTS = ["raster", "script", "lifecycle", "gc", "media"] as const;
 
 /** Each session's median round by part, how far its rounds spread, and its frames a second. */
 function byPart(seen: Record<Rate, AtRate[]>): Grid {
-  const columns: Grid["columns"] = { busy: {}, spread: {}, frames_per_s: {} };
+  const columns: Grid["columns"] = { busy: {}, spread: {} };
   for (const p of GRID_PARTS) columns[p] = {};
+  columns.frames_per_s = {};
   const rows: string[] = [];
   for (const hz of DISPLAY_RATES) {
     for (const state of ["idle", ...STATE_NAMES] as const) {
