@@ -19,8 +19,8 @@ const LINK: Link = { bandwidth: 200_000, roundTripMs: 150 };
 /** A quick run's link: fast enough to finish in seconds, slow enough to count the bytes. */
 const QUICK_LINK: Link = { bandwidth: 20_000_000, roundTripMs: 5 };
 /**
- * Traced pairs of visits, ours then the bare page's, behind the own-work ratios: a median of
- * three visits' wall time moved 20–40 % between runs; 41 pairs' busy time, about 0.02.
+ * Traced pairs of visits, ours then the bare page's, behind the own-work ratios: as many as
+ * keep the case within about 3½ minutes, as a trace costs each visit about a third of a second.
  */
 const OWN_PAIRS = 41;
 /**
