@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { median, quartiles, spread, startupFloorMs, ticksFromShift, travel } from "./stats.ts";
+import {
+  median,
+  middleMean,
+  quartiles,
+  spread,
+  startupFloorMs,
+  ticksFromShift,
+  travel,
+} from "./stats.ts";
 
 describe("median", () => {
   it.each([
@@ -10,6 +18,20 @@ describe("median", () => {
     expect(median(values)).toBe(expected);
   });
   it("of nothing is NaN, not 0", () => expect(median([])).toBeNaN());
+});
+
+describe("the mean of the middle half", () => {
+  it.each([
+    // A quarter cut from each end, the far values among them, whatever the order.
+    [[40, 1, 2, 3, 4, 5, 6, -30], 3.5],
+    [[9, 1, 2, 3, 100], 14 / 3],
+    // Fewer than four values: nothing to cut.
+    [[1, 2, 6], 3],
+    [[7], 7],
+  ])("of %j is %d", (values, expected) => {
+    expect(middleMean(values)).toBeCloseTo(expected, 9);
+  });
+  it("of nothing is NaN, not 0", () => expect(middleMean([])).toBeNaN());
 });
 
 describe("spread", () => {

@@ -8,6 +8,18 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/**
+ * The mean of the middle half (the values between the quartiles, a quarter cut from each
+ * end): steadier than the median over a few dozen values, and as deaf to the odd far one.
+ */
+export function middleMean(values: readonly number[]): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const cut = sorted.length >> 2;
+  const middle = sorted.slice(cut, sorted.length - cut);
+  return middle.reduce((sum, v) => sum + v, 0) / middle.length;
+}
+
 /** Largest minus smallest: how far repeated measurements of one figure disagree. */
 export function spread(values: readonly number[]): number {
   return values.length === 0 ? Number.NaN : Math.max(...values) - Math.min(...values);

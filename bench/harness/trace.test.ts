@@ -143,6 +143,9 @@ describe("the start-up's own work by part", () => {
     // The window's load event inside the parser's end, its listener running script.
     load(setupAt, 2000),
     span("FunctionCall", setupAt + 10, 1900),
+    // The bench asking the page something: no work of the page's.
+    span("RunTask", 4500, 300),
+    span("Receive mojo message", 4500, 300, mojo("blink.mojom.DevToolsSession")),
     // A preloaded picture's load event with no listener of ours, then the one that starts.
     span("RunTask", 6000, 500),
     load(6000, 400),
@@ -161,8 +164,10 @@ describe("the start-up's own work by part", () => {
 
   it("cuts the stretch from the last byte to the title's callbacks into consecutive parts", () => {
     // 14 ms before the callbacks' end at 15 000 µs: from 1000 µs.
-    const { parts, titleEndUs } = startupSplit(page(2000), 14);
+    const { parts, titleEndUs, busyMs } = startupSplit(page(2000), 14);
     expect(titleEndUs).toBe(15_000);
+    // The tasks inside, the frame's clipped at its callbacks' end; the idle gaps left out.
+    expect(busyMs).toBeCloseTo(3 + 0.5 + 4 + 0.1 + 3, 9);
     expect(parts).toEqual({
       script: 1,
       setup: 2,
@@ -175,7 +180,9 @@ describe("the start-up's own work by part", () => {
 
   it("counts no script or set-up when the last byte was a picture that came after them", () => {
     // The own work starts at 5000 µs, after the set-up had ended.
-    expect(startupSplit(page(2000), 10).parts).toEqual({
+    const { parts, busyMs } = startupSplit(page(2000), 10);
+    expect(busyMs).toBeCloseTo(0.5 + 4 + 0.1 + 3, 9);
+    expect(parts).toEqual({
       script: 0,
       setup: 0,
       pictures: 2,

@@ -292,6 +292,11 @@ export type StartupPart = (typeof STARTUP_PARTS)[number];
 export interface StartupSplit {
   /** Each stretch, ms. */
   parts: Record<StartupPart, number>;
+  /**
+   * The main thread's busy time in the same stretch (its tasks, clipped to it; the bench's
+   * own DevTools calls left out), ms: the work without the idle waits for the display frame.
+   */
+  busyMs: number;
   /** The end of the title frame's callbacks, trace µs. */
   titleEndUs: number;
 }
@@ -340,6 +345,11 @@ export function startupSplit(events: readonly TraceEvent[], ownMs: number): Star
   const paintEnd = Math.max(paintStart, starter ? end(starter.top) : paintStart);
   const frameStart = Math.max(paintEnd, frameTask.top.ts ?? paintEnd);
   const ms = (from: number, to: number) => Math.max(0, to - from) / 1000;
+  let busyMs = 0;
+  for (const t of tasks) {
+    if (wholeTask(all(t)) === "polling") continue;
+    busyMs += ms(Math.max(fromUs, t.top.ts ?? 0), Math.min(titleEndUs, end(t.top)));
+  }
   return {
     parts: {
       script: ms(fromUs, setupStart),
@@ -349,6 +359,7 @@ export function startupSplit(events: readonly TraceEvent[], ownMs: number): Star
       frame_wait: ms(paintEnd, frameStart),
       first_frame: ms(frameStart, titleEndUs),
     },
+    busyMs,
     titleEndUs,
   };
 }

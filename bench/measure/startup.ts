@@ -9,7 +9,7 @@ import { type BenchCase, each, interleaved, names } from "../harness/cases.ts";
 import { atMost } from "../harness/goals.ts";
 import { serveH2 } from "../harness/h2.ts";
 import { framesSince, glance } from "../harness/page.ts";
-import { type Link, median, quartiles, startupFloorMs } from "../harness/stats.ts";
+import { type Link, median, middleMean, quartiles, startupFloorMs } from "../harness/stats.ts";
 import { frameTaskMs, STARTUP_PARTS, type StartupPart, startupSplit } from "../harness/trace.ts";
 import { settleFrame, type Visited, visit } from "../harness/visit.ts";
 import { pause, pollUntil } from "../harness/wait.ts";
@@ -19,8 +19,8 @@ const LINK: Link = { bandwidth: 200_000, roundTripMs: 150 };
 /** A quick run's link: fast enough to finish in seconds, slow enough to count the bytes. */
 const QUICK_LINK: Link = { bandwidth: 20_000_000, roundTripMs: 5 };
 /**
- * Pairs of visits, ours then the bare page's, behind the own-work ratios: a median of three
- * visits moved 20–40 % between runs, more than the goal's margin.
+ * Traced pairs of visits, ours then the bare page's, behind the own-work ratios: as many as
+ * keep the case within about 3½ minutes, as a trace costs each visit about a third of a second.
  */
 const OWN_PAIRS = 41;
 /**
@@ -36,10 +36,12 @@ interface Visit {
   protocol?: string;
   cpuRate?: number;
   warm?: boolean;
+  trace?: boolean;
 }
 
 async function timed(browser: Parameters<typeof visit>[0], v: Visit, link: Link) {
-  const got = await visit(browser, v.url, link, { cpuRate: v.cpuRate, warm: v.warm });
+  const { cpuRate, warm, trace } = v;
+  const got = await visit(browser, v.url, link, { cpuRate, warm, trace });
   if (v.protocol && got.protocol !== v.protocol) {
     throw new Error(`${v.url} came over ${got.protocol}, not ${v.protocol}`);
   }
@@ -75,11 +77,12 @@ async function firstGameFrame(page: Page): Promise<{ callbackMs: number; endMs: 
 function split(got: Visited<{ callbackMs: number; endMs: number } | undefined>) {
   const events = got.events ?? [];
   const cut = startupSplit(events, got.ownMs);
-  if (!got.after) return { parts: cut.parts };
+  if (!got.after) return { parts: cut.parts, busyMs: cut.busyMs };
   // The page's clock and the trace's differ by a constant: the title frame's end in both.
   const endUs = cut.titleEndUs + (got.after.endMs - got.ms) * 1000;
   return {
     parts: cut.parts,
+    busyMs: cut.busyMs,
     game: { callbackMs: got.after.callbackMs, taskMs: frameTaskMs(events, endUs) },
   };
 }
@@ -120,10 +123,12 @@ export const STARTUP_CASE: BenchCase = {
         log,
         "start-up",
       );
+      // Every pair's visits traced: the own work is the main thread's busy time, so the
+      // display's phase (a 0–16.7 ms wait for its next frame) is no part of it.
       const own = await interleaved(
         keys(pairs),
         quick ? 1 : OWN_PAIRS,
-        (s) => timed(browser, pairs[s], link),
+        (s) => timed(browser, { ...pairs[s], trace: true }, link).then(split),
         log,
         "start-up own work",
       );
@@ -134,7 +139,7 @@ export const STARTUP_CASE: BenchCase = {
       const needed = med("bytesNeeded");
       const packets = med("bytesNeededInPackets");
       const neededIn = med("neededInMs");
-      const ownMs = each(own, (v) => median(v.map((one) => one.ownMs)));
+      const ownMs = each(own, (v) => middleMean(v.map((one) => one.busyMs)));
       // Each protocol against its own floor: the same formula over the bytes it sent.
       const figures = {
         startup_ms_ours: ms.ours,
@@ -162,46 +167,48 @@ export const STARTUP_CASE: BenchCase = {
       } as Record<string, number>;
       // How far the pairs agree: the quartiles of each pair's own ratio.
       const pairSpread = (ours: keyof typeof own, bare: keyof typeof own) => {
-        const [low, high] = quartiles(own[ours].map((v, i) => v.ownMs / own[bare][i].ownMs));
+        const [low, high] = quartiles(own[ours].map((v, i) => v.busyMs / own[bare][i].busyMs));
         return `pairs' quartiles ${low.toFixed(3)}–${high.toFixed(3)} of ${own[ours].length}`;
       };
       const spreads = {
         startup_own_ratio_bare_h2: pairSpread("ours_h2", "bare_h2"),
         startup_own_ratio_bare_h2_cpu4: pairSpread("ours_h2_cpu4", "bare_h2_cpu4"),
       };
-      // Where the own work goes: traced visits apart, whose failure leaves the figures above.
+      // Where the own work goes, from the same visits: each part's median.
+      const columns = each(own, (v) => {
+        const parts = Object.fromEntries(
+          STARTUP_PARTS.map((p) => [p, median(v.map((one) => one.parts[p]))]),
+        );
+        const sum = STARTUP_PARTS.reduce((total, p) => total + parts[p], 0);
+        const busy = median(v.map((one) => one.busyMs));
+        return { ...parts, sum, busy } as Record<StartupPart | "sum" | "busy", number>;
+      });
+      const rows = [...STARTUP_PARTS, "sum", "busy"];
+      const grids = { startup_parts: { corner: "own ms", rows, digits: 1, columns } };
+      // The game scene's first frame: traced visits of ours apart, whose failure leaves the
+      // figures above.
       try {
         const traced = await interleaved(
-          keys(pairs),
+          ["ours_h2"],
           rounds,
-          (s) =>
-            visit(browser, pairs[s].url, link, {
-              cpuRate: pairs[s].cpuRate,
+          () =>
+            visit(browser, pairs.ours_h2.url, link, {
               trace: true,
-              afterTitle: s === "ours_h2" ? firstGameFrame : undefined,
+              afterTitle: firstGameFrame,
             }).then(split),
           log,
-          "start-up parts",
+          "start-up game frame",
         );
-        const columns = each(traced, (v) => {
-          const parts = Object.fromEntries(
-            STARTUP_PARTS.map((p) => [p, median(v.map((one) => one.parts[p]))]),
-          );
-          return { ...parts, sum: STARTUP_PARTS.reduce((sum, p) => sum + parts[p], 0) } as Record<
-            StartupPart | "sum",
-            number
-          >;
-        });
         const games = traced.ours_h2.flatMap((v) => (v.game ? [v.game] : []));
         figures.startup_game_frame_ms = median(games.map((g) => g.callbackMs));
         figures.startup_game_frame_task_ms = median(games.map((g) => g.taskMs));
-        const grid = { corner: "own ms", rows: [...STARTUP_PARTS, "sum"], digits: 1, columns };
-        return { figures, spreads, grids: { startup_parts: grid } };
+        return { figures, spreads, grids };
       } catch (error) {
         return {
           figures,
           spreads,
-          notes: [`start-up parts failed: ${String(error).split("\n")[0]}`],
+          grids,
+          notes: [`start-up game frame failed: ${String(error).split("\n")[0]}`],
         };
       }
     } finally {
@@ -239,9 +246,11 @@ export const STARTUP_CASE: BenchCase = {
     startup_warm_bytes_h2: atMost(2048),
   },
   about:
-    "startup_own_ms_*: from the last byte the title frame needs to that frame, median of the " +
-    "visits (startup_own_ms_bare_*: the same for a bare page that does only what this " +
-    "start-up order asks before the title); startup_warm_*: a second visit of the same profile over the same link, its " +
+    "startup_own_ms_*: the main thread's busy time from the last byte the title frame needs " +
+    "to the end of that frame's callbacks (the idle wait for the display's next frame left " +
+    "out), the mean of the middle half of the traced visits (startup_own_ms_bare_*: the " +
+    "same for a bare page that does only what this start-up order asks before the title); " +
+    "startup_warm_*: a second visit of the same profile over the same link, its " +
     "cache filled by a first, with only the bytes that came from the network counted; " +
     "startup_game_frame_ms, startup_game_frame_task_ms: the game scene's first frame after " +
     "the title (Enter held), its callbacks and its whole main-thread task with raster, " +

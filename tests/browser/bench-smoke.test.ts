@@ -57,6 +57,9 @@ describe("the bench", () => {
         const sum = STARTUP_PARTS.reduce((total, part) => total + column[part], 0);
         expect(sum, name).toBeCloseTo(column.sum, 6);
         expect(sum, name).toBeGreaterThan(0);
+        // The busy time is the work inside that stretch: more than nothing, never more than it.
+        expect(column.busy, name).toBeGreaterThan(0);
+        expect(column.busy, name).toBeLessThanOrEqual(column.sum + 1e-6);
       }
       // Every subject's frame time is split into parts that add up to its busy time.
       for (const [subject, row] of Object.entries(grids.breakdown.columns)) {
