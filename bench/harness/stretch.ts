@@ -2,7 +2,8 @@
 // second over a few seconds, between two stamps the probe writes on the page's own thread.
 import type { Page } from "playwright-core";
 import { ask } from "./page.ts";
-import { type StretchBusy, stretchBusy, traced } from "./trace.ts";
+import { traced } from "./trace.ts";
+import { type StretchBusy, stretchBusy } from "./trace-figures.ts";
 import { POLL_MS, pause } from "./wait.ts";
 
 const LABEL = "bench-stretch";

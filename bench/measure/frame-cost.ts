@@ -15,15 +15,8 @@ import {
 import { atMost, below } from "../harness/goals.ts";
 import { ask, classify, framesSince, glance } from "../harness/page.ts";
 import { type Figures, median, spread } from "../harness/stats.ts";
-import {
-  type MainThreadFigures,
-  mainThreadBusy,
-  PARTS,
-  stampMs,
-  stampPage,
-  startTrace,
-  steadyNear,
-} from "../harness/trace.ts";
+import { PARTS, stampMs, stampPage, startTrace } from "../harness/trace.ts";
+import { type MainThreadFigures, mainThreadBusy, steadyNear } from "../harness/trace-figures.ts";
 import { POLL_MS, pause } from "../harness/wait.ts";
 import { createHands } from "./player.ts";
 

@@ -10,7 +10,12 @@ import { atMost } from "../harness/goals.ts";
 import { serveH2 } from "../harness/h2.ts";
 import { framesSince, glance } from "../harness/page.ts";
 import { type Link, median, middleMean, quartiles, startupFloorMs } from "../harness/stats.ts";
-import { frameTaskMs, STARTUP_PARTS, type StartupPart, startupSplit } from "../harness/trace.ts";
+import {
+  frameTaskMs,
+  STARTUP_PARTS,
+  type StartupPart,
+  startupSplit,
+} from "../harness/trace-figures.ts";
 import { settleFrame, type Visited, visit } from "../harness/visit.ts";
 import { pause, pollUntil } from "../harness/wait.ts";
 

@@ -1,6 +1,7 @@
 // A few frames of every bench case, so `npm run bench` cannot rot between full runs.
 import { describe, expect, it, onTestFailed } from "vitest";
-import { PARTS, STARTUP_PARTS } from "../../bench/harness/trace.ts";
+import { PARTS } from "../../bench/harness/trace.ts";
+import { STARTUP_PARTS } from "../../bench/harness/trace-figures.ts";
 import { CASES, runBench } from "../../bench/run.ts";
 
 /**

@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
+import type { TraceEvent } from "./trace.ts";
 import {
   frameTaskMs,
   mainThreadBusy,
   startupSplit,
   steadyNear,
   stretchBusy,
-  type TraceEvent,
-} from "./trace.ts";
+} from "./trace-figures.ts";
 
 const meta = (pid: number, tid: number, name: string): TraceEvent => ({
   name: "thread_name",
