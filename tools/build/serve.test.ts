@@ -421,7 +421,7 @@ describe("the command line", () => {
     [["--port", "70000"], /--port takes a number/],
     [["--port", "80.5"], /--port takes a number/],
     [["--port"], /argument missing/],
-    [["dist", "9000"], /one folder is served, not dist, 9000/],
+    [["dist", "9000"], /unexpected argument "9000"\nusage: .*--port N/],
     [["--bogus"], /Unknown option '--bogus'/],
   ])("refuses %j", (args, message) => {
     expect(() => readServeArgs(args)).toThrow(message);

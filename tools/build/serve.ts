@@ -18,8 +18,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import { type NetworkInterfaceInfo, networkInterfaces } from "node:os";
 import { basename, join, normalize, relative, resolve, sep } from "node:path";
-import { parseArgs } from "node:util";
 import sirv from "sirv";
+import { commandLine, UsageError } from "../shared/command.ts";
 import { isMainModule } from "../shared/main-module.ts";
 
 const CACHE = {
@@ -182,6 +182,7 @@ export interface ServeRequest {
 }
 
 const DEFAULT_PORT = 8080;
+const SERVE_USAGE = "usage: tsx tools/build/serve.ts [folder] [--host [address]] [--port N]";
 /** Ports tried from the default one up when it is taken, as Vite's server does. */
 const PORT_TRIES = 10;
 
@@ -191,17 +192,17 @@ export function readServeArgs(args: readonly string[]): ServeRequest {
   const spelled = args.map((arg, at) =>
     arg === "--host" && !/^[^-]/.test(args[at + 1] ?? "") ? "--host=" : arg,
   );
-  const { values, positionals } = parseArgs({
-    args: spelled,
-    options: { host: { type: "string" }, port: { type: "string" } },
-    allowPositionals: true,
-  });
-  if (positionals.length > 1) {
-    throw new Error(`one folder is served, not ${positionals.join(", ")}; a port is --port N`);
-  }
+  const { values, positionals } = commandLine(
+    spelled,
+    { host: { type: "string" }, port: { type: "string" } },
+    SERVE_USAGE,
+    1,
+  );
   const port = Number(values.port ?? DEFAULT_PORT);
   if (!/^\d+$/.test(values.port ?? "0") || port > 65535) {
-    throw new Error(`--port takes a number from 0 to 65535, not "${values.port}"`);
+    throw new UsageError(
+      `--port takes a number from 0 to 65535, not "${values.port}"\n${SERVE_USAGE}`,
+    );
   }
   return {
     dir: positionals[0] ?? "dist",
@@ -249,6 +250,7 @@ if (isMainModule(import.meta.url)) {
     process.stdout.write(`${lines.join("\n")}\n`);
   } catch (error) {
     process.stderr.write(`${(error as Error).message}\n`);
-    process.exitCode = 1;
+    // A command line it cannot read is refused as every command of ours refuses one.
+    process.exitCode = error instanceof UsageError ? 2 : 1;
   }
 }
