@@ -4,12 +4,11 @@
 // measured of the page's speed. Exits 1 when the dependency audit finds anything or cannot run,
 // or best practices fall below 95 or accessibility below 90.
 import { spawnSync } from "node:child_process";
-import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
-import { ensureChromium, QUIET_ARGS } from "../shared/chromium.ts";
+import { launchForAudit } from "../shared/chromium.ts";
 import { endCommand, printOut } from "../shared/command.ts";
-import { buildApp, DIST } from "./app-build.ts";
-import { addressOf, serve } from "./serve.ts";
+import { DIST } from "./app-build.ts";
+import { buildAndServe } from "./build-and-serve.ts";
 
 const GOALS: Record<string, number> = { "best-practices": 95, accessibility: 90 };
 
@@ -98,18 +97,10 @@ printOut(
     `  (goal: 0: ${vulnerable === 0 ? "met" : "MISSED"})\n`,
 );
 
-await buildApp("production", DIST);
-const server = await serve(DIST);
-const chrome = await chromeLauncher.launch({
-  chromePath: ensureChromium(),
-  chromeFlags: [
-    "--headless=new",
-    ...QUIET_ARGS,
-    ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
-  ],
-});
+const app = await buildAndServe({ mode: "production", into: DIST });
+const chrome = await launchForAudit();
 try {
-  const result = await lighthouse(addressOf(server), {
+  const result = await lighthouse(app.url, {
     port: chrome.port,
     output: "json",
     logLevel: "error",
@@ -150,6 +141,6 @@ try {
   }
 } finally {
   chrome.kill();
-  server.close();
+  await app.close();
 }
 await endCommand(failed ? 1 : 0);

@@ -1,12 +1,11 @@
 // Builds the app, opens it in chromium at 1280 × 720 with a faked clock, and saves the title
 // and a running game: `npm run screenshots` writes docs/title.png and docs/run.png.
 import { mkdir } from "node:fs/promises";
-import type { Server } from "node:http";
 import { resolve } from "node:path";
-import { chromium, type Page } from "playwright-core";
-import { ensureChromium } from "../shared/chromium.ts";
-import { buildApp, DIST } from "./app-build.ts";
-import { addressOf, serve } from "./serve.ts";
+import type { Page } from "playwright-core";
+import { launchChromium } from "../shared/chromium.ts";
+import { DIST } from "./app-build.ts";
+import { buildAndServe } from "./build-and-serve.ts";
 
 const SHOTS = {
   VIEWPORT: { width: 1280, height: 720 },
@@ -48,16 +47,12 @@ async function waitForTitle(page: Page): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  await buildApp("production", DIST);
-  const server: Server = await serve(DIST);
-  const browser = await chromium.launch({
-    executablePath: ensureChromium(),
-    args: ["--disable-gpu", "--autoplay-policy=no-user-gesture-required"],
-  });
+  const app = await buildAndServe({ mode: "production", into: DIST });
+  const browser = await launchChromium("suite");
   try {
     const page = await (await browser.newContext({ viewport: SHOTS.VIEWPORT })).newPage();
     await page.clock.install({ time: SHOTS.START_TIME });
-    await page.goto(addressOf(server));
+    await page.goto(app.url);
     await waitForTitle(page);
     await page.clock.pauseAt(SHOTS.START_TIME + 10_000);
     const frames = (n: number) => page.clock.runFor(n * SHOTS.FRAME_MS);
@@ -84,7 +79,7 @@ async function main(): Promise<void> {
     process.stdout.write(`wrote ${SHOTS.OUT}/title.png and ${SHOTS.OUT}/run.png\n`);
   } finally {
     await browser.close();
-    server.close();
+    await app.close();
   }
 }
 

@@ -33,11 +33,29 @@ const LOOPBACK = "127.0.0.1";
 const HASHED_NAME = /-[\w-]{8}\.\w+$/;
 
 /** Headers on every answer past the gate, found or not. */
-const ALWAYS: [name: string, value: string][] = [
+export const ALWAYS: readonly (readonly [name: string, value: string])[] = [
   ["accept-ranges", "bytes"],
   ["vary", "Accept-Encoding"],
   ["x-content-type-options", "nosniff"],
 ];
+
+/** Cross-origin isolation, which gives the page's performance.now() its fine resolution. */
+export const ISOLATED: readonly (readonly [name: string, value: string])[] = [
+  ["cross-origin-opener-policy", "same-origin"],
+  ["cross-origin-embedder-policy", "require-corp"],
+];
+
+/**
+ * Headers that belong to one HTTP/1.1 connection, or to a body as this server encoded it:
+ * a front that passes an answer on over another connection (or another protocol) drops them.
+ */
+export const PER_CONNECTION: ReadonlySet<string> = new Set([
+  "connection",
+  "keep-alive",
+  "transfer-encoding",
+  "upgrade",
+  "proxy-connection",
+]);
 
 /**
  * The Range forms sirv reads right: one range with a first byte. It reads a suffix ("-500") as a
@@ -105,16 +123,25 @@ function cutAtAnnouncedLength(res: ServerResponse): void {
   }) as ServerResponse["write"];
 }
 
+export interface HandlerOptions {
+  /** Answers carry the cross-origin isolation headers too (the bench's pages want them). */
+  isolated?: boolean;
+}
+
+/** Any request whose answer has the shape Node's HTTP/1.1 and HTTP/2 servers both give. */
+export type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+
 /**
- * Serves `dir` at `port` (0: one the system picks) on `host`, the loopback address unless told;
- * null is every address of every interface.
+ * The answer to every request for the files of `dir`: what `serve` listens with, and what the
+ * fronts put before the same files (the bench's HTTP/2, the engine tests' pages) answer with.
  */
-export function serve(dir: string, port = 0, host: string | null = LOOPBACK): Promise<Server> {
+export function appHandler(dir: string, options: HandlerOptions = {}): Handler {
   const root = resolve(dir);
+  const headers = options.isolated ? [...ALWAYS, ...ISOLATED] : ALWAYS;
   // Dev mode looks the folder up at each request, so a rebuild under a running server is served
   // as it now is; sirv's other mode lists the folder once, at start.
   const files = sirv(root, { dev: true, etag: true, brotli: true, gzip: true });
-  const server = createServer((req, res) => {
+  return (req, res) => {
     if (req.method !== "GET" && req.method !== "HEAD") {
       res.writeHead(405).end();
       return;
@@ -126,7 +153,7 @@ export function serve(dir: string, port = 0, host: string | null = LOOPBACK): Pr
       return;
     }
     if (req.headers.range !== undefined && !plainRange(req)) delete req.headers.range;
-    for (const [name, value] of ALWAYS) res.setHeader(name, value);
+    for (const [name, value] of headers) res.setHeader(name, value);
     res.setHeader("cache-control", lasting(url, file) ? CACHE.LASTING : CACHE.REVALIDATED);
     decodedForSirv(req, root, file);
     cutAtAnnouncedLength(res);
@@ -134,7 +161,20 @@ export function serve(dir: string, port = 0, host: string | null = LOOPBACK): Pr
       res.writeHead(404, { "content-type": "text/plain", "cache-control": CACHE.REVALIDATED });
       res.end("not found");
     });
-  });
+  };
+}
+
+/**
+ * Serves `dir` at `port` (0: one the system picks) on `host`, the loopback address unless told;
+ * null is every address of every interface.
+ */
+export function serve(
+  dir: string,
+  port = 0,
+  host: string | null = LOOPBACK,
+  options: HandlerOptions = {},
+): Promise<Server> {
+  const server = createServer(appHandler(dir, options));
   return new Promise((ok, bad) => {
     server.once("error", bad);
     // Without a host Node listens on every address, IPv6 and IPv4 alike where it can.

@@ -3,17 +3,14 @@
 //   npx tsx tools/music/browser-decode.ts
 import { readFile } from "node:fs/promises";
 import { resolve } from "node:path";
-import { chromium } from "playwright-core";
 import { build, SCORES } from "../content/music-files.ts";
-import { findChromium } from "../shared/chromium.ts";
+import { launchChromium } from "../shared/chromium.ts";
 
 const ROOT = resolve(import.meta.dirname, "../..");
 const ORIGIN = "http://music.test";
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error("no chromium on PATH (or CHROME_PATH)");
-  const browser = await chromium.launch({ executablePath });
+  const browser = await launchChromium("suite");
   const page = await browser.newPage();
   await page.route(`${ORIGIN}/**`, async (route) => {
     const path = new URL(route.request().url()).pathname.slice(1);
