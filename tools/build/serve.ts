@@ -46,18 +46,6 @@ export const ISOLATED: readonly (readonly [name: string, value: string])[] = [
 ];
 
 /**
- * Headers that belong to one HTTP/1.1 connection, or to a body as this server encoded it:
- * a front that passes an answer on over another connection (or another protocol) drops them.
- */
-export const PER_CONNECTION: ReadonlySet<string> = new Set([
-  "connection",
-  "keep-alive",
-  "transfer-encoding",
-  "upgrade",
-  "proxy-connection",
-]);
-
-/**
  * The Range forms sirv reads right: one range with a first byte. It reads a suffix ("-500") as a
  * prefix, a last byte of 0 as the end of the file, and a last byte before the first as a body of
  * negative length; so those, several ranges, and any range under If-Range (sirv compares no

@@ -24,12 +24,13 @@ describe("chromium's named sets of flags", () => {
   });
 
   it("reach the browser it launches", async () => {
-    const browser = await launchChromium("bench", ["--lang=it"]);
+    // DevTools tells a browser's command line only to one started for automation.
+    const more = ["--lang=it", "--enable-automation"];
+    const browser = await launchChromium("bench", more);
     try {
-      const page = await browser.newPage();
-      await page.goto("chrome://version");
-      const line = await page.locator("#command_line").textContent();
-      for (const flag of [...CHROMIUM_FLAGS.bench, "--lang=it"]) expect(line).toContain(flag);
+      const cdp = await browser.newBrowserCDPSession();
+      const { arguments: line } = await cdp.send("Browser.getBrowserCommandLine");
+      for (const flag of [...CHROMIUM_FLAGS.bench, ...more]) expect(line).toContain(flag);
     } finally {
       await browser.close();
     }
