@@ -6,7 +6,7 @@
 import { spawnSync } from "node:child_process";
 import lighthouse from "lighthouse";
 import { launchForAudit } from "../shared/chromium.ts";
-import { endCommand, printOut } from "../shared/command.ts";
+import { commandLine, printOut, runCommand } from "../shared/command.ts";
 import { DIST } from "./app-build.ts";
 import { buildAndServe } from "./build-and-serve.ts";
 
@@ -89,58 +89,65 @@ function shippedVulnerabilities(): number | null {
   }
 }
 
-let failed = false;
-const vulnerable = shippedVulnerabilities();
-if (vulnerable !== 0) failed = true;
-printOut(
-  `npm audit        ${vulnerable === null ? "could not run" : `${vulnerable} vulnerabilities`}` +
-    `  (goal: 0: ${vulnerable === 0 ? "met" : "MISSED"})\n`,
-);
+const USAGE = "usage: npm run audit   (no flags)";
 
-const app = await buildAndServe({ mode: "production", into: DIST });
-const chrome = await launchForAudit();
-try {
-  const result = await lighthouse(app.url, {
-    port: chrome.port,
-    output: "json",
-    logLevel: "error",
-    onlyCategories: ["performance", "accessibility", "best-practices", "seo"],
-    formFactor: "mobile",
-  });
-  if (!result) throw new Error("lighthouse gave no result");
-  const audits = result.lhr.audits as Record<string, Audit>;
-  for (const [id, category] of Object.entries(result.lhr.categories)) {
-    const goal = GOALS[id];
-    if (category.score === null) {
-      // Never a 0: a score Lighthouse did not give is not a bad one.
-      if (goal !== undefined) failed = true;
-      printOut(
-        `${category.title.padEnd(16)} no score: ${whyNoScore(category.auditRefs, audits)}` +
-          `${goal === undefined ? "" : `  (goal ≥ ${goal}: MISSED)`}\n`,
-      );
-      continue;
+async function main(argv: readonly string[]): Promise<number> {
+  commandLine(argv, {}, USAGE);
+  let failed = false;
+  const vulnerable = shippedVulnerabilities();
+  if (vulnerable !== 0) failed = true;
+  printOut(
+    `npm audit        ${vulnerable === null ? "could not run" : `${vulnerable} vulnerabilities`}` +
+      `  (goal: 0: ${vulnerable === 0 ? "met" : "MISSED"})\n`,
+  );
+
+  const app = await buildAndServe({ mode: "production", into: DIST });
+  const chrome = await launchForAudit();
+  try {
+    const result = await lighthouse(app.url, {
+      port: chrome.port,
+      output: "json",
+      logLevel: "error",
+      onlyCategories: ["performance", "accessibility", "best-practices", "seo"],
+      formFactor: "mobile",
+    });
+    if (!result) throw new Error("lighthouse gave no result");
+    const audits = result.lhr.audits as Record<string, Audit>;
+    for (const [id, category] of Object.entries(result.lhr.categories)) {
+      const goal = GOALS[id];
+      if (category.score === null) {
+        // Never a 0: a score Lighthouse did not give is not a bad one.
+        if (goal !== undefined) failed = true;
+        printOut(
+          `${category.title.padEnd(16)} no score: ${whyNoScore(category.auditRefs, audits)}` +
+            `${goal === undefined ? "" : `  (goal ≥ ${goal}: MISSED)`}\n`,
+        );
+        continue;
+      }
+      const score = Math.round(category.score * 100);
+      const verdict =
+        goal === undefined
+          ? ""
+          : score >= goal
+            ? `  (goal ≥ ${goal}: met)`
+            : `  (goal ≥ ${goal}: MISSED)`;
+      if (goal !== undefined && score < goal) failed = true;
+      printOut(`${category.title.padEnd(16)} ${String(score).padStart(3)}${verdict}\n`);
     }
-    const score = Math.round(category.score * 100);
-    const verdict =
-      goal === undefined
-        ? ""
-        : score >= goal
-          ? `  (goal ≥ ${goal}: met)`
-          : `  (goal ≥ ${goal}: MISSED)`;
-    if (goal !== undefined && score < goal) failed = true;
-    printOut(`${category.title.padEnd(16)} ${String(score).padStart(3)}${verdict}\n`);
-  }
-  printOut("measured (mobile preset):\n");
-  for (const [auditId, label] of MEASURED) {
-    printOut(`  ${label.padEnd(26)} ${measured(audits[auditId])}\n`);
-  }
-  for (const audit of Object.values(result.lhr.audits)) {
-    if (audit.score !== null && audit.score < 1 && audit.scoreDisplayMode === "binary") {
-      printOut(`  not passed: ${audit.id}: ${audit.title}\n`);
+    printOut("measured (mobile preset):\n");
+    for (const [auditId, label] of MEASURED) {
+      printOut(`  ${label.padEnd(26)} ${measured(audits[auditId])}\n`);
     }
+    for (const audit of Object.values(result.lhr.audits)) {
+      if (audit.score !== null && audit.score < 1 && audit.scoreDisplayMode === "binary") {
+        printOut(`  not passed: ${audit.id}: ${audit.title}\n`);
+      }
+    }
+  } finally {
+    chrome.kill();
+    await app.close();
   }
-} finally {
-  chrome.kill();
-  await app.close();
+  return failed ? 1 : 0;
 }
-await endCommand(failed ? 1 : 0);
+
+await runCommand(() => main(process.argv.slice(2)));

@@ -4,6 +4,7 @@ import { mkdir } from "node:fs/promises";
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { launchChromium } from "../shared/chromium.ts";
+import { commandLine, printOut, runCommand } from "../shared/command.ts";
 import { DIST } from "./app-build.ts";
 import { buildAndServe } from "./build-and-serve.ts";
 
@@ -46,7 +47,10 @@ async function waitForTitle(page: Page): Promise<void> {
   throw new Error("the title never appeared");
 }
 
-async function main(): Promise<void> {
+const USAGE = "usage: npm run screenshots   (no flags)";
+
+async function main(argv: readonly string[]): Promise<number> {
+  commandLine(argv, {}, USAGE);
   const app = await buildAndServe({ mode: "production", into: DIST });
   const browser = await launchChromium("suite");
   try {
@@ -76,11 +80,12 @@ async function main(): Promise<void> {
     await page.keyboard.up("Space");
     await frames(SHOTS.JUMP_FRAMES);
     await page.screenshot({ path: resolve(root, SHOTS.OUT, "run.png") });
-    process.stdout.write(`wrote ${SHOTS.OUT}/title.png and ${SHOTS.OUT}/run.png\n`);
+    printOut(`wrote ${SHOTS.OUT}/title.png and ${SHOTS.OUT}/run.png\n`);
   } finally {
     await browser.close();
     await app.close();
   }
+  return 0;
 }
 
-await main();
+await runCommand(() => main(process.argv.slice(2)));

@@ -1,5 +1,5 @@
-// The static server for the built app: `tsx tools/build/serve.ts [dist] [--host [address]]
-// [--port N]`, read as Vite's own server reads them. It listens on the loopback address at 8080
+// The static server for the built app, and its command line (`tools/build/start.ts` runs it),
+// read as Vite's own server reads its own. It listens on the loopback address at 8080
 // unless told otherwise; `--host` alone means every address, so that a phone on the same
 // network can play; a port taken moves it up to the next free one only when none was named.
 //
@@ -20,7 +20,6 @@ import { type NetworkInterfaceInfo, networkInterfaces } from "node:os";
 import { basename, join, normalize, relative, resolve, sep } from "node:path";
 import sirv from "sirv";
 import { commandLine, UsageError } from "../shared/command.ts";
-import { isMainModule } from "../shared/main-module.ts";
 
 const CACHE = {
   LASTING: "public, max-age=31536000, immutable",
@@ -207,10 +206,12 @@ export interface ServeRequest {
   port: number;
   /** Whether the port was named: then a taken one fails, instead of the next free one serving. */
   portNamed: boolean;
+  /** Build the release into the folder first. */
+  build: boolean;
 }
 
 const DEFAULT_PORT = 8080;
-const SERVE_USAGE = "usage: tsx tools/build/serve.ts [folder] [--host [address]] [--port N]";
+const SERVE_USAGE = "usage: npm start -- [--host [address]] [--port N]";
 /** Ports tried from the default one up when it is taken, as Vite's server does. */
 const PORT_TRIES = 10;
 
@@ -222,7 +223,7 @@ export function readServeArgs(args: readonly string[]): ServeRequest {
   );
   const { values, positionals } = commandLine(
     spelled,
-    { host: { type: "string" }, port: { type: "string" } },
+    { host: { type: "string" }, port: { type: "string" }, build: { type: "boolean" } },
     SERVE_USAGE,
     1,
   );
@@ -237,6 +238,7 @@ export function readServeArgs(args: readonly string[]): ServeRequest {
     host: values.host === undefined ? LOOPBACK : values.host || null,
     port,
     portNamed: values.port !== undefined,
+    build: values.build ?? false,
   };
 }
 
@@ -270,15 +272,4 @@ export async function serveAsAsked(
   const ports =
     tries === 1 ? `Port ${asked.port} is` : `Ports ${asked.port} to ${asked.port + tries - 1} are`;
   throw new Error(`${ports} taken; name a free one with --port N.`);
-}
-
-if (isMainModule(import.meta.url)) {
-  try {
-    const { lines } = await serveAsAsked(readServeArgs(process.argv.slice(2)));
-    process.stdout.write(`${lines.join("\n")}\n`);
-  } catch (error) {
-    process.stderr.write(`${(error as Error).message}\n`);
-    // A command line it cannot read is refused as every command of ours refuses one.
-    process.exitCode = error instanceof UsageError ? 2 : 1;
-  }
 }
