@@ -85,7 +85,9 @@ function keyOf(type: string | null, name: string): string | null {
 
 const isLib = (symbol: ts.Symbol | undefined) =>
   !!symbol?.declarations?.length &&
-  symbol.declarations.every((d) => /[\\/]typescript[\\/]lib[\\/]lib\./.test(d.getSourceFile().fileName));
+  symbol.declarations.every((d) =>
+    /[\\/]typescript[\\/]lib[\\/]lib\./.test(d.getSourceFile().fileName),
+  );
 
 const text = (node: ts.Node) => node.getText().replace(/\s+/g, "").replace(/\?\./g, ".");
 
@@ -101,7 +103,8 @@ function isGuarded(node: ts.Node, callee: string): boolean {
   for (let at = node; at.parent; at = at.parent) {
     const up = at.parent;
     if (ts.isTypeOfExpression(up)) return true;
-    if (ts.isIfStatement(up) && up.thenStatement === at && tests(up.expression, callee)) return true;
+    if (ts.isIfStatement(up) && up.thenStatement === at && tests(up.expression, callee))
+      return true;
     if (ts.isConditionalExpression(up) && up.whenTrue === at && tests(up.condition, callee))
       return true;
     if (
@@ -142,7 +145,11 @@ function callsIn(program: ts.Program, files: string[]): PlatformCall[] {
     };
     const visit = (node: ts.Node): void => {
       const callee = ts.isCallExpression(node) || ts.isNewExpression(node) ? node.expression : null;
-      if (callee && ts.isPropertyAccessExpression(callee) && isLib(checker.getSymbolAtLocation(callee))) {
+      if (
+        callee &&
+        ts.isPropertyAccessExpression(callee) &&
+        isLib(checker.getSymbolAtLocation(callee))
+      ) {
         const receiver = checker.getApparentType(checker.getTypeAtLocation(callee.expression));
         const type = receiver.getSymbol()?.getName() ?? null;
         const optional = !!callee.questionDotToken || ts.isOptionalChain(node as ts.Expression);
@@ -172,8 +179,7 @@ function isGlobalUse(node: ts.Identifier, checker: ts.TypeChecker): boolean {
   return isLib(symbol) && !!(symbol && symbol.flags & ts.SymbolFlags.Value);
 }
 
-const relativeName = (file: string) =>
-  file.startsWith(ROOT) ? file.slice(ROOT.length + 1) : file;
+const relativeName = (file: string) => (file.startsWith(ROOT) ? file.slice(ROOT.length + 1) : file);
 
 const OPTIONS: ts.CompilerOptions = {
   target: ts.ScriptTarget.ES2022,
@@ -189,7 +195,9 @@ const OPTIONS: ts.CompilerOptions = {
 export function shippedFiles(): string[] {
   return SHIPPED.flatMap((folder) =>
     readdirSync(join(ROOT, folder), { recursive: true, encoding: "utf8" })
-      .filter((name) => name.endsWith(".ts") && !name.endsWith(".test.ts") && !name.endsWith(".d.ts"))
+      .filter(
+        (name) => name.endsWith(".ts") && !name.endsWith(".test.ts") && !name.endsWith(".d.ts"),
+      )
       .map((name) => join(ROOT, folder, name)),
   );
 }
