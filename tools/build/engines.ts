@@ -151,12 +151,11 @@ function callsIn(program: ts.Program, files: string[]): PlatformCall[] {
         isLib(checker.getSymbolAtLocation(callee))
       ) {
         const receiver = checker.getApparentType(checker.getTypeAtLocation(callee.expression));
-        const type = receiver.getSymbol()?.getName() ?? null;
         const optional = !!callee.questionDotToken || ts.isOptionalChain(node as ts.Expression);
-        if (type) {
-          const key = keyOf(type, callee.name.text);
-          add(node, key, optional || isGuarded(node, text(callee)));
-        }
+        const key = ownersOf(receiver, checker, checker.getSymbolAtLocation(callee))
+          .map((owner) => keyOf(owner, callee.name.text))
+          .find((found) => found !== null);
+        add(node, key ?? null, optional || isGuarded(node, text(callee)));
       } else if (ts.isIdentifier(node) && isGlobalUse(node, checker)) {
         add(node, keyOf(null, node.text), isGuarded(node, node.text));
       }
@@ -165,6 +164,28 @@ function callsIn(program: ts.Program, files: string[]): PlatformCall[] {
     visit(source);
   }
   return out;
+}
+
+/**
+ * The names MDN may file a member under: the receiver's type, the interfaces it extends (an
+ * audio element's play is HTMLMediaElement's), then those that declare the member (mixins).
+ */
+function ownersOf(type: ts.Type, checker: ts.TypeChecker, member: ts.Symbol | undefined): string[] {
+  const names: string[] = [];
+  const queue: ts.Type[] = [type];
+  while (queue.length > 0) {
+    const next = queue.shift() as ts.Type;
+    const name = next.getSymbol()?.getName();
+    if (!name || names.includes(name)) continue;
+    names.push(name);
+    if (next.isClassOrInterface()) queue.push(...(checker.getBaseTypes(next) ?? []));
+  }
+  for (const declaration of member?.declarations ?? []) {
+    const parent = declaration.parent;
+    if (ts.isInterfaceDeclaration(parent) && !names.includes(parent.name.text))
+      names.push(parent.name.text);
+  }
+  return names;
 }
 
 /** A global of the platform named in an expression (`queueMicrotask`, `globalThis`, `URL`). */
