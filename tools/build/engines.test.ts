@@ -5,10 +5,11 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { LEFT_IN, MISSING, OLDEST } from "../../tests/browser/oldest-engines.ts";
 import viteConfig from "../../vite.config.ts";
 import { buildApp } from "./app-build.ts";
-import { callsInSources, newerThanMatrix, shippedCalls } from "./engines.ts";
-import { buildTarget, floors } from "./matrix.ts";
+import { callsInSources, firstVersion, newerThanMatrix, shippedCalls } from "./engines.ts";
+import { buildTarget, compareVersions, floors } from "./matrix.ts";
 
 const ROOT = resolve(import.meta.dirname, "../..");
 // The package exports no path to its command line; the installed bin names it.
@@ -173,4 +174,23 @@ describe("the platform calls of what ships", () => {
       ]),
     );
   });
+});
+
+describe("the browser test's table of what the oldest engines lack", () => {
+  it("holds the matrix's oldest engines", () => {
+    expect(OLDEST).toEqual({ ios: floors().ios_saf, webview: floors().chrome });
+  });
+
+  it.each([...MISSING, ...LEFT_IN].map((row) => [row.key, row] as const))(
+    "%s: MDN's first versions, newer than one of them",
+    (_, row) => {
+      expect([
+        firstVersion(row.key, "safari_ios"),
+        firstVersion(row.key, "webview_android"),
+      ]).toEqual([row.ios, row.webview]);
+      const lacks = (added: string | null, floor: string) =>
+        added === null || compareVersions(added, floor) > 0;
+      expect(lacks(row.ios, OLDEST.ios) || lacks(row.webview, OLDEST.webview)).toBe(true);
+    },
+  );
 });
