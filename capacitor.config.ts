@@ -18,6 +18,9 @@ const config: CapacitorConfig = {
     SystemBars: { hidden: true, insetsHandling: "disable" },
   },
   android: {
+    // The matrix's WebView floor (package.json's browserslist): an older WebView is reported on
+    // Logcat as too old for the app; no page is shown instead of the game.
+    minWebViewVersion: 61,
     allowMixedContent: false,
     captureInput: false,
     webContentsDebuggingEnabled: false,

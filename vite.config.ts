@@ -1,6 +1,7 @@
 // The app's Vite set-up; what the build and the dev server add lives in tools/build/app-build.ts.
 import { defineConfig } from "vite";
 import { appPlugins, CONTENT_ADDRESS, DIST, SHELL } from "./tools/build/app-build.ts";
+import { buildTarget } from "./tools/build/matrix.ts";
 
 export default defineConfig({
   root: SHELL,
@@ -10,7 +11,8 @@ export default defineConfig({
   build: {
     outDir: DIST,
     emptyOutDir: true,
-    target: "es2022",
+    // The engines of the browserslist entry in package.json: what they lack in syntax is lowered.
+    target: buildTarget(),
     // Scripts and styles sit beside the page, so the font face's relative path holds in both.
     assetsDir: "",
     assetsInlineLimit: 0,

@@ -37,9 +37,7 @@ const ROWS_TOP_DOWN = [
 ];
 
 // The map form stores the bottom row first.
-const DATA = ROWS_TOP_DOWN.slice()
-  .reverse()
-  .flatMap((row) => row.split(" ").map(Number));
+const DATA = ROWS_TOP_DOWN.slice().reverse().join(" ").split(" ").map(Number);
 
 export const MAP_TEXT: string = JSON.stringify({
   width: WIDTH,

@@ -4,7 +4,7 @@
 /** A fresh 32-bit seed from the platform's cryptographic generator. */
 export function freshSeed(): number {
   const word = new Uint32Array(1);
-  globalThis.crypto.getRandomValues(word);
+  crypto.getRandomValues(word);
   return word[0];
 }
 

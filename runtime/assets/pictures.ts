@@ -61,7 +61,8 @@ const NO_FRAMES: Frame[] = [];
  *   pictures.picture("hero")?.frames[0];
  */
 export function createPictures(catalogue: CatalogueDeclaration): Pictures {
-  const maps = catalogue.maps ?? {};
+  // A Map, not the record: Object.hasOwn is newer than the engines we run on.
+  const maps = new Map(Object.entries(catalogue.maps ?? {}));
   const entries = catalogue.pictures ?? [];
   // One record per entry, in declaration order; by name, a later entry hides an earlier one.
   const list: PictureRecord[] = entries.map((entry) => ({
@@ -72,7 +73,7 @@ export function createPictures(catalogue: CatalogueDeclaration): Pictures {
     declared: entry.properties?.frames ?? 1,
   }));
   const records = new Map(list.map((record) => [record.name, record]));
-  let ready = Object.keys(maps).length;
+  let ready = maps.size;
   let requested = false;
 
   /** Marks one picture finished, cut into its frames, or failed when it has no pixels. */
@@ -92,9 +93,9 @@ export function createPictures(catalogue: CatalogueDeclaration): Pictures {
     get ready() {
       return ready;
     },
-    total: list.length + Object.keys(maps).length,
+    total: list.length + maps.size,
     picture: (name) => records.get(name),
-    mapText: (name) => (Object.hasOwn(maps, name) ? maps[name] : undefined),
+    mapText: (name) => maps.get(name),
     load(base, onSettled, load = loadImage) {
       if (requested) return;
       requested = true;

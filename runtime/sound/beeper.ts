@@ -21,11 +21,19 @@ export interface Beeper {
 }
 
 type ContextMaker = new () => AudioContext;
+/** Safari before 14.5. */
+declare const webkitAudioContext: ContextMaker | undefined;
 
 function makeContext(): AudioContext | null {
   try {
-    const scope = globalThis as { AudioContext?: ContextMaker; webkitAudioContext?: ContextMaker };
-    const Maker = scope.AudioContext ?? scope.webkitAudioContext;
+    // Read as globals, not through globalThis (newer than the WebView floor) or window (none
+    // in Node, where the tests give a fake).
+    const Maker: ContextMaker | undefined =
+      typeof AudioContext === "function"
+        ? AudioContext
+        : typeof webkitAudioContext === "function"
+          ? webkitAudioContext
+          : undefined;
     return Maker ? new Maker() : null;
   } catch {
     return null;
@@ -134,7 +142,7 @@ export function createSharedStart(context: BaseAudioContext | null): () => numbe
     if (!context) return 0;
     if (tickStart < 0) {
       tickStart = context.currentTime + BEEPER.LATENCY;
-      queueMicrotask(endTick);
+      Promise.resolve().then(endTick);
     }
     return tickStart;
   };

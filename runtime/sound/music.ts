@@ -54,7 +54,7 @@ function route(
 ): GainNode | null {
   if (!context) return null;
   try {
-    if (new URL(url).origin !== globalThis.location?.origin) return null;
+    if (new URL(url).origin !== location.origin) return null;
     const source = context.createMediaElementSource(element);
     const gain = context.createGain();
     source.connect(gain);

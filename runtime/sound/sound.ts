@@ -50,7 +50,7 @@ export function createAudioOutput(): AudioOutput {
   const beeper = openBeeper();
   const { context } = beeper;
   const locked = createLockedCues();
-  const doc = globalThis.document as Document | undefined;
+  const doc = pageDocument();
 
   // The unlock, the music and the wake call one another, never before all three exist.
   const unlock = createUnlock(
@@ -99,7 +99,7 @@ export function createAudioOutput(): AudioOutput {
  */
 export function createDeferredOutput(
   make: () => AudioOutput,
-  doc: Document | undefined = globalThis.document,
+  doc: Document | undefined = pageDocument(),
 ): DeferredOutput {
   let output: AudioOutput | null = null;
   let pending: ((made: AudioOutput) => void)[] = [];
@@ -132,10 +132,14 @@ export function createDeferredOutput(
 }
 
 /** Says the session's type once, at start-up; a platform without sessions is left alone. */
+/** The page's document; none in Node. */
+function pageDocument(): Document | undefined {
+  return typeof document === "undefined" ? undefined : document;
+}
+
 function declareSession(): void {
   try {
-    const session = (globalThis.navigator as { audioSession?: { type: string } } | undefined)
-      ?.audioSession;
+    const session = (navigator as { audioSession?: { type: string } }).audioSession;
     if (session) session.type = SESSION_TYPE;
   } catch {}
 }
