@@ -3,6 +3,7 @@
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { inject } from "vitest";
 import { QUIET_ARGS } from "../../tools/shared/chromium.ts";
+import { isLoadNote } from "../browser/harness.ts";
 import type { Driver } from "./drivers.ts";
 
 export async function startChromium(ratio: number): Promise<Driver> {
@@ -30,8 +31,7 @@ export async function startChromium(ratio: number): Promise<Driver> {
       seen = record;
       page.on("console", (message) => {
         const text = message.text();
-        if (!text.startsWith("Failed to load resource"))
-          record.console.push(`${message.type()}: ${text}`);
+        if (!isLoadNote(text)) record.console.push(`${message.type()}: ${text}`);
       });
       page.on("pageerror", (error) => record.errors.push(String(error)));
       await page.goto(url, { waitUntil: "domcontentloaded" });

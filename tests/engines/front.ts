@@ -5,6 +5,7 @@
 // these here, the same way.
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
+import { GARBAGE } from "../browser/opening.ts";
 
 export interface PageSetup {
   /** Script texts run in this order before any of the app's. */
@@ -14,7 +15,6 @@ export interface PageSetup {
 }
 
 const SEAM_FILE = "__engines.js";
-const GARBAGE = Buffer.from("\x89PNG\r\n\x1a\nthis is not what it claims to be", "binary");
 const DROPPED = new Set(["content-encoding", "content-length", "transfer-encoding", "connection"]);
 
 export interface Front {

@@ -252,7 +252,9 @@ export function gameNameFaults(
 /** The tests' driver and what it opens pages through: the only test files that may. */
 export const DRIVER_FILES = [
   "tests/browser/driver.ts",
+  "tests/browser/chromium-play.ts",
   "tests/browser/harness.ts",
+  "tests/engines/engine-play.ts",
   "tests/engines/chromium-driver.ts",
   "tests/engines/firefox-driver.ts",
   "tests/engines/webkit-driver.ts",
