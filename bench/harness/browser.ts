@@ -10,6 +10,7 @@ import {
   type Page,
 } from "playwright-core";
 import { ensureChromium, QUIET_ARGS } from "../../tools/shared/chromium.ts";
+import { FRAME_SOURCE } from "../../tools/shared/frame-source.ts";
 import { trustArgs } from "./h2.ts";
 import { SCENES, VIEW } from "./page.ts";
 
@@ -76,7 +77,7 @@ export function probeScript(options: Pick<SubjectOptions, "shim" | "rate" | "tim
     timeText: options.timeText ?? false,
     scenes: SCENES,
   };
-  return `window.__benchConfig = ${JSON.stringify(config)};\n${PROBE}`;
+  return `window.__benchConfig = ${JSON.stringify(config)};\n${FRAME_SOURCE}\n${PROBE}`;
 }
 
 export async function openSubject(

@@ -3,6 +3,7 @@
 // under both the app's pages and the labs' bare pages.
 import type { Browser, BrowserContextOptions, Page, Route } from "playwright-core";
 import { expect } from "vitest";
+import { FRAME_SOURCE, type FrameSource } from "../../tools/shared/frame-source.ts";
 import { appURL, openSession, type Session } from "./harness.ts";
 import {
   DRIVER,
@@ -52,7 +53,8 @@ export async function openInChromium(browser: Browser, opening: Opening): Promis
   const matches = (patterns: readonly RegExp[], path: string) => patterns.some((p) => p.test(path));
   const url = new URL(opening.query ?? "", opening.base ?? appURL()).href;
   // The steady source goes where a test's own scripts go, after the sound's seams.
-  const own = [...(opening.display ? [steadySource] : []), ...(opening.scripts ?? [])];
+  const display = opening.display ? [FRAME_SOURCE, steadySource] : [];
+  const own = [...display, ...(opening.scripts ?? [])];
   const session = await visitIn(browser, url, {
     context: opening.context,
     // Only a page with request faults is routed: routing turns the browser's cache off.
@@ -137,53 +139,42 @@ export async function openInChromium(browser: Browser, opening: Opening): Promis
 // A steady display at any rate. The page clock gives a frame every 16 ms; a display of 90, 120
 // or 144 Hz gives one every 1000 / rate ms, and the runtime's clock then runs a tick in some
 // frames and none in others. The play opens on the page clock as any other; from then on its
-// display frames come from a source of its own, stepped by the test, each one 1000 / rate ms
-// after the last, while the page clock stands still.
+// display frames come from the shared frame source on a held clock, stepped by the test, each
+// one 1000 / rate ms after the last, while the page clock stands still.
 
 declare global {
   interface Window {
-    __steady: Steady;
+    __steady: {
+      /** From now on frames come from a held display of `rate` Hz. */
+      take(rate: number): void;
+      /** Runs `count` display frames. */
+      step(count: number): void;
+    };
   }
-}
-
-/** The page's steady source (see steadySource). */
-interface Steady {
-  take(rate: number): void;
-  /** Runs `count` display frames. */
-  step(count: number): void;
 }
 
 /** In the page before its scripts: frames asked for go to the page clock until `take`. */
 function steadySource(): void {
   const toClock = window.requestAnimationFrame.bind(window);
-  let steady = false;
-  let queue: FrameRequestCallback[] = [];
+  let held: FrameSource | undefined;
+  // The page clock stands still once the display takes over: what waits for it moves over.
+  const withClock = new Set<FrameRequestCallback>();
   window.requestAnimationFrame = (callback) => {
-    queue.push(callback);
-    if (!steady) {
-      toClock((now) => {
-        if (steady) return;
-        queue.splice(queue.indexOf(callback), 1);
-        callback(now);
-      });
+    if (held) held.request(callback);
+    else {
+      withClock.add(callback);
+      toClock((now) => withClock.delete(callback) && callback(now));
     }
     return 0;
   };
-  let at = 0;
-  let interval = 0;
   window.__steady = {
     take(rate) {
-      steady = true;
-      at = performance.now();
-      interval = 1000 / rate;
+      held = window.__frameSource(rate, "held", performance.now());
+      for (const callback of withClock) held.request(callback);
+      withClock.clear();
     },
     step(count) {
-      for (let k = 0; k < count; k++) {
-        at += interval;
-        const due = queue;
-        queue = [];
-        for (const callback of due) callback(at);
-      }
+      held?.step(count);
     },
   };
 }

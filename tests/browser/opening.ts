@@ -6,7 +6,7 @@
 import type { BrowserContextOptions } from "playwright-core";
 import { expect } from "vitest";
 import { PAGE_CLOCK } from "../../tools/shared/page-clock.ts";
-import { engineSeam, holdFromStart } from "../engines/page-seam.ts";
+import { ENGINE_SEAM, holdFromStart } from "../engines/page-seam.ts";
 import type { PlayBase } from "./play.ts";
 import { recordSeam, suspendedSeam } from "./sound-lab/seams.ts";
 
@@ -79,7 +79,7 @@ export interface Opening {
 
 /** The page's scripts before the app's: the clock's seam, the sound's, then the opening's own. */
 export function scriptsOf(opening: Opening): Script[] {
-  const held = opening.until === "held" ? [engineSeam, holdFromStart] : [];
+  const held = opening.until === "held" ? [...ENGINE_SEAM, holdFromStart] : [];
   // The suspended context wraps the platform first, so that the record wraps it in turn.
   const sound = opening.suspended
     ? [callWith(suspendedSeam, opening.startAfter ?? 0), recordSeam]

@@ -12,7 +12,7 @@ import {
 import { type Play, playOn } from "../browser/play.ts";
 import type { Driver } from "./drivers.ts";
 import type { Front } from "./front.ts";
-import { type EngineRecord, engineSeam } from "./page-seam.ts";
+import { ENGINE_SEAM, type EngineRecord } from "./page-seam.ts";
 
 /** Where another engine's page is opened: its driver, its window and whether cues can sound. */
 export interface EngineWindow {
@@ -34,7 +34,7 @@ export async function openInEngine(
   if (opening.until === "asked") throw new Error(`${driver.name} holds its clock from the start`);
   // Even a play that starts in real time needs the engines' seam for its clock and its record.
   const scripts =
-    opening.until === "held" ? scriptsOf(opening) : [engineSeam, ...scriptsOf(opening)];
+    opening.until === "held" ? scriptsOf(opening) : [...ENGINE_SEAM, ...scriptsOf(opening)];
   const url = front.open({
     scripts: scripts.map(scriptText),
     missing: opening.missing,
