@@ -1,7 +1,7 @@
 // The bench's waits are the shared ones; only how often the bench looks is its own.
-import { pollUntil as poll } from "../../tools/shared/wait.ts";
+import { pollUntil as poll } from "../../tools/shared/real-time.ts";
 
-export { deadline, pause } from "../../tools/shared/wait.ts";
+export { deadline, pause } from "../../tools/shared/real-time.ts";
 
 /** How often the bench looks at a page it plays or waits on. */
 export const POLL_MS = 15;

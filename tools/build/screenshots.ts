@@ -6,7 +6,7 @@ import { resolve } from "node:path";
 import { chromium, type Page } from "playwright-core";
 import { ensureChromium } from "../shared/chromium.ts";
 import { PAGE_CLOCK } from "../shared/page-clock.ts";
-import { pollUntil } from "../shared/wait.ts";
+import { pollUntil } from "../shared/real-time.ts";
 import { buildApp, DIST } from "./app-build.ts";
 import { addressOf, serve } from "./serve.ts";
 
