@@ -2,7 +2,6 @@
 // by Playwright's clock, and a `Play` that also hands out the page. `visit` is the navigation
 // under both the app's pages and the labs' bare pages.
 import type { Browser, BrowserContextOptions, Page, Route } from "playwright-core";
-import { expect } from "vitest";
 import { FRAME_SOURCE, type FrameSource } from "../../tools/shared/frame-source.ts";
 import { appURL, openSession, type Session } from "./harness.ts";
 import {
@@ -14,6 +13,7 @@ import {
   type Script,
   scriptsOf,
   scriptText,
+  waitFor,
 } from "./opening.ts";
 import { type ChromiumPlay, playOn } from "./play.ts";
 
@@ -115,7 +115,11 @@ export async function openInChromium(browser: Browser, opening: Opening): Promis
     held: () => [...heldURLs],
     async release(path) {
       const wanted = ({ path: p }: { path: string }) => !path || path.test(p);
-      await expect.poll(() => heldRoutes.some(wanted)).toBe(true);
+      await waitFor(
+        `a request for ${path ?? "anything"}`,
+        async () => heldRoutes.some(wanted),
+        Boolean,
+      );
       for (const entry of heldRoutes.filter(wanted)) {
         heldRoutes.splice(heldRoutes.indexOf(entry), 1);
         await entry.route.continue();

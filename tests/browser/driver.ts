@@ -140,4 +140,3 @@ export const test = base
   .extend("visit", async ({ opener }) => opener.visit);
 
 export const it = test;
-export { describe, expect } from "vitest";

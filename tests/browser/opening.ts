@@ -2,10 +2,9 @@
 // missing, corrupt, replaced or held back), scripts before the app's own, a query for the test
 // build's seam, and how far the opening goes before the page is handed over. Each engine's
 // opener (chromium-play.ts, ../engines/engine-play.ts) reads the same `Opening`.
-
 import type { BrowserContextOptions } from "playwright-core";
-import { expect } from "vitest";
 import { PAGE_CLOCK } from "../../tools/shared/page-clock.ts";
+import { pollUntil } from "../../tools/shared/real-time.ts";
 import { ENGINE_SEAM, holdFromStart } from "../engines/page-seam.ts";
 import type { PlayBase } from "./play.ts";
 import { recordSeam, suspendedSeam } from "./sound-lab/seams.ts";
@@ -87,14 +86,17 @@ export function scriptsOf(opening: Opening): Script[] {
   return [...held, ...sound, ...(opening.scripts ?? [])];
 }
 
-/** Waits in real time until `read` gives what `done` holds for, failing with `what`. */
+/**
+ * Waits in real time until `read` gives what `done` holds for, failing with `what`. The shared
+ * wait, not `expect.poll`: the runner's global `expect` knows no test while tests of a file run
+ * concurrently, as the fault table's do, and a file's shared page opens outside any one test.
+ */
 export const waitFor = <T>(
   what: string,
   read: () => Promise<T>,
   done: (value: T) => boolean,
-  timeout: number = DRIVER.DELIVERY_MS,
-): Promise<void> =>
-  expect.poll(read, { timeout, interval: 10, message: `never came: ${what}` }).toSatisfy(done);
+  timeoutMs: number = DRIVER.DELIVERY_MS,
+): Promise<T> => pollUntil(read, done, { what: `never came: ${what}`, timeoutMs, everyMs: 10 });
 
 /** Waits for the app's first frame, lets the font settle in real time, stops the clock, settles. */
 export async function firstFrame(play: PlayBase, pause: () => Promise<unknown>): Promise<void> {
@@ -110,7 +112,7 @@ export async function firstFrame(play: PlayBase, pause: () => Promise<unknown>):
 }
 
 /** With the clock held from the start: waits until the loop has asked for its first frame. */
-export const loopAsked = (play: PlayBase): Promise<void> =>
+export const loopAsked = (play: PlayBase): Promise<number> =>
   waitFor(
     `the loop's first frame request in ${play.engine}`,
     () => play.evaluate(() => window.__engines.record.waiting),
