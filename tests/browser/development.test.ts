@@ -4,15 +4,15 @@
 import { readFileSync } from "node:fs";
 import { describe, expect } from "vitest";
 import { SERVED } from "../../runtime/assets/assets.ts";
+import { buildAndServe } from "../../tools/build/build-and-serve.ts";
 import { replayStates } from "../../tools/play/headless.ts";
 import { readReplay } from "../../tools/play/replay-format.ts";
 import { test } from "./driver.ts";
-import { buildAndServe } from "./global-setup.ts";
 
 /** The development build, served for the whole file. */
 // biome-ignore lint/correctness/noEmptyPattern: the runner reads what a fixture needs from this pattern
 const it = test.extend("development", { scope: "file" }, async ({}, { onCleanup }) => {
-  const app = await buildAndServe("development");
+  const app = await buildAndServe({ mode: "development" });
   onCleanup(() => app.close());
   return app.url;
 });

@@ -73,7 +73,7 @@ function fileBrowsers(): Browsers {
       return chromium;
     },
     front: () => {
-      front ??= startFront(inject("baseURL"));
+      front ??= startFront(inject("appDir"));
       return front;
     },
     driver(engine, ratio) {

@@ -4,12 +4,11 @@
 // measured of the page's speed. Exits 1 when the dependency audit finds anything or cannot run,
 // or best practices fall below 95 or accessibility below 90.
 import { spawnSync } from "node:child_process";
-import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
-import { ensureChromium, QUIET_ARGS } from "../shared/chromium.ts";
-import { endCommand, printOut } from "../shared/command.ts";
-import { buildApp, DIST } from "./app-build.ts";
-import { addressOf, serve } from "./serve.ts";
+import { launchForAudit } from "../shared/chromium.ts";
+import { commandLine, printOut, runCommand } from "../shared/command.ts";
+import { DIST } from "./app-build.ts";
+import { buildAndServe } from "./build-and-serve.ts";
 
 const GOALS: Record<string, number> = { "best-practices": 95, accessibility: 90 };
 
@@ -90,66 +89,65 @@ function shippedVulnerabilities(): number | null {
   }
 }
 
-let failed = false;
-const vulnerable = shippedVulnerabilities();
-if (vulnerable !== 0) failed = true;
-printOut(
-  `npm audit        ${vulnerable === null ? "could not run" : `${vulnerable} vulnerabilities`}` +
-    `  (goal: 0: ${vulnerable === 0 ? "met" : "MISSED"})\n`,
-);
+const USAGE = "usage: npm run audit   (no flags)";
 
-await buildApp("production", DIST);
-const server = await serve(DIST);
-const chrome = await chromeLauncher.launch({
-  chromePath: ensureChromium(),
-  chromeFlags: [
-    "--headless=new",
-    ...QUIET_ARGS,
-    ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
-  ],
-});
-try {
-  const result = await lighthouse(addressOf(server), {
-    port: chrome.port,
-    output: "json",
-    logLevel: "error",
-    onlyCategories: ["performance", "accessibility", "best-practices", "seo"],
-    formFactor: "mobile",
-  });
-  if (!result) throw new Error("lighthouse gave no result");
-  const audits = result.lhr.audits as Record<string, Audit>;
-  for (const [id, category] of Object.entries(result.lhr.categories)) {
-    const goal = GOALS[id];
-    if (category.score === null) {
-      // Never a 0: a score Lighthouse did not give is not a bad one.
-      if (goal !== undefined) failed = true;
-      printOut(
-        `${category.title.padEnd(16)} no score: ${whyNoScore(category.auditRefs, audits)}` +
-          `${goal === undefined ? "" : `  (goal ≥ ${goal}: MISSED)`}\n`,
-      );
-      continue;
+async function main(argv: readonly string[]): Promise<number> {
+  commandLine(argv, {}, USAGE);
+  let failed = false;
+  const vulnerable = shippedVulnerabilities();
+  if (vulnerable !== 0) failed = true;
+  printOut(
+    `npm audit        ${vulnerable === null ? "could not run" : `${vulnerable} vulnerabilities`}` +
+      `  (goal: 0: ${vulnerable === 0 ? "met" : "MISSED"})\n`,
+  );
+
+  const app = await buildAndServe({ mode: "production", into: DIST });
+  const chrome = await launchForAudit();
+  try {
+    const result = await lighthouse(app.url, {
+      port: chrome.port,
+      output: "json",
+      logLevel: "error",
+      onlyCategories: ["performance", "accessibility", "best-practices", "seo"],
+      formFactor: "mobile",
+    });
+    if (!result) throw new Error("lighthouse gave no result");
+    const audits = result.lhr.audits as Record<string, Audit>;
+    for (const [id, category] of Object.entries(result.lhr.categories)) {
+      const goal = GOALS[id];
+      if (category.score === null) {
+        // Never a 0: a score Lighthouse did not give is not a bad one.
+        if (goal !== undefined) failed = true;
+        printOut(
+          `${category.title.padEnd(16)} no score: ${whyNoScore(category.auditRefs, audits)}` +
+            `${goal === undefined ? "" : `  (goal ≥ ${goal}: MISSED)`}\n`,
+        );
+        continue;
+      }
+      const score = Math.round(category.score * 100);
+      const verdict =
+        goal === undefined
+          ? ""
+          : score >= goal
+            ? `  (goal ≥ ${goal}: met)`
+            : `  (goal ≥ ${goal}: MISSED)`;
+      if (goal !== undefined && score < goal) failed = true;
+      printOut(`${category.title.padEnd(16)} ${String(score).padStart(3)}${verdict}\n`);
     }
-    const score = Math.round(category.score * 100);
-    const verdict =
-      goal === undefined
-        ? ""
-        : score >= goal
-          ? `  (goal ≥ ${goal}: met)`
-          : `  (goal ≥ ${goal}: MISSED)`;
-    if (goal !== undefined && score < goal) failed = true;
-    printOut(`${category.title.padEnd(16)} ${String(score).padStart(3)}${verdict}\n`);
-  }
-  printOut("measured (mobile preset):\n");
-  for (const [auditId, label] of MEASURED) {
-    printOut(`  ${label.padEnd(26)} ${measured(audits[auditId])}\n`);
-  }
-  for (const audit of Object.values(result.lhr.audits)) {
-    if (audit.score !== null && audit.score < 1 && audit.scoreDisplayMode === "binary") {
-      printOut(`  not passed: ${audit.id}: ${audit.title}\n`);
+    printOut("measured (mobile preset):\n");
+    for (const [auditId, label] of MEASURED) {
+      printOut(`  ${label.padEnd(26)} ${measured(audits[auditId])}\n`);
     }
+    for (const audit of Object.values(result.lhr.audits)) {
+      if (audit.score !== null && audit.score < 1 && audit.scoreDisplayMode === "binary") {
+        printOut(`  not passed: ${audit.id}: ${audit.title}\n`);
+      }
+    }
+  } finally {
+    chrome.kill();
+    await app.close();
   }
-} finally {
-  chrome.kill();
-  server.close();
+  return failed ? 1 : 0;
 }
-await endCommand(failed ? 1 : 0);
+
+await runCommand(() => main(process.argv.slice(2)));
