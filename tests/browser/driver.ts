@@ -14,11 +14,12 @@
 //   });
 import type { Browser } from "playwright-core";
 import { test as base, inject } from "vitest";
+import { launchChromium } from "../../tools/shared/chromium.ts";
 import { type Driver, ENGINES, type EngineName } from "../engines/drivers.ts";
 import { openInEngine } from "../engines/engine-play.ts";
 import { type Front, startFront } from "../engines/front.ts";
 import { openInChromium, type Visit, visitIn } from "./chromium-play.ts";
-import { launchSuiteChromium, type Session } from "./harness.ts";
+import type { Session } from "./harness.ts";
 import type { Opening } from "./opening.ts";
 import type { ChromiumPlay, Play } from "./play.ts";
 
@@ -69,7 +70,7 @@ function fileBrowsers(): Browsers {
   const settled = async <T>(started: Promise<T> | undefined) => started?.catch(() => undefined);
   return {
     chromium: () => {
-      chromium ??= launchSuiteChromium();
+      chromium ??= launchChromium("suite");
       return chromium;
     },
     front: () => {

@@ -1,14 +1,10 @@
-// Chromium's plumbing under the tests' fixture: the suite's browser, a fresh context per page,
-// and a record of everything the page wrote to its console, threw, or requested.
+// Chromium's plumbing under the tests' fixture: a fresh context per page, and a record of
+// everything the page wrote to its console, threw, or requested.
 import type { Browser, BrowserContextOptions, Page } from "playwright-core";
 import { inject } from "vitest";
-import { launchChromium } from "../../tools/shared/chromium.ts";
 
 /** The browser's own console note for every 404, which is not the app's. */
 export const isLoadNote = (text: string): boolean => text.startsWith("Failed to load resource");
-
-/** The suite's Chromium, as the fixture starts one for each test file. */
-export const launchSuiteChromium = (): Promise<Browser> => launchChromium("suite");
 
 export interface Session {
   page: Page;
