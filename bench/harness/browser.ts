@@ -4,6 +4,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { launchChromium } from "../../tools/shared/chromium.ts";
+import { FRAME_SOURCE } from "../../tools/shared/frame-source.ts";
 import { trustArgs } from "./h2.ts";
 import { SCENES, VIEW } from "./page.ts";
 
@@ -61,7 +62,7 @@ export function probeScript(options: Pick<SubjectOptions, "shim" | "rate" | "tim
     timeText: options.timeText ?? false,
     scenes: SCENES,
   };
-  return `window.__benchConfig = ${JSON.stringify(config)};\n${PROBE}`;
+  return `window.__benchConfig = ${JSON.stringify(config)};\n${FRAME_SOURCE}\n${PROBE}`;
 }
 
 export async function openSubject(

@@ -2,8 +2,9 @@
 // animation-frame callbacks with the page's own clock, counts the frame's canvas calls (so a
 // frame can be told apart as title, waiting, running or game over without any seam in the
 // app), counts every painting call of every 2D context, sums decoded audio, and can replace
-// the display: in "shim" mode with frames the bench steps by hand at a chosen rate, in "rate"
-// mode with a steady display of that many hertz driven by timers. It is the only wrapper of
+// the display with the shared frame source (tools/shared/frame-source.js, given before this):
+// in "shim" mode on a held clock whose frames the bench steps by hand at a chosen rate, in
+// "rate" mode as a steady display of that many hertz driven by timers. It is the only wrapper of
 // the display frame: another probe that must see every frame (the long session's) registers
 // with `bench.watch` instead of wrapping requestAnimationFrame again. Nothing here allocates
 // per frame. The bench reads it through the readers below (typed once, in page.ts), and tells
@@ -19,32 +20,6 @@
   const nativeFillRect = proto.fillRect;
   const realNow = performance.now.bind(performance);
   const realDateNow = Date.now;
-
-  /**
-   * A display refreshing `hz` times a second from the page's load on. A frame asked for runs
-   * at the first beat after the request, with that beat's time as its timestamp: whole
-   * intervals apart, however late a timer fires. A frame whose timer fires past a later beat
-   * takes that beat and the ones between are missed, as on a real display. Timers take whole
-   * milliseconds, so each is set to the first one at or after its beat. One frame is asked
-   * for at a time (the probe's own queue holds the callbacks).
-   */
-  function steadyDisplay(hz) {
-    const interval = 1000 / hz;
-    const origin = realNow();
-    let beat = 0;
-    let pending = null;
-    const fire = () => {
-      const callback = pending;
-      pending = null;
-      beat = Math.max(beat, Math.floor((realNow() - origin) / interval));
-      callback(origin + beat * interval);
-    };
-    return (callback) => {
-      beat = Math.max(beat + 1, Math.ceil((realNow() - origin) / interval));
-      pending = callback;
-      setTimeout(fire, Math.max(0, Math.ceil(origin + beat * interval - realNow())));
-    };
-  }
 
   const bench = {
     frames: 0,
@@ -251,8 +226,14 @@
   let runningIds = new Float64Array(CAPACITY);
   let nextId = 1;
   let scheduled = false;
-  const nativeRaf = config.rate
-    ? steadyDisplay(config.rate)
+  // The display is the bench in shim mode: time stands still between the frames it steps, at
+  // the interval each step gives.
+  const origin = realNow();
+  const held = config.shim ? window.__frameSource(60, "held", origin) : null;
+  const steady = config.rate ? window.__frameSource(config.rate, "steady") : null;
+  const display = held || steady;
+  const nativeRaf = display
+    ? (callback) => display.request(callback)
     : window.requestAnimationFrame.bind(window);
 
   const frame = (timestamp) => {
@@ -310,7 +291,7 @@
     queue[queued] = callback;
     queueIds[queued] = id;
     queued++;
-    if (!scheduled && !config.shim) {
+    if (!scheduled) {
       scheduled = true;
       nativeRaf(frame);
     }
@@ -320,18 +301,14 @@
     for (let i = 0; i < queued; i++) if (queueIds[i] === id) queue[i] = null;
   };
 
-  if (config.shim) {
-    // The display is the bench: time stands still between the frames it steps.
-    const origin = realNow();
+  if (held) {
     const dateOrigin = realDateNow();
-    performance.now = () => origin + bench.virtualMs;
-    Date.now = () => dateOrigin + Math.floor(bench.virtualMs);
+    performance.now = held.now;
+    Date.now = () => dateOrigin + Math.floor(held.now() - origin);
     /** Runs `count` display frames `intervalMs` apart, then looks at the last. */
     bench.step = (count, intervalMs) => {
-      for (let i = 0; i < count; i++) {
-        bench.virtualMs += intervalMs;
-        frame(origin + bench.virtualMs);
-      }
+      held.step(count, intervalMs);
+      bench.virtualMs = held.now() - origin;
       return bench.glance();
     };
   }

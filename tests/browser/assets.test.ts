@@ -2,19 +2,13 @@
 // the browser's decoded image cut into frames that follow the wall clock. (A file whose bytes
 // do not decode is a row of the fault table.)
 import { PNG } from "pngjs";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect } from "vitest";
 import { CATALOGUE } from "../../content/catalogue.ts";
 import { SCENE } from "../../game/scene.ts";
 import { pictureURL, SERVED } from "../../runtime/assets/assets.ts";
-import { type ChromiumPlay, openPlay } from "./driver.ts";
+import { it } from "./driver.ts";
 import { appURL } from "./harness.ts";
 import type { Rgb } from "./scene-ink.ts";
-
-let play: ChromiumPlay | undefined;
-afterEach(async () => {
-  await play?.close();
-  play = undefined;
-});
 
 const RED: Rgb = [255, 0, 0];
 const GREEN: Rgb = [0, 255, 0];
@@ -32,9 +26,10 @@ function twoBands(width: number, band: number): Buffer {
 const PICTURES = new RegExp(`^/${SERVED.pictures}/`);
 
 describe("picture loading in the page", () => {
-  it("asks for all pictures before any arrives, in declaration order, each with its version", async () => {
+  it("asks for all pictures before any arrives, in declaration order, each with its version", async ({
+    openPlay,
+  }) => {
     const p = await openPlay({ hold: [PICTURES], until: "asked" });
-    play = p;
     const expected = CATALOGUE.pictures.map((e) => pictureURL(e, appURL()));
     await expect.poll(() => p.held().length).toBe(expected.length);
     expect(p.held()).toEqual(expected);
@@ -45,11 +40,12 @@ describe("picture loading in the page", () => {
     await p.release();
   });
 
-  it("cuts the decoded picture into bands that the wall clock steps through", async () => {
+  it("cuts the decoded picture into bands that the wall clock steps through", async ({
+    openPlay,
+  }) => {
     const p = await openPlay({
       replaced: [{ path: /\/eroe\.png$/, type: "image/png", body: twoBands(16, 16) }],
     });
-    play = p;
     // The hero on the ground, at its centre: frame 0 on a whole second of the page clock, frame 1
     // half a second later.
     const now = await p.evaluate(() => Date.now());

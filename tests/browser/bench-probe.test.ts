@@ -1,8 +1,8 @@
 // The bench probe's steady display and its count of painting calls, on a page of a few lines.
-import { describe, expect, it } from "vitest";
+import { describe, expect } from "vitest";
 import { probeScript } from "../../bench/harness/browser.ts";
 import { ask } from "../../bench/harness/page.ts";
-import { visit } from "./driver.ts";
+import { it, type Visit } from "./driver.ts";
 
 const ADDRESS = "http://bench.test/";
 
@@ -39,47 +39,36 @@ const PAGE = `<!doctype html><canvas width="4" height="4"></canvas><script>
 </script>`;
 
 /** The page above with the bench's probe in it, its display steady at `rate` Hz. */
-const open = (rate: number) =>
-  visit(ADDRESS, {
-    scripts: [probeScript({ rate })],
-    answer: (route) => route.fulfill({ body: PAGE, contentType: "text/html" }),
-    waitUntil: "load",
-  });
+const probed = (rate: number): Visit => ({
+  scripts: [probeScript({ rate })],
+  answer: (route) => route.fulfill({ body: PAGE, contentType: "text/html" }),
+  waitUntil: "load",
+});
 
 describe("the bench probe", () => {
-  it.each([60, 90, 120, 144])("gives frames at %d Hz whole beats apart", async (hz) => {
-    const s = await open(hz);
-    try {
-      await s.page.waitForFunction(
-        () => (window as unknown as { stamps: number[] }).stamps.length >= 40,
-      );
-      const stamps = await s.page.evaluate(
-        () => (window as unknown as { stamps: number[] }).stamps,
-      );
-      const beats = stamps.slice(1).map((t, i) => (t - stamps[i]) / (1000 / hz));
-      // A busy machine may make the display miss a beat, never run two frames on one.
-      for (const beat of beats) {
-        expect(beat).toBeGreaterThanOrEqual(1 - 1e-9);
-        expect(Math.abs(beat - Math.round(beat))).toBeLessThan(1e-6);
-      }
-    } finally {
-      await s.close();
+  it.for([60, 90, 120, 144])("gives frames at %d Hz whole beats apart", async (hz, { visit }) => {
+    const s = await visit(ADDRESS, probed(hz));
+    await s.page.waitForFunction(
+      () => (window as unknown as { stamps: number[] }).stamps.length >= 40,
+    );
+    const stamps = await s.page.evaluate(() => (window as unknown as { stamps: number[] }).stamps);
+    const beats = stamps.slice(1).map((t, i) => (t - stamps[i]) / (1000 / hz));
+    // A busy machine may make the display miss a beat, never run two frames on one.
+    for (const beat of beats) {
+      expect(beat).toBeGreaterThanOrEqual(1 - 1e-9);
+      expect(Math.abs(beat - Math.round(beat))).toBeLessThan(1e-6);
     }
   });
 
-  it("counts every painting call on every 2D context and paints each as asked", async () => {
-    const s = await open(60);
-    try {
-      const before = await ask(s.page, "paints");
-      const pixel = await s.page.evaluate(() =>
-        (window as unknown as { paint(): number[] }).paint(),
-      );
-      const after = await ask(s.page, "mark", "bench-probe");
-      expect(after.paints - before).toBe(9);
-      // putImageData with three arguments still puts the whole picture.
-      expect(pixel).toEqual([10, 20, 30, 255]);
-    } finally {
-      await s.close();
-    }
+  it("counts every painting call on every 2D context and paints each as asked", async ({
+    visit,
+  }) => {
+    const s = await visit(ADDRESS, probed(60));
+    const before = await ask(s.page, "paints");
+    const pixel = await s.page.evaluate(() => (window as unknown as { paint(): number[] }).paint());
+    const after = await ask(s.page, "mark", "bench-probe");
+    expect(after.paints - before).toBe(9);
+    // putImageData with three arguments still puts the whole picture.
+    expect(pixel).toEqual([10, 20, 30, 255]);
   });
 });

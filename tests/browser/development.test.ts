@@ -2,32 +2,29 @@
 // as a replay file from the console; the release's silence and its lack of a recorder are
 // checked on its code in production.test.ts, the test build's silence in the fault tests.
 import { readFileSync } from "node:fs";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect } from "vitest";
 import { SERVED } from "../../runtime/assets/assets.ts";
+import { buildAndServe } from "../../tools/build/build-and-serve.ts";
 import { replayStates } from "../../tools/play/headless.ts";
 import { readReplay } from "../../tools/play/replay-format.ts";
-import { type ChromiumPlay, openPlay } from "./driver.ts";
-import { buildAndServe, type ServedApp } from "./global-setup.ts";
+import { test } from "./driver.ts";
 
-let app: ServedApp | undefined;
-let play: ChromiumPlay | undefined;
-beforeAll(async () => {
-  app = await buildAndServe("development");
-}, 120_000);
-afterEach(async () => {
-  await play?.close();
-  play = undefined;
+/** The development build, served for the whole file. */
+// biome-ignore lint/correctness/noEmptyPattern: the runner reads what a fixture needs from this pattern
+const it = test.extend("development", { scope: "file" }, async ({}, { onCleanup }) => {
+  const app = await buildAndServe({ mode: "development" });
+  onCleanup(() => app.close());
+  return app.url;
 });
-afterAll(() => app?.close());
 
-describe("a development build", () => {
-  it("writes a failure the runtime stopped to the console", async () => {
+// The build comes before the first test, in its time.
+describe("a development build", { timeout: 120_000 }, () => {
+  it("writes a failure the runtime stopped to the console", async ({ openPlay, development }) => {
     const p = await openPlay({
-      base: app?.url,
+      base: development,
       missing: [new RegExp(`^/${SERVED.fonts}/`)],
       until: "asked",
     });
-    play = p;
     await expect
       .poll(async () =>
         (await p.report()).console.filter((line) => line.startsWith("error: Torvelund Game:")),
@@ -36,10 +33,12 @@ describe("a development build", () => {
     expect((await p.report()).errors).toEqual([]);
   });
 
-  it("saves the session played so far as a replay file with saveReplay() in the console", async () => {
+  it("saves the session played so far as a replay file with saveReplay() in the console", async ({
+    openPlay,
+    development,
+  }) => {
     // The page's clock held from its start: frames, and so ticks, run only when stepped here.
-    const p = await openPlay({ base: app?.url, until: "held" });
-    play = p;
+    const p = await openPlay({ base: development, until: "held" });
     await p.frames(5);
     await p.hold("Enter");
     await p.frames(10);

@@ -2,10 +2,10 @@
 // whose calls repeat the last painted frame's paints nothing. The test build's twin paints
 // every call of every frame onto a canvas of its own; after each display frame the shown
 // canvas must equal it in every pixel, from the title through a run and its game over.
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect } from "vitest";
 import type { StateValues } from "../../game/state.ts";
 import type { Twin } from "../../shell/twin.ts";
-import { type ChromiumPlay, openSteadyPlay } from "./fault-play.ts";
+import { it } from "./driver.ts";
 
 const RATE = 120;
 const VIEW = { width: 640, height: 360 };
@@ -61,20 +61,16 @@ function stepAndCompare(count: number): Seen[] {
   return seen;
 }
 
-let play: ChromiumPlay | undefined;
-afterEach(async () => {
-  await play?.close();
-  play = undefined;
-});
-
 describe(`a display at ${RATE} Hz`, () => {
-  it("shows every frame as painting every call would, and paints only frames that change", async () => {
-    const p = await openSteadyPlay(RATE, {
+  it("shows every frame as painting every call would, and paints only frames that change", async ({
+    openPlay,
+  }) => {
+    const p = await openPlay({
+      display: RATE,
       query: "?twin",
       context: { viewport: VIEW },
       scripts: [countShown],
     });
-    play = p;
     const all: (Seen & { phase: string })[] = [];
     /** Steps frames until `done` holds after one, or `limit` frames; gives the phase's frames. */
     const phase = async (name: string, limit: number, done = (_: StateValues) => false) => {

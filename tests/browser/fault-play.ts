@@ -6,24 +6,13 @@ import { expect } from "vitest";
 import { RULES } from "../../game/rules.ts";
 import { SCENE } from "../../game/scene.ts";
 import type { StateValues } from "../../game/state.ts";
-import { type ChromiumPlay, type Opening, openPlay, type Play, playOn } from "./driver.ts";
+import type { Opening } from "./opening.ts";
+import type { Play } from "./play.ts";
 import { type Rgb, sceneInk } from "./scene-ink.ts";
-
-// The driver was born here; its names stay reachable from here too.
-export {
-  type ChromiumPlay,
-  chromiumPage,
-  openPlay,
-  type Play,
-  type PlayBase,
-  playOn,
-} from "./driver.ts";
 
 const PLAY = {
   /** Frames stepped between two looks at the state while waiting for a phase. */
   STEP_FRAMES: 10,
-  /** Longest wait for any phase: the game over alone takes 300 ticks. */
-  PHASE_FRAMES: 600,
   /** Every picture's animation repeats within this; probe frames are drawn at one phase of it. */
   CYCLE_MS: 2000,
   PHASE_MS: 250,
@@ -120,13 +109,8 @@ const corner = (play: Play) =>
   });
 
 /** Steps frames until `done` holds for the state, or fails naming the phase. */
-async function until(play: Play, phase: string, done: (s: StateValues) => boolean): Promise<void> {
-  for (let n = 0; n <= PLAY.PHASE_FRAMES; n += PLAY.STEP_FRAMES) {
-    if (done(await play.state())) return;
-    await play.frames(PLAY.STEP_FRAMES);
-  }
-  throw new Error(`never reached: ${phase}`);
-}
+const until = (play: Play, phase: string, done: (s: StateValues) => boolean) =>
+  play.until(phase, done, PLAY.STEP_FRAMES);
 
 /** Draws counted so far; fails unless frames have come since the last look. */
 async function framesCame(play: Play, since: number, phase: string): Promise<number> {
@@ -180,62 +164,4 @@ export async function playThrough(play: Play, fault: Fault): Promise<Probe> {
   });
   expect(await corner(play)).toEqual(title);
   return probed;
-}
-
-// A steady display at any rate. The page clock gives a frame every 16 ms; a display of 90, 120
-// or 144 Hz gives one every 1000 / rate ms, and the runtime's clock then runs a tick in some
-// frames and none in others. The play opens on the page clock as any other; from then on its
-// display frames come from a source of its own, stepped by the test, each one 1000 / rate ms
-// after the last, while the page clock stands still.
-
-/** In the page before its scripts: frames asked for go to the page clock until `take`. */
-function steadySource(): void {
-  const toClock = window.requestAnimationFrame.bind(window);
-  let steady = false;
-  let queue: FrameRequestCallback[] = [];
-  window.requestAnimationFrame = (callback) => {
-    queue.push(callback);
-    if (!steady) {
-      toClock((now) => {
-        if (steady) return;
-        queue.splice(queue.indexOf(callback), 1);
-        callback(now);
-      });
-    }
-    return 0;
-  };
-  let at = 0;
-  let interval = 0;
-  (window as unknown as { __steady: Steady }).__steady = {
-    take(rate) {
-      steady = true;
-      at = performance.now();
-      interval = 1000 / rate;
-    },
-    step(count) {
-      for (let k = 0; k < count; k++) {
-        at += interval;
-        const due = queue;
-        queue = [];
-        for (const callback of due) callback(at);
-      }
-    },
-  };
-}
-
-/** The page's steady source (see steadySource). */
-export interface Steady {
-  take(rate: number): void;
-  /** Runs `count` display frames. */
-  step(count: number): void;
-}
-
-/** A play whose display frames come `rate` times a second of page time, from the test. */
-export async function openSteadyPlay(rate: number, fault: Fault = {}): Promise<ChromiumPlay> {
-  const opened = await openPlay({ ...fault, scripts: [steadySource, ...(fault.scripts ?? [])] });
-  type Stepped = { __steady: Steady };
-  await opened.evaluate((r: number) => (window as unknown as Stepped).__steady.take(r), rate);
-  const frames = (count: number) =>
-    opened.evaluate((n: number) => (window as unknown as Stepped).__steady.step(n), count);
-  return { ...opened, ...playOn({ ...opened, frames }) };
 }

@@ -2,9 +2,9 @@
 // and the next title, and checks that the loop went on, nothing reached the console or the
 // page, no request left the app, and what the fault does not touch is still drawn and heard.
 // The clean play they are compared with is itself held to that, and to the page's policy.
-import { beforeAll, describe, expect, it } from "vitest";
+import { describe, expect } from "vitest";
 import { CATALOGUE } from "../../content/catalogue.ts";
-import { openPlay } from "./driver.ts";
+import { test } from "./driver.ts";
 import { type Probe, playThrough } from "./fault-play.ts";
 import { checkRow, ROWS } from "./fault-rows.ts";
 
@@ -15,10 +15,9 @@ declare global {
   }
 }
 
-let clean: Probe;
-
-beforeAll(async () => {
-  const play = await openPlay({
+/** The clean play every row is compared with, played once for the file. */
+const it = test.extend("clean", { scope: "file" }, async ({ shared }): Promise<Probe> => {
+  const play = await shared.openPlay({
     scripts: [
       () => {
         const violations: string[] = [];
@@ -29,26 +28,19 @@ beforeAll(async () => {
       },
     ],
   });
-  try {
-    clean = await playThrough(play, {});
-    const { console, errors, requests } = await play.report();
-    expect(console).toEqual([]);
-    expect(errors).toEqual([]);
-    expect(await play.evaluate(() => window.__violations)).toEqual([]);
-    expect(requests.length).toBeGreaterThan(CATALOGUE.pictures.length);
-    expect(requests.filter((url) => new URL(url).origin !== play.origin)).toEqual([]);
-  } finally {
-    await play.close();
-  }
-}, 120_000);
+  const clean = await playThrough(play, {});
+  const { console, errors, requests } = await play.report();
+  expect(console).toEqual([]);
+  expect(errors).toEqual([]);
+  expect(await play.evaluate(() => window.__violations)).toEqual([]);
+  expect(requests.length).toBeGreaterThan(CATALOGUE.pictures.length);
+  expect(requests.filter((url) => new URL(url).origin !== play.origin)).toEqual([]);
+  return clean;
+});
 
 describe.concurrent("the app lives through", () => {
-  it.each(ROWS)("$name", async (row) => {
+  it.for(ROWS)("$name", async (row, { openPlay, clean }) => {
     const play = await openPlay(row.fault);
-    try {
-      await checkRow(play, row, await playThrough(play, row.fault), clean);
-    } finally {
-      await play.close();
-    }
+    await checkRow(play, row, await playThrough(play, row.fault), clean);
   });
 });

@@ -3,12 +3,12 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect } from "vitest";
 import { fontURL } from "../../runtime/assets/assets.ts";
 import { FACE, SOURCE } from "../../tools/content/font.ts";
 import { GRID, parseGlyphs } from "../../tools/content/glyph-source.ts";
-import { visit } from "./driver.ts";
-import { appURL, type Session } from "./harness.ts";
+import { test } from "./driver.ts";
+import { appURL } from "./harness.ts";
 
 const LAB = appURL("font-lab.html");
 const glyphs = new Map(
@@ -92,10 +92,9 @@ function sourceInk(text: string): boolean[][] {
   return rows;
 }
 
-let session: Session;
-
-beforeAll(async () => {
-  session = await visit(LAB, {
+/** A bare page with the built face loaded, for the whole file. */
+const it = test.extend("lab", { scope: "file" }, async ({ shared }): Promise<Page> => {
+  const { page } = await shared.visit(LAB, {
     answer: (route) =>
       route.request().url() === LAB
         ? route.fulfill({
@@ -106,19 +105,20 @@ beforeAll(async () => {
         : undefined,
     waitUntil: "load",
   });
-  await session.page.evaluate(
+  await page.evaluate(
     async (url) => {
       const face = new FontFace("BitCell", `url(${url})`);
       document.fonts.add(await face.load());
     },
     fontURL(FACE.FAMILY, LAB),
   );
+  return page;
 });
 
-afterAll(() => session.close());
-
 describe("BitCell in a canvas", () => {
-  it("draws 'PRONTO?' at size 50 as the source's pixels, 20 device pixels each, with no soft edge", async () => {
+  it("draws 'PRONTO?' at size 50 as the source's pixels, 20 device pixels each, with no soft edge", async ({
+    lab,
+  }) => {
     // Size 50 on a 720 px tall screen: an em of 50 × 4/3 units at 3.6 px per unit.
     const emPx = 240;
     const scale = emPx / EM;
@@ -133,7 +133,7 @@ describe("BitCell in a canvas", () => {
         Math.floor(baseline - (GRID.ROWS - 1 - r - GRID.ROWS_BELOW_BASELINE + 0.5) * scale),
       ]),
     );
-    const drawn = await draw(session.page, {
+    const drawn = await draw(lab, {
       text: "PRONTO?",
       family: "BitCell",
       emPx,
@@ -144,11 +144,11 @@ describe("BitCell in a canvas", () => {
     expect(drawn.soft).toBe(0);
     expect(drawn.samples).toEqual(ink.flat());
 
-    const fallback = await draw(session.page, { text: "PRONTO?", family: "monospace", emPx, x, y });
+    const fallback = await draw(lab, { text: "PRONTO?", family: "monospace", emPx, x, y });
     expect(fallback.total).not.toBe(drawn.total);
   });
 
-  it.each([
+  it.for([
     // screen height in device pixels, text size
     [720, 10],
     [720, 20],
@@ -157,13 +157,13 @@ describe("BitCell in a canvas", () => {
     [1000, 50],
   ])(
     "centres capitals and digits on the given y on a %i px screen at size %i",
-    async (screen, size) => {
+    async ([screen, size], { lab }) => {
       const emPx = (size * 4) / 3 / (200 / screen);
       const fontPixel = emPx / EM;
       // Texts whose first and last glyphs are inked to both edges of their boxes.
       for (const text of ["GAME OVER", "PRONTO?", "2024"]) {
         const [x, y] = [800, 500];
-        const drawn = await draw(session.page, { text, family: "BitCell", emPx, x, y });
+        const drawn = await draw(lab, { text, family: "BitCell", emPx, x, y });
         expect(Math.abs((drawn.top + drawn.bottom) / 2 - y), text).toBeLessThanOrEqual(1);
         // Each glyph's blank column sits on its right, so the ink leans left by half a pixel.
         expect(

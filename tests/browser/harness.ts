@@ -1,27 +1,14 @@
-// Shared browser plumbing: one chromium per test file, a fresh context per page, and a record
-// of everything the page wrote to its console, threw, or requested.
-import { type Browser, type BrowserContextOptions, chromium, type Page } from "playwright-core";
-import { afterAll, inject } from "vitest";
-import { QUIET_ARGS } from "../../tools/shared/chromium.ts";
+// Chromium's plumbing under the tests' fixture: a fresh context per page, and a record of
+// everything the page wrote to its console, threw, or requested.
+import type { Browser, BrowserContextOptions, Page } from "playwright-core";
+import { inject } from "vitest";
 
-let browser: Browser | undefined;
-
-afterAll(async () => {
-  await browser?.close();
-  browser = undefined;
-});
-
-export async function getBrowser(): Promise<Browser> {
-  browser ??= await chromium.launch({
-    executablePath: inject("chromiumPath"),
-    args: [...QUIET_ARGS, "--autoplay-policy=no-user-gesture-required"],
-  });
-  return browser;
-}
+/** The browser's own console note for every 404, which is not the app's. */
+export const isLoadNote = (text: string): boolean => text.startsWith("Failed to load resource");
 
 export interface Session {
   page: Page;
-  /** Console lines other than the browser's own "Failed to load resource" notes. */
+  /** Console lines other than the browser's own load notes (`isLoadNote`). */
   console: string[];
   errors: string[];
   requests: string[];
@@ -34,11 +21,12 @@ export function appURL(path = ""): string {
   return new URL(path, inject("baseURL")).href;
 }
 
-export async function openSession(options: BrowserContextOptions = {}): Promise<Session> {
-  const context = await (await getBrowser()).newContext({
-    viewport: { width: 1280, height: 720 },
-    ...options,
-  });
+/** A fresh page in a context of its own, its console, errors and requests recorded. */
+export async function openSession(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<Session> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, ...options });
   const page = await context.newPage();
   const session: Session = {
     page,
@@ -50,7 +38,7 @@ export async function openSession(options: BrowserContextOptions = {}): Promise<
   };
   page.on("console", (msg) => {
     const text = msg.text();
-    if (!text.startsWith("Failed to load resource")) session.console.push(`${msg.type()}: ${text}`);
+    if (!isLoadNote(text)) session.console.push(`${msg.type()}: ${text}`);
   });
   page.on("pageerror", (err) => session.errors.push(String(err)));
   page.on("request", (req) => {

@@ -1,16 +1,12 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { type ChromiumPlay, openPlay } from "./driver.ts";
-
-let app: ChromiumPlay | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+import { describe, expect } from "vitest";
+import { it } from "./driver.ts";
 
 // Input is sampled once per tick: a press must still be down at a frame to be seen.
 describe("keys, fingers and mouse buttons", () => {
-  it("a mouse button held from the title goes through waiting into a run and a jump", async () => {
-    app = await openPlay();
+  it("a mouse button held from the title goes through waiting into a run and a jump", async ({
+    openPlay,
+  }) => {
+    const app = await openPlay();
     await app.page.mouse.move(640, 360);
     await app.page.mouse.down();
     await app.ticks(1);
@@ -25,8 +21,8 @@ describe("keys, fingers and mouse buttons", () => {
     await app.page.mouse.up();
   });
 
-  it("any mouse button counts, and a release anywhere ends the touch", async () => {
-    app = await openPlay();
+  it("any mouse button counts, and a release anywhere ends the touch", async ({ openPlay }) => {
+    const app = await openPlay();
     await app.page.mouse.move(100, 100);
     await app.page.mouse.down({ button: "right" });
     await app.ticks(1);
@@ -37,8 +33,10 @@ describe("keys, fingers and mouse buttons", () => {
     expect((await app.state()).esecuzione).toBe(0);
   });
 
-  it("a held finger counts as touch until it lifts; blur forgets what was down", async () => {
-    app = await openPlay({ context: { hasTouch: true } });
+  it("a held finger counts as touch until it lifts; blur forgets what was down", async ({
+    openPlay,
+  }) => {
+    const app = await openPlay({ context: { hasTouch: true } });
     const cdp = await app.page.context().newCDPSession(app.page);
     const touch = (type: "touchStart" | "touchEnd", points: { x: number; y: number }[]) =>
       cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points });
@@ -53,8 +51,10 @@ describe("keys, fingers and mouse buttons", () => {
     expect((await app.state()).eroe_y).toBe(0);
   });
 
-  it("Space jumps once per press; key repeat and a held key do not jump again", async () => {
-    app = await openPlay();
+  it("Space jumps once per press; key repeat and a held key do not jump again", async ({
+    openPlay,
+  }) => {
+    const app = await openPlay();
     await app.set({
       scena: "game",
       esecuzione: 1,
@@ -76,8 +76,8 @@ describe("keys, fingers and mouse buttons", () => {
     expect((await app.state()).eroe_y).toBeCloseTo(6.7, 9);
   });
 
-  it("a button held when the window loses focus does not stick", async () => {
-    app = await openPlay();
+  it("a button held when the window loses focus does not stick", async ({ openPlay }) => {
+    const app = await openPlay();
     await app.set({
       scena: "game",
       esecuzione: 1,
@@ -94,8 +94,8 @@ describe("keys, fingers and mouse buttons", () => {
     expect((await app.state()).eroe_y).toBe(0);
   });
 
-  it("Enter from the number pad leaves the title as the main Enter does", async () => {
-    app = await openPlay();
+  it("Enter from the number pad leaves the title as the main Enter does", async ({ openPlay }) => {
+    const app = await openPlay();
     await app.page.keyboard.down("NumpadEnter");
     await app.ticks(1);
     expect((await app.state()).scena).toBe("game");

@@ -3,18 +3,16 @@
 // or return to the page brings both back, the music from where it stopped, with the cues
 // asked for meanwhile locked as before the first unlock.
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect } from "vitest";
 import { CUE_CRASH, CUE_JUMP, MUSIC_NAME } from "../../game/sounds.ts";
 import { SERVED } from "../../runtime/assets/assets.ts";
 import { readCue } from "../../runtime/sound/cue-reader.ts";
 import { synthCue } from "../../runtime/sound/cue-synth.ts";
 import { LOCKED_CUES } from "../../runtime/sound/sound.ts";
-import { openPlay, type ChromiumPlay as Play } from "./driver.ts";
-import { closeLab, labSession, openLab, startOutput } from "./sound-lab/lab.ts";
+import type { ChromiumPlay as Play } from "./driver.ts";
+import { it, startOutput } from "./sound-lab/lab.ts";
 import { fileLevel, heardShare, listen } from "./sound-lab/listen.ts";
 import { interruptSeam, untilRunning } from "./sound-lab/seams.ts";
-
-afterEach(closeLab);
 
 /** Music playing at its level, then the system's interruption; gives the tune's own level. */
 async function playThenInterrupt(page: Page, options: { context?: boolean } = {}) {
@@ -58,7 +56,7 @@ async function cuesMeanwhile(page: Page) {
 }
 
 describe("sound comes back after an interruption", () => {
-  it.each([
+  it.for([
     {
       name: "mid-run, cues asked for meanwhile, then a tap",
       meanwhile: cuesMeanwhile,
@@ -77,8 +75,9 @@ describe("sound comes back after an interruption", () => {
       bringBack: (page: Page) => page.keyboard.press("Space"),
       released: LOCKED_CUES.CAPACITY,
     },
-  ])("$name", async ({ meanwhile, bringBack, released }) => {
-    const page = await openLab({ interrupt: true, tap: true });
+  ])("$name", async ({ meanwhile, bringBack, released }, { openLab }) => {
+    const lab = await openLab({ interrupt: true, tap: true });
+    const { page } = lab;
     const { own, stoppedAt } = await playThenInterrupt(page);
     await meanwhile(page);
     expect(await page.evaluate(() => window.labLog.voices)).toEqual([]);
@@ -101,11 +100,14 @@ describe("sound comes back after an interruption", () => {
     const share = await heardShare(page, own);
     expect(share).toBeGreaterThan(0.4);
     expect(share).toBeLessThan(0.6);
-    expect(labSession()?.errors).toEqual([]);
+    expect(lab.errors).toEqual([]);
   });
 
-  it("music paused by the system while the context runs goes on at a key press", async () => {
-    const page = await openLab({ interrupt: true, tap: true });
+  it("music paused by the system while the context runs goes on at a key press", async ({
+    openLab,
+  }) => {
+    const lab = await openLab({ interrupt: true, tap: true });
+    const { page } = lab;
     const { own, stoppedAt } = await playThenInterrupt(page, { context: false });
     await page.evaluate(() => window.output.cue("square tempo 20000 volume 10 span 100 C4 to C6"));
     await page.keyboard.press("Space");
@@ -119,8 +121,11 @@ describe("sound comes back after an interruption", () => {
     expect(await heardShare(page, own)).toBeGreaterThan(0.4);
   });
 
-  it("the system ending the interruption by itself brings the music back too", async () => {
-    const page = await openLab({ interrupt: true, tap: true });
+  it("the system ending the interruption by itself brings the music back too", async ({
+    openLab,
+  }) => {
+    const lab = await openLab({ interrupt: true, tap: true });
+    const { page } = lab;
     const { own, stoppedAt } = await playThenInterrupt(page);
     await page.evaluate(() => window.labContexts[0].resume());
     const back = await afterReturn(page);
@@ -128,8 +133,9 @@ describe("sound comes back after an interruption", () => {
     expect(await heardShare(page, own)).toBeGreaterThan(0.4);
   });
 
-  it("the page hidden and shown again brings sound back without a touch", async () => {
-    const page = await openLab({ interrupt: true, tap: true });
+  it("the page hidden and shown again brings sound back without a touch", async ({ openLab }) => {
+    const lab = await openLab({ interrupt: true, tap: true });
+    const { page } = lab;
     const shown = (visible: boolean) =>
       page.evaluate((v) => {
         Object.defineProperty(document, "visibilityState", {
@@ -150,18 +156,12 @@ describe("sound comes back after an interruption", () => {
       { event: "visibilitychange", trusted: false },
     ]);
     expect(await heardShare(page, own)).toBeGreaterThan(0.4);
-    expect(labSession()?.errors).toEqual([]);
+    expect(lab.errors).toEqual([]);
   });
 });
 
 describe("in the app, whatever the game's state", () => {
   const MUSIC = `/${SERVED.music}/${MUSIC_NAME}.mp3`;
-  let play: Play | undefined;
-  afterEach(async () => {
-    await play?.close();
-    play = undefined;
-  });
-
   /** Sound as it stands: the contexts' states, and whether the game's music sounds. */
   const sound = (p: Play) =>
     p.page.evaluate(
@@ -172,7 +172,7 @@ describe("in the app, whatever the game's state", () => {
       MUSIC,
     );
 
-  it.each([
+  it.for([
     {
       // No key or tap meanwhile (either would bring sound back): the hero runs into a blade.
       name: "mid-run, crashing meanwhile",
@@ -193,12 +193,12 @@ describe("in the app, whatever the game's state", () => {
       },
       released: [],
     },
-  ])("$name: the next tap brings sound back", async ({ meanwhile, released }) => {
-    play = await openPlay({ scripts: [interruptSeam] });
+  ])("$name: the next tap brings sound back", async ({ meanwhile, released }, { openPlay }) => {
+    const play = await openPlay({ scripts: [interruptSeam] });
     await play.hold("Enter");
     await play.set({ esecuzione: 1 });
     await play.frames(30);
-    await expect.poll(() => sound(play as Play)).toEqual({ states: ["running"], music: true });
+    await expect.poll(() => sound(play)).toEqual({ states: ["running"], music: true });
     const voices = (await play.log()).voices.length;
 
     await play.page.evaluate(() => window.labInterrupt());
@@ -208,9 +208,9 @@ describe("in the app, whatever the game's state", () => {
 
     await play.page.mouse.click(640, 360);
     await play.frames(2);
-    await expect.poll(() => sound(play as Play)).toEqual({ states: ["running"], music: true });
+    await expect.poll(() => sound(play)).toEqual({ states: ["running"], music: true });
     await expect
-      .poll(async () => (await (play as Play).log()).voices.slice(voices).map(ms))
+      .poll(async () => (await play.log()).voices.slice(voices).map(ms))
       .toEqual(released);
     expect((await play.report()).errors).toEqual([]);
   });

@@ -1,17 +1,11 @@
 // The screen's layer against painting every call: the test build's twin paints each frame's
 // calls one by one onto a second canvas, and the two must agree in every pixel.
-import { afterEach, describe, expect, it } from "vitest";
-import { type ChromiumPlay, openPlay, resizeViewport } from "./driver.ts";
+import { describe, expect } from "vitest";
+import { type ChromiumPlay, it, resizeViewport } from "./driver.ts";
 
 const VIEW = { width: 640, height: 360 };
 /** Calls in the running scene's repeated run: the clear, nine clouds, the sun and the map. */
 const RUN_CALLS = 12;
-
-let app: ChromiumPlay | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
 
 interface Compared {
   frames: number;
@@ -35,8 +29,11 @@ async function play(a: ChromiumPlay, frames: number, every: number, seen: Compar
 }
 
 describe("the layer draws the same pixels as every call", () => {
-  it.each([1, 3])("over a whole play-through at pixel ratio %s", async (ratio) => {
-    app = await openPlay({ context: { viewport: VIEW, deviceScaleFactor: ratio }, query: "?twin" });
+  it.for([1, 3])("over a whole play-through at pixel ratio %s", async (ratio, { openPlay }) => {
+    const app = await openPlay({
+      context: { viewport: VIEW, deviceScaleFactor: ratio },
+      query: "?twin",
+    });
     const { page } = app;
     const stage = (): Compared => ({ frames: 0, held: [] });
 

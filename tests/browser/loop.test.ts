@@ -1,14 +1,8 @@
 // The loop on the page clock: ticks at 60 a second on a 62.5 Hz display, a run moving by its
 // speed at each tick, the routines' order at the first frame, a gap without frames (a page in
 // the background) that leaves the run where it stood, and routines that throw at every call.
-import { afterEach, describe, expect, it } from "vitest";
-import { type ChromiumPlay, openPlay } from "./driver.ts";
-
-let app: ChromiumPlay | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+import { describe, expect } from "vitest";
+import { it } from "./driver.ts";
 
 /** A run at speed 2 from the start line. */
 const RUN = { scena: "game", esecuzione: 1, posizione: 0, movimento: 2 } as const;
@@ -21,8 +15,10 @@ declare global {
 }
 
 describe("the loop with a faked clock", () => {
-  it("the faked 62.5 Hz display gets 60 ticks a second, never two in one frame, and one draw a frame", async () => {
-    app = await openPlay();
+  it("the faked 62.5 Hz display gets 60 ticks a second, never two in one frame, and one draw a frame", async ({
+    openPlay,
+  }) => {
+    const app = await openPlay();
     const before = await app.seam();
     const perFrame = new Set<number>();
     let last = before.updates;
@@ -40,15 +36,19 @@ describe("the loop with a faked clock", () => {
     expect(after.inits).toBe(1);
   });
 
-  it("each tick moves a run by its speed: 60 ticks cover 2 × 60 + 0.0005 × 60 × 59", async () => {
-    app = await openPlay();
+  it("each tick moves a run by its speed: 60 ticks cover 2 × 60 + 0.0005 × 60 × 59", async ({
+    openPlay,
+  }) => {
+    const app = await openPlay();
     await app.set({ ...RUN, lame: [9000, 9100, 9200] });
     await app.ticks(60);
     expect((await app.state()).posizione).toBeCloseTo(2 * 60 + 0.0005 * 60 * 59, 9);
   });
 
-  it("init runs at the first frame, before the first update, which comes before the first draw", async () => {
-    app = await openPlay({
+  it("init runs at the first frame, before the first update, which comes before the first draw", async ({
+    openPlay,
+  }) => {
+    const app = await openPlay({
       scripts: [
         () => {
           const order: string[] = [];
@@ -82,8 +82,10 @@ describe("the loop with a faked clock", () => {
 });
 
 describe("background", () => {
-  it("ten seconds without frames leave the run where it was, with no burst of ticks", async () => {
-    app = await openPlay();
+  it("ten seconds without frames leave the run where it was, with no burst of ticks", async ({
+    openPlay,
+  }) => {
+    const app = await openPlay();
     await app.set({ ...RUN, punteggio: 3, lame: [900, 1100, 1300] });
     await app.frames(30);
     const before = await app.state();
@@ -108,8 +110,10 @@ describe("background", () => {
 });
 
 describe("failures inside the game's routines", () => {
-  it("an exception in update and draw does not stop the loop and writes nothing to the console", async () => {
-    app = await openPlay();
+  it("an exception in update and draw does not stop the loop and writes nothing to the console", async ({
+    openPlay,
+  }) => {
+    const app = await openPlay();
     // A broken blade list makes both update and draw throw on every call.
     await app.set({ scena: "game", esecuzione: 1, lame: null as unknown as number[] });
     const before = await app.seam();

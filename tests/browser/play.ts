@@ -13,6 +13,8 @@ export type SeamCounts = Pick<TestSeam, "inits" | "updates" | "draws">;
 
 /** A key or button held over this many frames is seen by at least one tick. */
 const HOLD_FRAMES = 3;
+/** Longest wait, in frames, for any phase of a play: the game over alone takes 300 ticks. */
+const PHASE_FRAMES = 900;
 
 /** What a play does with a page, in whichever engine drives it. */
 export interface PlayBase {
@@ -48,6 +50,11 @@ export interface Play extends PlayBase {
   set(values: Partial<StateValues>): Promise<void>;
   /** A key held down over a few frames, as a real press is. */
   hold(key: "Enter" | "Space"): Promise<void>;
+  /**
+   * Steps `step` frames at a time until `done` holds for the state, and gives that state; fails
+   * naming the phase when it never does.
+   */
+  until(phase: string, done: (state: StateValues) => boolean, step?: number): Promise<StateValues>;
   /** Runs frames until exactly `count` more ticks have run; fails if a frame runs two. */
   ticks(count: number): Promise<void>;
   /** Players sounding now, and the length in seconds of every voice started so far. */
@@ -98,6 +105,14 @@ export function playOn(base: PlayBase): Play {
       await base.key("down", key);
       await frames(HOLD_FRAMES);
       await base.key("up", key);
+    },
+    async until(phase, done, step = 5) {
+      for (let n = 0; n <= PHASE_FRAMES; n += step) {
+        const state = await play.state();
+        if (done(state)) return state;
+        await frames(step);
+      }
+      throw new Error(`never reached: ${phase}`);
     },
     async ticks(count) {
       const updates = async () => (await play.seam()).updates;

@@ -1,22 +1,17 @@
 // Start-up's requests: the page names every picture so they come with the script, the runtime's
 // own picture loads are served from those responses, and the sound files wait for the pictures.
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect } from "vitest";
 import { CATALOGUE } from "../../content/catalogue.ts";
 import { MUSIC_NAME } from "../../game/sounds.ts";
 import { assetName, picturePath, SERVED } from "../../runtime/assets/assets.ts";
-import { type ChromiumPlay, openPlay } from "./driver.ts";
+import { it } from "./driver.ts";
 import { appURL } from "./harness.ts";
 
-let play: ChromiumPlay | undefined;
-afterEach(async () => {
-  await play?.close();
-  play = undefined;
-});
-
 describe("start-up requests", () => {
-  it("fetches each picture once, named by the page, and the sounds only after them", async () => {
+  it("fetches each picture once, named by the page, and the sounds only after them", async ({
+    openPlay,
+  }) => {
     const p = await openPlay();
-    play = p;
     // The music players and the sound fetch start in the same event as the game.
     const soundSent = (event: string) => /^sent .*\/(sounds|music)\//.test(event);
     await expect.poll(() => p.traffic().some(soundSent)).toBe(true);
@@ -48,8 +43,8 @@ describe("start-up requests", () => {
     for (const sound of sounds) expect(sound.at, sound.event).toBeGreaterThan(lastPicture);
   });
 
-  it("fetches the music the game plays and never the one it does not", async () => {
-    play = await openPlay();
+  it("fetches the music the game plays and never the one it does not", async ({ openPlay }) => {
+    const play = await openPlay();
     // The title asks for the music at init; a few seconds let any player that would preload do so.
     await play.page.waitForTimeout(2000);
     const { requests } = await play.report();

@@ -1,14 +1,19 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
-import { afterAll, describe, expect, inject, it } from "vitest";
+import { describe, expect, inject, test } from "vitest";
 import { buildApp, DIST } from "../../tools/build/app-build.ts";
 
 /** How the recorder's replay file begins, as its code writes it. */
 const RECORDING_HEADER = '{"seed":';
 
-const out = mkdtempSync(join(tmpdir(), "torvelund-production-"));
-afterAll(() => rmSync(out, { recursive: true, force: true }));
+/** A folder of the test's own to build the release into, removed after it. */
+// biome-ignore lint/correctness/noEmptyPattern: the runner reads what a fixture needs from this pattern
+const it = test.extend("out", async ({}, { onCleanup }) => {
+  const out = mkdtempSync(join(tmpdir(), "torvelund-production-"));
+  onCleanup(() => rmSync(out, { recursive: true, force: true }));
+  return out;
+});
 
 const scriptsOf = (dir: string) =>
   readdirSync(dir, { recursive: true, encoding: "utf8" })
@@ -16,7 +21,9 @@ const scriptsOf = (dir: string) =>
     .map((f) => readFileSync(join(dir, f), "utf8"));
 
 describe("the production build", () => {
-  it("leaves out the test seam and the recorder, and writes nothing to the console", async () => {
+  it("leaves out the test seam and the recorder, and writes nothing to the console", async ({
+    out,
+  }) => {
     await buildApp("production", out);
     const scripts = scriptsOf(out);
     expect(scripts.length).toBeGreaterThan(0);

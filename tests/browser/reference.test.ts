@@ -3,8 +3,8 @@
 // instead, after a deliberate change to the art or the drawing: look at what it wrote.
 import { readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { afterAll, describe, expect, it } from "vitest";
-import { type ChromiumPlay, openPlay } from "./driver.ts";
+import { describe, expect } from "vitest";
+import { it } from "./driver.ts";
 import { captureStates } from "./reference/capture.ts";
 import { changedShare, REFERENCE, REFERENCE_STATES } from "./reference/frames.ts";
 
@@ -12,14 +12,11 @@ import { changedShare, REFERENCE, REFERENCE_STATES } from "./reference/frames.ts
 const WRITE = process.env.WRITE_REFERENCE === "1";
 const pictureOf = (name: string) => resolve(import.meta.dirname, "reference", `${name}.png`);
 
-let play: ChromiumPlay | undefined;
-afterAll(() => play?.close());
-
 describe("reference frames at 16:9", () => {
   it(
     WRITE ? "writes each state's reference" : "each state still looks like its reference",
-    async () => {
-      play = await openPlay({ context: { viewport: REFERENCE.VIEWPORT } });
+    async ({ openPlay }) => {
+      const play = await openPlay({ context: { viewport: REFERENCE.VIEWPORT } });
       const frames = await captureStates(play, REFERENCE_STATES);
       expect(Object.keys(frames)).toEqual(Object.keys(REFERENCE_STATES));
       for (const [name, png] of Object.entries(frames)) {

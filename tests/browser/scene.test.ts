@@ -1,21 +1,17 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect } from "vitest";
 import { RULES } from "../../game/rules.ts";
 import { SCENE } from "../../game/scene.ts";
-import { type ChromiumPlay, openPlay } from "./driver.ts";
+import { it } from "./driver.ts";
 import { pictureColours, SHARP_LINES, SHARP_STATE } from "./picture-colours.ts";
 import { ABOUT_TO_CRASH, area, countNear, near, PLACES, type Rgb } from "./scene-ink.ts";
 
 const { SKY_POINT } = PLACES;
 
-let app: ChromiumPlay | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
 describe("title and waiting scenes", () => {
-  it("the title shows its red background with blue and orange texts, nothing else", async () => {
-    app = await openPlay();
+  it("the title shows its red background with blue and orange texts, nothing else", async ({
+    openPlay,
+  }) => {
+    const app = await openPlay();
     const ink = await app.ink();
     await app.frames(2);
     expect((await app.state()).scena).toBe("menu");
@@ -38,8 +34,10 @@ describe("title and waiting scenes", () => {
     expect(await app.report()).toMatchObject({ console: [], errors: [] });
   });
 
-  it("Enter leads to the waiting scene: red PRONTO? over the sky, the name in orange-red", async () => {
-    app = await openPlay();
+  it("Enter leads to the waiting scene: red PRONTO? over the sky, the name in orange-red", async ({
+    openPlay,
+  }) => {
+    const app = await openPlay();
     const ink = await app.ink();
     await app.page.keyboard.down("Enter");
     await app.ticks(1);
@@ -56,8 +54,10 @@ describe("title and waiting scenes", () => {
 });
 
 describe("game over", () => {
-  it("a crash lays the half-red veil over everything; 300 ticks later the title is back", async () => {
-    app = await openPlay();
+  it("a crash lays the half-red veil over everything; 300 ticks later the title is back", async ({
+    openPlay,
+  }) => {
+    const app = await openPlay();
     const ink = await app.ink();
     await app.set(ABOUT_TO_CRASH);
     await app.ticks(1);
@@ -83,8 +83,8 @@ describe("game over", () => {
 });
 
 describe("scrolling and window shapes", () => {
-  it("the wall row shifts left by posizione mod the wall's width", async () => {
-    app = await openPlay();
+  it("the wall row shifts left by posizione mod the wall's width", async ({ openPlay }) => {
+    const app = await openPlay();
     // Standing still mid-run: speed 0, blades far ahead.
     const still = { ...ABOUT_TO_CRASH, movimento: 0, lame: [9000, 9100, 9200] };
     const rowAt = async (posizione: number) => {
@@ -114,8 +114,10 @@ describe("scrolling and window shapes", () => {
     expect(differ).toBeGreaterThan(10);
   });
 
-  it("at a device pixel ratio of 3 pictures stay sharp: no colour between two picture pixels", async () => {
-    app = await openPlay({ context: { deviceScaleFactor: 3 } });
+  it("at a device pixel ratio of 3 pictures stay sharp: no colour between two picture pixels", async ({
+    openPlay,
+  }) => {
+    const app = await openPlay({ context: { deviceScaleFactor: 3 } });
     expect(await app.canvasSize()).toEqual([3840, 2160]);
     await app.set({ ...ABOUT_TO_CRASH, ...SHARP_STATE });
     await app.ticks(1);
@@ -128,8 +130,8 @@ describe("scrolling and window shapes", () => {
     }
   });
 
-  it("a window that shrinks to nothing keeps the last good size", async () => {
-    app = await openPlay();
+  it("a window that shrinks to nothing keeps the last good size", async ({ openPlay }) => {
+    const app = await openPlay();
     await app.page.evaluate(() => {
       Object.defineProperty(window, "innerWidth", { configurable: true, value: 0 });
       window.dispatchEvent(new Event("resize"));

@@ -6,12 +6,12 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { PNG } from "pngjs";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect } from "vitest";
 import { RULES } from "../../game/rules.ts";
 import { SCENE } from "../../game/scene.ts";
 import type { StateValues } from "../../game/state.ts";
 import { LOADING_BAR } from "../../runtime/screen/loading-bar.ts";
-import { type ChromiumPlay, openPlay, resizeViewport } from "./driver.ts";
+import { resizeViewport, test } from "./driver.ts";
 import { ABOUT_TO_CRASH, barSpan, countNear, type Ink, near, type Rgb } from "./scene-ink.ts";
 
 const RATIO = 2;
@@ -155,37 +155,35 @@ function expectCentre(box: Box | null, [x, y]: [number, number], size: number): 
   expect(Math.abs(found[1] - y), `ink centre ${found} for ${[x, y]}`).toBeLessThan(1);
 }
 
-let app: ChromiumPlay;
-let ink: Ink;
-/** The sky and the pictures, and the wall's colours under the veil, as this page paints them. */
-let scenery: Set<number>;
-let veiledWall: Rgb[];
-beforeAll(async () => {
-  app = await openPlay({
+/** One page for the file, resized from shape to shape, and its colours. */
+const it = test.extend("shaped", { scope: "file" }, async ({ shared }) => {
+  const app = await shared.openPlay({
     // Square: no shape of the table, so every one of them is a real resize.
     context: { viewport: { width: 300, height: 300 }, deviceScaleFactor: RATIO },
   });
-  ink = await app.ink();
-  scenery = new Set(PICTURES).add(code(ink.sky));
-  veiledWall = await app.page.evaluate(
+  const ink: Ink = await app.ink();
+  /** The sky and the pictures, and the wall's colours under the veil, as this page paints them. */
+  const scenery: Set<number> = new Set(PICTURES).add(code(ink.sky));
+  const veiledWall: Rgb[] = await app.page.evaluate(
     ([wall, veil]) =>
       wall.map((c) => window.__pixels.paint([`#${c.toString(16).padStart(6, "0")}`, veil])),
     [[...WALL], SCENE.VEIL] as const,
   );
+  return { app, ink, scenery, veiledWall };
 });
-afterAll(() => app?.close());
 
 describe("screen units", () => {
-  it.each<[string, number, number]>([
+  it.for<[string, number, number]>([
     ["landscape", 1920, 1080],
     ["portrait", 1080, 1920],
-  ])("a %s window of %i × %i has a shorter side of 200 units", async (_, width, height) => {
-    const play = await openPlay({
-      context: { viewport: { width, height } },
-      hold: [/\/lama\.png$/],
-      until: "asked",
-    });
-    try {
+  ])(
+    "a %s window of %i × %i has a shorter side of 200 units",
+    async ([_, width, height], { openPlay }) => {
+      const play = await openPlay({
+        context: { viewport: { width, height } },
+        hold: [/\/lama\.png$/],
+        until: "asked",
+      });
       // The loading bar's outline is 100 units wide: 540 device pixels when 1080 pixels are
       // 200 units, so the longer side of 1920 pixels is 355.6 units.
       await expect.poll(() => barSpan(play)).toBe((LOADING_BAR.WIDTH * 1080) / 200);
@@ -215,14 +213,13 @@ describe("screen units", () => {
         ],
       );
       expect(countNear(corners, (await play.ink()).veiledSky, 3)).toBe(2);
-    } finally {
-      await play.close();
-    }
-  });
+    },
+  );
 });
 
 describe.sequential("every window shape", () => {
-  it.each(SHAPES)("%s (%i × %i)", async (_name, width, height) => {
+  it.for(SHAPES)("%s (%i × %i)", async ([_name, width, height], { shaped }) => {
+    const { app, ink, scenery, veiledWall } = shaped;
     await resizeViewport(app.page, width, height);
     await app.ticks(1);
     expect(await app.canvasSize()).toEqual([width * RATIO, height * RATIO]);

@@ -1,30 +1,19 @@
 // The page as a phone sees it: its head, policy and look, the manifest, the context menu,
 // the idle pointer, and full screen asked for only when a touch ends on the surface.
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
-import { type ChromiumPlay, callWith, type Opening, openPlay } from "./driver.ts";
+import { describe, expect } from "vitest";
+import { type ChromiumPlay, callWith, it, type OpenPlay } from "./driver.ts";
 import { appURL } from "./harness.ts";
-
-let play: ChromiumPlay | undefined;
-afterEach(async () => {
-  await play?.close();
-  play = undefined;
-});
 
 const SURFACE = "#holder canvas";
 
-async function open(opening: Opening = {}): Promise<Page> {
-  play = await openPlay(opening);
-  return play.page;
-}
-
-async function expectQuiet(): Promise<void> {
-  expect(await play?.report()).toMatchObject({ console: [], errors: [] });
+async function expectQuiet(play: ChromiumPlay): Promise<void> {
+  expect(await play.report()).toMatchObject({ console: [], errors: [] });
 }
 
 describe("the page", () => {
-  it("carries the head that the home screen and the browser read", async () => {
-    const page = await open();
+  it("carries the head that the home screen and the browser read", async ({ openPlay }) => {
+    const { page } = await openPlay();
     const head = await page.evaluate(() => {
       const meta = (name: string) =>
         document.querySelector(`meta[name="${name}"]`)?.getAttribute("content");
@@ -78,8 +67,10 @@ describe("the page", () => {
     expect(css).toMatch(/-webkit-touch-callout:\s*none/);
   });
 
-  it("is black, cut off at the window, without selection, callout, zoom, pan, bounce or tap flash", async () => {
-    const page = await open();
+  it("is black, cut off at the window, without selection, callout, zoom, pan, bounce or tap flash", async ({
+    openPlay,
+  }) => {
+    const { page } = await openPlay();
     const look = await page.evaluate((selector) => {
       const body = getComputedStyle(document.body);
       const root = getComputedStyle(document.documentElement);
@@ -114,8 +105,8 @@ describe("the page", () => {
     });
   });
 
-  it("suppresses the context menu", async () => {
-    const page = await open();
+  it("suppresses the context menu", async ({ openPlay }) => {
+    const { page } = await openPlay();
     const prevented = await page.evaluate((selector) => {
       const event = new MouseEvent("contextmenu", { bubbles: true, cancelable: true });
       (document.querySelector(selector) as HTMLElement).dispatchEvent(event);
@@ -124,8 +115,11 @@ describe("the page", () => {
     expect(prevented).toBe(true);
   });
 
-  it("hides a pointer resting on the surface for more than 4 s and shows it on a move", async () => {
-    const page = await open();
+  it("hides a pointer resting on the surface for more than 4 s and shows it on a move", async ({
+    openPlay,
+  }) => {
+    const play = await openPlay();
+    const { page } = play;
     const cursor = () =>
       page.evaluate((s) => getComputedStyle(document.querySelector(s) as Element).cursor, SURFACE);
     await page.mouse.move(640, 360);
@@ -135,7 +129,7 @@ describe("the page", () => {
     expect(await cursor()).toBe("none");
     await page.mouse.move(650, 370);
     expect(await cursor()).toBe("auto");
-    await expectQuiet();
+    await expectQuiet(play);
   });
 });
 
@@ -207,13 +201,13 @@ function stub(p: Platform): void {
   }
 }
 
-const stubbed = (platform: Platform) =>
-  open({ context: { hasTouch: true }, scripts: [callWith(stub, platform)] });
+const stubbed = (openPlay: OpenPlay, platform: Platform) =>
+  openPlay({ context: { hasTouch: true }, scripts: [callWith(stub, platform)] });
 
 const calls = (page: Page) => page.evaluate(() => window.__calls);
 
 describe("full screen", () => {
-  it.each<[string, Platform, Calls]>([
+  it.for<[string, Platform, Calls]>([
     [
       "granted",
       { fullscreen: "grant", lock: "grant", already: false },
@@ -239,21 +233,29 @@ describe("full screen", () => {
       { fullscreen: "grant", lock: "refuse", already: true },
       { fullscreen: 0, lock: ["landscape"] },
     ],
-  ])("a touch ending on the surface asks once: %s", async (_, platform, expected) => {
-    const page = await stubbed(platform);
-    await page.touchscreen.tap(640, 360);
-    await expect.poll(() => calls(page)).toEqual(expected);
-    await page.touchscreen.tap(300, 200);
-    const twice = {
-      fullscreen: expected.fullscreen * 2,
-      lock: [...expected.lock, ...expected.lock],
-    };
-    await expect.poll(() => calls(page)).toEqual(twice);
-    await expectQuiet();
-  });
+  ])(
+    "a touch ending on the surface asks once: %s",
+    async ([_, platform, expected], { openPlay }) => {
+      const play = await stubbed(openPlay, platform);
+      const { page } = play;
+      await page.touchscreen.tap(640, 360);
+      await expect.poll(() => calls(page)).toEqual(expected);
+      await page.touchscreen.tap(300, 200);
+      const twice = {
+        fullscreen: expected.fullscreen * 2,
+        lock: [...expected.lock, ...expected.lock],
+      };
+      await expect.poll(() => calls(page)).toEqual(twice);
+      await expectQuiet(play);
+    },
+  );
 
-  it("mouse clicks never ask", async () => {
-    const page = await stubbed({ fullscreen: "grant", lock: "grant", already: false });
+  it("mouse clicks never ask", async ({ openPlay }) => {
+    const { page } = await stubbed(openPlay, {
+      fullscreen: "grant",
+      lock: "grant",
+      already: false,
+    });
     await page.mouse.click(640, 360);
     await page.mouse.click(100, 100, { button: "right" });
     // A touch afterwards proves the stubs were listening all along.

@@ -3,15 +3,13 @@
 // request routing under the app's address), so they need neither the app's page nor the
 // shipped music.
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect } from "vitest";
 import { CUE_CRASH, CUE_JUMP, CUE_SCORE } from "../../game/sounds.ts";
 import { readCue } from "../../runtime/sound/cue-reader.ts";
 import { smooth, synthCue } from "../../runtime/sound/cue-synth.ts";
 import { LOCKED_CUES } from "../../runtime/sound/sound.ts";
-import { closeLab, LAB, labSession, openLab, startOutput } from "./sound-lab/lab.ts";
+import { it, LAB, startOutput } from "./sound-lab/lab.ts";
 import { untilRunning } from "./sound-lab/seams.ts";
-
-afterEach(closeLab);
 
 /** Renders cues through the live graph builder offline; cues at the same offset start together. */
 async function renderOffline(page: Page, cues: [text: string, at: number][], rate: number) {
@@ -45,10 +43,11 @@ function upCrossings(samples: number[], rate: number): number[] {
 }
 
 describe("the cue graph", () => {
-  it.each([44100, 48000])(
+  it.for([44100, 48000])(
     "the jump cue is a chirp rising from C4 to C6 in 75 ms at %i Hz",
-    async (rate) => {
-      const page = await openLab();
+    async (rate, { openLab }) => {
+      const lab = await openLab();
+      const { page } = lab;
       const [left, right] = await renderOffline(page, [[CUE_JUMP, 0]], rate);
       expect(right).toEqual(left);
       const ups = upCrossings(left, rate);
@@ -65,9 +64,12 @@ describe("the cue graph", () => {
     },
   );
 
-  it("is the reference smoothing of the summed voices, unscaled, on both channels", async () => {
+  it("is the reference smoothing of the summed voices, unscaled, on both channels", async ({
+    openLab,
+  }) => {
     const rate = 48000;
-    const page = await openLab();
+    const lab = await openLab();
+    const { page } = lab;
     const cues: [string, number][] = [
       [CUE_JUMP, 0],
       [CUE_CRASH, 0],
@@ -87,8 +89,9 @@ describe("the cue graph", () => {
     expect(right).toEqual(left);
   });
 
-  it("two equal cues started together sound as one at twice the level", async () => {
-    const page = await openLab();
+  it("two equal cues started together sound as one at twice the level", async ({ openLab }) => {
+    const lab = await openLab();
+    const { page } = lab;
     const [one] = await renderOffline(page, [[CUE_CRASH, 0.01]], 48000);
     const [two] = await renderOffline(
       page,
@@ -106,8 +109,9 @@ describe("the cue graph", () => {
 });
 
 describe("music and cues with sound live from the start", () => {
-  it("unknown, missing and undecodable files stay silent without a word", async () => {
-    const page = await openLab();
+  it("unknown, missing and undecodable files stay silent without a word", async ({ openLab }) => {
+    const lab = await openLab();
+    const { page } = lab;
     await startOutput(page);
     await page.evaluate(() => {
       window.output.music("nessuna", 0.5, 1);
@@ -119,16 +123,17 @@ describe("music and cues with sound live from the start", () => {
     await page.waitForFunction(() => window.labLog.players.every((p) => p.error !== null));
     const plays = await page.evaluate(() => window.labLog.plays.map((p) => p.from));
     expect(plays).toEqual([`${LAB}music/gone.mp3?v=3`, `${LAB}music/broken.mp3?v=3`]);
-    const fetched = labSession()?.requests.filter((url) => url.includes("/sounds/"));
+    const fetched = lab.requests.filter((url) => url.includes("/sounds/"));
     expect(fetched).toEqual(
       expect.arrayContaining(["tune", "gone", "broken"].map((n) => `${LAB}sounds/${n}.mp3?v=3`)),
     );
-    expect(labSession()?.console).toEqual([]);
-    expect(labSession()?.errors).toEqual([]);
+    expect(lab.console).toEqual([]);
+    expect(lab.errors).toEqual([]);
   });
 
-  it("without Web Audio the cues are silent and the music still plays", async () => {
-    const page = await openLab({ noWebAudio: true });
+  it("without Web Audio the cues are silent and the music still plays", async ({ openLab }) => {
+    const lab = await openLab({ noWebAudio: true });
+    const { page } = lab;
     await startOutput(page);
     await page.evaluate(() => {
       window.output.cue("square tempo 20000 volume 10 span 100 C4 to C6");
@@ -138,12 +143,15 @@ describe("music and cues with sound live from the start", () => {
     expect(await page.evaluate(() => "AudioContext" in window)).toBe(false);
     // Nothing to route it through: the element's own volume sets its level.
     expect(await page.evaluate(() => window.labLog.players[0].volume)).toBe(0.5);
-    expect(labSession()?.errors).toEqual([]);
-    expect(labSession()?.console).toEqual([]);
+    expect(lab.errors).toEqual([]);
+    expect(lab.console).toEqual([]);
   });
 
-  it("cues asked for in one turn share one start time; the next turn has its own", async () => {
-    const page = await openLab();
+  it("cues asked for in one turn share one start time; the next turn has its own", async ({
+    openLab,
+  }) => {
+    const lab = await openLab();
+    const { page } = lab;
     await startOutput(page);
     const voices = await page.evaluate(async () => {
       window.output.cue("square tempo 20000 volume 10 span 100 C4 to C6");
@@ -168,8 +176,9 @@ describe("sound locked until the first touch ends", () => {
   // The output releases the locked cues once the context reports running.
   const settle = (page: Page) => page.evaluate(untilRunning);
 
-  it("the tap's music and jump cue start together at the finger's lift", async () => {
-    const page = await openLab({ suspended: true });
+  it("the tap's music and jump cue start together at the finger's lift", async ({ openLab }) => {
+    const lab = await openLab({ suspended: true });
+    const { page } = lab;
     await page.clock.install({ time: 0 });
     await page.clock.pauseAt(1000);
     await startOutput(page);
@@ -218,8 +227,11 @@ describe("sound locked until the first touch ends", () => {
     expect(log.voices).toHaveLength(4);
   });
 
-  it("a context that runs only 3 s after the tap sounds every cue asked meanwhile", async () => {
-    const page = await openLab({ suspended: true, startAfter: 3000 });
+  it("a context that runs only 3 s after the tap sounds every cue asked meanwhile", async ({
+    openLab,
+  }) => {
+    const lab = await openLab({ suspended: true, startAfter: 3000 });
+    const { page } = lab;
     await page.clock.install({ time: 0 });
     await page.clock.pauseAt(1000);
     await startOutput(page);
@@ -242,11 +254,12 @@ describe("sound locked until the first touch ends", () => {
     expect(new Set(log.voices.map((v) => v.when)).size).toBe(1);
   });
 
-  it.each([
+  it.for<[string, number, string[]]>([
     ["only the last second's cue", 0, [CUE_JUMP]],
     ["at most the newest few of a burst", 20, Array(LOCKED_CUES.CAPACITY).fill(CUE_CRASH)],
-  ])("a keyboard-only stretch releases %s", async (_, burst, released) => {
-    const page = await openLab({ suspended: true });
+  ])("a keyboard-only stretch releases %s", async ([_, burst, released], { openLab }) => {
+    const lab = await openLab({ suspended: true });
+    const { page } = lab;
     await page.clock.install({ time: 0 });
     await page.clock.pauseAt(1000);
     await startOutput(page);

@@ -3,18 +3,12 @@
 // missing picture, a touch before the start and a finger held across it. (That the keyboard
 // works without a first click, the fault table's every play shows: each leaves the title by
 // Enter alone.)
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect } from "vitest";
 import { SCENE } from "../../game/scene.ts";
 import { SERVED } from "../../runtime/assets/assets.ts";
 import type { Point } from "../../shell/pixels.ts";
-import { type ChromiumPlay, DRIVER, openPlay } from "./driver.ts";
+import { type ChromiumPlay, DRIVER, it } from "./driver.ts";
 import { barSpan, countNear } from "./scene-ink.ts";
-
-let play: ChromiumPlay | undefined;
-afterEach(async () => {
-  await play?.close();
-  play = undefined;
-});
 
 declare global {
   interface Window {
@@ -39,9 +33,10 @@ async function expectQuiet(p: ChromiumPlay): Promise<void> {
 }
 
 describe("start-up", () => {
-  it("shows the bar while a picture is out, starts in the event that brings it, runs init at the next frame", async () => {
+  it("shows the bar while a picture is out, starts in the event that brings it, runs init at the next frame", async ({
+    openPlay,
+  }) => {
     const p = await openPlay({ hold: [LAMA], until: "asked" });
-    play = p;
     await expect.poll(() => barSpan(p)).toBeGreaterThan(0);
     await p.advance(1000);
     await p.frames(10);
@@ -59,31 +54,27 @@ describe("start-up", () => {
     await expectQuiet(p);
   });
 
-  it("completes without a missing picture and draws everything else", async () => {
+  it("completes without a missing picture and draws everything else", async ({ openPlay }) => {
     // The same game frame at the same clock time, once with every picture and once without
     // the sun: only the sun's place may differ.
     const frameOf = async (missing: RegExp[]) => {
       const p = await openPlay({ missing });
-      try {
-        // The same clock time in both runs, so every picture shows the same animation frame.
-        const at = DRIVER.START_TIME + 20_000;
-        await p.advance(at - (await p.evaluate(() => Date.now())));
-        await p.hold("Enter");
-        await p.frames(1);
-        expect((await p.state()).scena).toBe("game");
-        const colours = (points: Point[]) => Promise.all(points.map(([x, y]) => p.pixel(x, y)));
-        const sun = await colours(around(SCENE.SUN_X, SCENE.SUN_Y, 6));
-        // The hero, a cloud and the backdrop.
-        const rest = await colours([
-          ...around(SCENE.HERO_X, SCENE.HERO_Y, 16),
-          ...around(SCENE.CLOUDS_X[3], SCENE.CLOUDS_Y, 10),
-          ...around(0, SCENE.MAP_Y, 20),
-        ]);
-        expect((await p.report()).errors).toEqual([]);
-        return { sun, rest, sky: (await p.ink()).sky };
-      } finally {
-        await p.close();
-      }
+      // The same clock time in both runs, so every picture shows the same animation frame.
+      const at = DRIVER.START_TIME + 20_000;
+      await p.advance(at - (await p.evaluate(() => Date.now())));
+      await p.hold("Enter");
+      await p.frames(1);
+      expect((await p.state()).scena).toBe("game");
+      const colours = (points: Point[]) => Promise.all(points.map(([x, y]) => p.pixel(x, y)));
+      const sun = await colours(around(SCENE.SUN_X, SCENE.SUN_Y, 6));
+      // The hero, a cloud and the backdrop.
+      const rest = await colours([
+        ...around(SCENE.HERO_X, SCENE.HERO_Y, 16),
+        ...around(SCENE.CLOUDS_X[3], SCENE.CLOUDS_Y, 10),
+        ...around(0, SCENE.MAP_Y, 20),
+      ]);
+      expect((await p.report()).errors).toEqual([]);
+      return { sun, rest, sky: (await p.ink()).sky };
     };
     const whole = await frameOf([]);
     const sunless = await frameOf([/\/sole\.png$/]);
@@ -92,7 +83,9 @@ describe("start-up", () => {
     expect(countNear(sunless.sun, whole.sky)).toBeGreaterThan(countNear(whole.sun, whole.sky));
   });
 
-  it("a touch ending while pictures load asks for full screen, and the game sees no tap", async () => {
+  it("a touch ending while pictures load asks for full screen, and the game sees no tap", async ({
+    openPlay,
+  }) => {
     const p = await openPlay({
       context: { hasTouch: true },
       hold: [LAMA],
@@ -108,7 +101,6 @@ describe("start-up", () => {
         },
       ],
     });
-    play = p;
     const { page } = p;
     await expect.poll(() => barSpan(p)).toBeGreaterThan(0);
     await page.touchscreen.tap(640, 360);
@@ -121,11 +113,12 @@ describe("start-up", () => {
     await expectQuiet(p);
   });
 
-  it("a finger held across the start reaches nothing: the title needs a fresh touch", async () => {
+  it("a finger held across the start reaches nothing: the title needs a fresh touch", async ({
+    openPlay,
+  }) => {
     const hero = new RegExp(`^/${SERVED.pictures}/eroe\\.png$`);
     // The page clock flows in real time throughout.
     const p = await openPlay({ hold: [hero], until: "asked" });
-    play = p;
     await expect.poll(() => p.held().length).toBe(1);
     const seam = () =>
       p.evaluate(() => ({

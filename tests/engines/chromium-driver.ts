@@ -1,17 +1,16 @@
 // Chromium behind the same small driver as the other two engines (playwright-core, Debian's
 // chromium), for the tests that play one session in all three alike.
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { inject } from "vitest";
-import { QUIET_ARGS } from "../../tools/shared/chromium.ts";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { findChromium, launchChromium } from "../../tools/shared/chromium.ts";
+import { isLoadNote } from "../browser/harness.ts";
 import type { Driver } from "./drivers.ts";
 
 export async function startChromium(ratio: number): Promise<Driver> {
-  const executablePath = inject("chromiumPath");
   let browser: Browser;
   try {
-    browser = await chromium.launch({ executablePath, args: [...QUIET_ARGS] });
+    browser = await launchChromium("engines");
   } catch (error) {
-    throw new Error(`Chromium (${executablePath}) did not start: ${String(error)}`);
+    throw new Error(`Chromium (${findChromium()}) did not start: ${String(error)}`);
   }
   let context: BrowserContext | undefined;
   let page: Page | undefined;
@@ -30,8 +29,7 @@ export async function startChromium(ratio: number): Promise<Driver> {
       seen = record;
       page.on("console", (message) => {
         const text = message.text();
-        if (!text.startsWith("Failed to load resource"))
-          record.console.push(`${message.type()}: ${text}`);
+        if (!isLoadNote(text)) record.console.push(`${message.type()}: ${text}`);
       });
       page.on("pageerror", (error) => record.errors.push(String(error)));
       await page.goto(url, { waitUntil: "domcontentloaded" });

@@ -2,7 +2,6 @@
 // puppeteer-core over WebDriver BiDi, and WebKitGTK's MiniBrowser through Debian's
 // WebKitWebDriver (with selenium-webdriver's client) on a virtual display of its own; and
 // Chromium behind the same driver, for the tests that play one session in all three alike.
-import { closeFront } from "../browser/driver.ts";
 import { startChromium } from "./chromium-driver.ts";
 import { startFirefox } from "./firefox-driver.ts";
 import { startWebKit } from "./webkit-driver.ts";
@@ -14,7 +13,7 @@ export interface Driver {
   name: EngineName;
   /**
    * Opens `url` in a fresh page whose inner size is `width` × `height` CSS pixels; called by
-   * the tests' one driver (tests/browser/driver.ts) alone.
+   * the engines' opener (engine-play.ts) alone.
    */
   goto(url: string, width: number, height: number): Promise<void>;
   evaluate<A, R>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R>;
@@ -46,25 +45,3 @@ export const ENGINES: Record<EngineName, Engine> = {
   },
   WebKit: { name: "WebKit", start: startWebKit, audio: true },
 };
-
-/**
- * The engine of a group of tests, started by the first test that needs it: an engine that
- * cannot start fails every test of the group with its reason, rather than leaving them skipped.
- */
-export function engineOnce(start: () => Promise<Driver>): {
-  driver(): Promise<Driver>;
-  close(): Promise<void>;
-} {
-  let starting: Promise<Driver> | undefined;
-  return {
-    driver: () => {
-      starting ??= start();
-      return starting;
-    },
-    async close() {
-      const started = await starting?.catch(() => undefined);
-      await started?.close();
-      await closeFront();
-    },
-  };
-}

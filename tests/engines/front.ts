@@ -8,6 +8,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { ALWAYS, appHandler } from "../../tools/build/serve.ts";
+import { GARBAGE } from "../browser/opening.ts";
 
 export interface PageSetup {
   /** Script texts run in this order before any of the app's. */
@@ -17,7 +18,6 @@ export interface PageSetup {
 }
 
 const SEAM_FILE = "__engines.js";
-const GARBAGE = Buffer.from("\x89PNG\r\n\x1a\nthis is not what it claims to be", "binary");
 /** What only this front answers is never kept: the next page's folder may answer otherwise. */
 const UNKEPT = { "cache-control": "no-store" };
 

@@ -1,7 +1,9 @@
 // The script that the engine tests put in front of the app's own: it records what the page
 // throws and writes to its console (WebKit's driver reports neither), counts the input events
 // that reach the window, and holds the page clock, so that frames run only when the test steps
-// them, as the Chromium tests do with their driver's faked clock.
+// them (from the shared frame source), as the Chromium tests do with their driver's faked clock.
+import { FRAME_SOURCE, type FrameSource } from "../../tools/shared/frame-source.ts";
+import { PAGE_CLOCK } from "../../tools/shared/page-clock.ts";
 
 export interface EngineRecord {
   errors: string[];
@@ -21,7 +23,7 @@ export interface EngineSeam {
    * asked for in real time has come and waits for the first step.
    */
   pause(): Promise<void>;
-  /** Runs `count` frames of 16 ms each. */
+  /** Runs `count` frames of the page clock's frame each. */
   step(count: number): void;
   /** Moves the clock on by `ms` without running a frame, as a page that was not drawn. */
   advance(ms: number): void;
@@ -35,8 +37,13 @@ declare global {
   }
 }
 
-export function engineSeam(): void {
-  const FRAME_MS = 16;
+/** Records the page and holds its clock, with the frame source it holds frames with. */
+export const ENGINE_SEAM: string[] = [
+  FRAME_SOURCE,
+  `(${engineSeam.toString()})(${PAGE_CLOCK.FRAME_MS});`,
+];
+
+function engineSeam(frameMs: number): void {
   const record: EngineRecord = {
     errors: [],
     console: [],
@@ -72,31 +79,37 @@ export function engineSeam(): void {
   const realFrame = window.requestAnimationFrame.bind(window);
   const realNow = performance.now.bind(performance);
   const realDate = Date.now;
-  let now = 0;
+  const fail = (error: unknown) => record.errors.push(text(error));
+  /** The display once the clock is held; until then frames are the browser's own. */
+  let held: FrameSource | undefined;
   let dateOffset = 0;
-  let queue: FrameRequestCallback[] = [];
+  const source = () => {
+    if (!held) throw new Error("frames are stepped only once the clock is held");
+    return held;
+  };
   const run = (callback: FrameRequestCallback, time: number) => {
     try {
       callback(time);
     } catch (error) {
-      record.errors.push(text(error));
+      fail(error);
     }
   };
   window.requestAnimationFrame = (callback) => {
-    if (record.paused) queue.push(callback);
-    else realFrame((time) => (record.paused ? queue.push(callback) : run(callback, time)));
-    record.waiting = queue.length;
+    if (held) held.request(callback);
+    else realFrame((time) => (held ? held.request(callback) : run(callback, time)));
+    record.waiting = held?.waiting() ?? 0;
     return 1;
   };
-  performance.now = () => (record.paused ? now : realNow());
-  Date.now = () => (record.paused ? Math.floor(now + dateOffset) : realDate());
+  performance.now = () => (held ? held.now() : realNow());
+  Date.now = () => (held ? Math.floor(held.now() + dateOffset) : realDate());
 
   const seam: EngineSeam = {
     record,
     pause() {
-      if (!record.paused) {
-        now = realNow();
+      if (!held) {
+        const now = realNow();
         dateOffset = realDate() - now;
+        held = window.__frameSource(1000 / frameMs, "held", now, fail);
         record.paused = true;
       }
       // A page that gets no real frames (hidden) still goes on after a moment.
@@ -106,23 +119,18 @@ export function engineSeam(): void {
       });
     },
     step(count) {
-      for (let i = 0; i < count; i++) {
-        now += FRAME_MS;
-        const due = queue;
-        queue = [];
-        for (const callback of due) run(callback, now);
-      }
-      record.waiting = queue.length;
+      source().step(count);
+      record.waiting = source().waiting();
     },
     advance(ms) {
-      now += ms;
+      source().advance(ms);
     },
   };
   window.__engines = seam;
 }
 
 /**
- * Put after `engineSeam`: the clock is held from the page's very start, so that the app's first
+ * Put after `ENGINE_SEAM`: the clock is held from the page's very start, so that the app's first
  * tick, and every one after it, runs only when a test steps a frame.
  */
 export function holdFromStart(): void {

@@ -2,18 +2,17 @@
 // the waiting scene, a run started and jumped with a held button, a crash, the next title,
 // sharp pictures, texts in BitCell and the cues at the audio output.
 
-import { afterAll, describe, expect, it } from "vitest";
+import { describe, expect } from "vitest";
 import { FONTS } from "../../content/catalogue.ts";
 import { RULES } from "../../game/rules.ts";
 import { SCENE } from "../../game/scene.ts";
-import type { StateValues } from "../../game/state.ts";
 import { SERVED } from "../../runtime/assets/assets.ts";
 import { PAINT } from "../../runtime/screen/painter.ts";
 import { PLACEMENT } from "../../runtime/screen/placement.ts";
-import { openPlay, type Play } from "../browser/driver.ts";
+import { it, type OpenPlay, type Play } from "../browser/driver.ts";
 import { pictureColours, SHARP_LINES, SHARP_STATE } from "../browser/picture-colours.ts";
 import { ABOUT_TO_CRASH, area, countNear, near, PLACES, type Rgb } from "../browser/scene-ink.ts";
-import { type Driver, type Engine, engineOnce } from "./drivers.ts";
+import type { Engine } from "./drivers.ts";
 import { type OutputRecord, outputTap } from "./page-seam.ts";
 
 const RATIO = 2;
@@ -31,33 +30,23 @@ const TOP_CORNERS: [number, number][] = [
   [-177, 99],
   [177, 99],
 ];
-/** Longest wait, in frames, for any phase of the play. */
-const PHASE_FRAMES = 900;
 /** How far the run goes from a take-off to the top of the jump, at the starting speed. */
 const JUMP_REACH = Math.floor((RULES.JUMP_SPEED / RULES.GRAVITY) * RULES.START_SPEED);
 /** Longest wait in real time for a cue to sound at the output. */
 const HEARD_MS = 5000;
 
-/** Steps frames until `done` holds for the state, or fails naming the phase. */
-async function until(play: Play, phase: string, done: (s: StateValues) => boolean, step = 5) {
-  for (let n = 0; n <= PHASE_FRAMES; n += step) {
-    const s = await play.state();
-    if (done(s)) return s;
-    await play.frames(step);
-  }
-  throw new Error(`never reached: ${phase}`);
-}
-
-const output = (play: Play) => play.evaluate(() => window.__output);
+const output = (play: Play): Promise<OutputRecord> => play.evaluate(() => window.__output);
 
 /** Waits in real time until the output has sounded in more looks than `before`. */
 async function heard(play: Play, before: number): Promise<OutputRecord> {
-  const end = Date.now() + HEARD_MS;
-  for (;;) {
-    const now = await output(play);
-    if (now.loud > before || Date.now() > end) return now;
-    await new Promise((next) => setTimeout(next, 20));
-  }
+  await expect
+    .poll(async () => (await output(play)).loud, {
+      timeout: HEARD_MS,
+      interval: 20,
+      message: "the take-off at the audio output",
+    })
+    .toBeGreaterThan(before);
+  return output(play);
 }
 
 /** Pixels of each colour over the whole canvas, the given ones counted even when absent. */
@@ -89,22 +78,24 @@ function inks({ text, px, faces }: { text: string; px: number; faces: string[] }
 }
 
 /** The play-through in one engine. */
-export function playTests({ name, start, audio }: Engine): void {
+export function playTests({ name, audio }: Engine): void {
   describe(`${name}: a play-through`, () => {
-    const engine = engineOnce(() => start(RATIO));
-    afterAll(() => engine.close());
-
-    it(`${name} plays the title, a run, a crash and the next title at a pixel ratio of 2`, async () => {
-      await playOnce(await engine.driver(), audio);
+    it(`${name} plays the title, a run, a crash and the next title at a pixel ratio of 2`, async ({
+      openPlay,
+    }) => {
+      await playOnce(openPlay, { name, audio });
     }, 180_000);
   });
 }
 
 /** The play-through, each step checked in turn. */
-async function playOnce(driver: Driver, audio: Engine["audio"]): Promise<void> {
+async function playOnce(
+  openPlay: OpenPlay,
+  { name, audio }: Pick<Engine, "name" | "audio">,
+): Promise<void> {
   const play = await openPlay(
     { scripts: [outputTap] },
-    { driver, viewport: VIEWPORT, ratio: RATIO, cues: audio === true },
+    { engine: name, viewport: VIEWPORT, ratio: RATIO },
   );
   const problems = async () => {
     const { console, errors } = await play.report();
@@ -153,7 +144,7 @@ async function playOnce(driver: Driver, audio: Engine["audio"]): Promise<void> {
 
   // Enter: the waiting scene, red "PRONTO?" over the sky and the name in orange-red.
   await play.hold("Enter");
-  await until(play, "the waiting scene", (s) => s.scena === "game");
+  await play.until("the waiting scene", (s) => s.scena === "game");
   await play.frames(2);
   expect(await play.state()).toMatchObject({ scena: "game", esecuzione: 0, gameover: 0 });
   expect(near((await play.line(SKY_POINT, SKY_POINT))[0], ink.sky)).toBe(true);
@@ -162,21 +153,21 @@ async function playOnce(driver: Driver, audio: Engine["audio"]): Promise<void> {
 
   // A held button starts the run, jumps again on every landing and scores.
   const quiet = (await output(play)).loud;
-  await driver.pointer("down", VIEWPORT[0] / 2, VIEWPORT[1] / 2);
-  await until(play, "the run", (s) => s.esecuzione === 1, 1);
-  const jumped = await until(play, "a jump", (s) => s.eroe_y > 0, 1);
+  await play.pointer("down");
+  await play.until("the run", (s) => s.esecuzione === 1, 1);
+  const jumped = await play.until("a jump", (s) => s.eroe_y > 0, 1);
   // The first blade put where this jump is at its height, the others far off.
   const far = jumped.posizione + 1e6;
   await play.set({ lame: [jumped.posizione + JUMP_REACH, far, far + 100] });
-  const scored = await until(play, "a point", (s) => s.punteggio > 0 || s.gameover > 0, 1);
-  await driver.pointer("up", VIEWPORT[0] / 2, VIEWPORT[1] / 2);
+  const scored = await play.until("a point", (s) => s.punteggio > 0 || s.gameover > 0, 1);
+  await play.pointer("up");
   expect(scored.punteggio).toBeGreaterThan(0);
   const takeOff = audio === true ? await heard(play, quiet) : undefined;
 
   // A crash: the half-red veil over everything and "GAME OVER" at the centre.
-  await until(play, "the ground", (s) => s.eroe_y === 0 && s.gameover === 0, 1);
+  await play.until("the ground", (s) => s.eroe_y === 0 && s.gameover === 0, 1);
   await play.set(ABOUT_TO_CRASH);
-  const crashed = await until(play, "the crash", (s) => s.gameover > 0, 1);
+  const crashed = await play.until("the crash", (s) => s.gameover > 0, 1);
   const crashedAt = (await play.seam()).updates;
   const [veiled] = await play.line(SKY_POINT, SKY_POINT);
   expect(near(veiled, ink.veiledSky, 3)).toBe(true);
@@ -188,14 +179,13 @@ async function playOnce(driver: Driver, audio: Engine["audio"]): Promise<void> {
 
   // The title is back on the tick after the game over's last, and not a tick before.
   const { GAME_OVER_TICKS } = RULES;
-  const last = await until(
-    play,
+  const last = await play.until(
     "the end of the game over",
     (s) => s.gameover >= GAME_OVER_TICKS - 10,
     10,
   );
   expect(last.scena).toBe("game");
-  const back = await until(play, "the next title", (s) => s.scena === "menu", 1);
+  const back = await play.until("the next title", (s) => s.scena === "menu", 1);
   expect(back).toMatchObject({ gameover: 0, punteggio: 0, esecuzione: 0 });
   expect((await play.seam()).updates - crashedAt).toBe(GAME_OVER_TICKS + 1 - crashed.gameover);
   expect(await play.line(SKY_POINT, SKY_POINT)).toEqual([ink.title]);

@@ -2,13 +2,13 @@
 // real key and mouse events, on a page clock held from the page's start so that every tick runs
 // when the test steps it. Each engine's own recording, replayed in Node, must give the state
 // that engine had after every tick, and every engine must have played the same session.
-import { afterAll, describe, expect, it } from "vitest";
+import { describe, expect } from "vitest";
 import type { RawInput } from "../../runtime/input-sampler.ts";
 import { replayStates } from "../../tools/play/headless.ts";
 import { firstDifference, readReplay, type TickState } from "../../tools/play/replay-format.ts";
 import { planSession } from "../../tools/play/scripted-session.ts";
-import { closeFront, openPlay } from "../browser/driver.ts";
-import { type Driver, ENGINES, type Engine, type Key } from "./drivers.ts";
+import { it, type OpenPlay } from "../browser/driver.ts";
+import type { EngineName, Key } from "./drivers.ts";
 
 /** The random source's seed in every page, and the seed the session is planned for. */
 const SEED = 1;
@@ -88,53 +88,51 @@ function roundedMax(): void {
  * before the app's, `query` goes to the page's address.
  */
 async function playSession(
-  engine: Engine,
+  openPlay: OpenPlay,
+  engine: EngineName,
   ticks: readonly RawInput[],
   { scripts = [], query = "" }: { scripts?: (() => void)[]; query?: string } = {},
 ): Promise<Played> {
-  const driver: Driver = await engine.start(1);
-  try {
-    const play = await openPlay(
-      { until: "held", scripts, query: `?seed=${SEED}&trace${query}` },
-      { driver, viewport: VIEWPORT, ratio: 1, cues: engine.audio === true },
-    );
-    const send = ({ device, down }: Change) => {
-      const action = down ? "down" : "up";
-      if (device === "touch") return play.pointer(action);
-      return play.key(action, (device === "enter" ? "Enter" : "Space") satisfies Key);
-    };
-    const ranTo = async (target: number) => {
-      const ran = await play.evaluate(stepTo, target);
-      if (ran !== target) throw new Error(`${engine.name}: stepped to tick ${ran}, not ${target}`);
-    };
-    for (const change of changesOf(ticks)) {
-      await ranTo(change.tick - 1);
-      await send(change);
-    }
-    await ranTo(ticks.length);
-
-    const recording = await play.evaluate(() => window.__torvelund.recording());
-    const trace: TickState[] = [];
-    for (let from = 0; from < ticks.length; from += TRACE_CHUNK) {
-      const chunk = await play.evaluate(
-        ([a, b]) => JSON.stringify(window.__torvelund.trace?.slice(a, b) ?? []),
-        [from, from + TRACE_CHUNK] as const,
-      );
-      for (const state of JSON.parse(chunk)) trace.push({ tick: trace.length + 1, ...state });
-    }
-    return { name: engine.name, recording, trace, errors: (await play.report()).errors };
-  } finally {
-    await driver.close();
+  const play = await openPlay(
+    { until: "held", scripts, query: `?seed=${SEED}&trace${query}` },
+    { engine, viewport: VIEWPORT, ratio: 1 },
+  );
+  const send = ({ device, down }: Change) => {
+    const action = down ? "down" : "up";
+    if (device === "touch") return play.pointer(action);
+    return play.key(action, (device === "enter" ? "Enter" : "Space") satisfies Key);
+  };
+  const ranTo = async (target: number) => {
+    const ran = await play.evaluate(stepTo, target);
+    if (ran !== target) throw new Error(`${engine}: stepped to tick ${ran}, not ${target}`);
+  };
+  for (const change of changesOf(ticks)) {
+    await ranTo(change.tick - 1);
+    await send(change);
   }
+  await ranTo(ticks.length);
+
+  const recording = await play.evaluate(() => window.__torvelund.recording());
+  const trace: TickState[] = [];
+  for (let from = 0; from < ticks.length; from += TRACE_CHUNK) {
+    const chunk = await play.evaluate(
+      ([a, b]) => JSON.stringify(window.__torvelund.trace?.slice(a, b) ?? []),
+      [from, from + TRACE_CHUNK] as const,
+    );
+    for (const state of JSON.parse(chunk)) trace.push({ tick: trace.length + 1, ...state });
+  }
+  return { name: engine, recording, trace, errors: (await play.report()).errors };
 }
 
 describe("one session in every engine", () => {
-  afterAll(() => closeFront());
-
-  it("replays in Node to the state of every tick in Chromium, Firefox and WebKit", async () => {
+  it("replays in Node to the state of every tick in Chromium, Firefox and WebKit", async ({
+    openPlay,
+  }) => {
     const planned = planSession(SEED);
-    const engines = [ENGINES.Chromium, ENGINES.Firefox, ENGINES.WebKit];
-    const played = await Promise.all(engines.map((engine) => playSession(engine, planned)));
+    const engines: EngineName[] = ["Chromium", "Firefox", "WebKit"];
+    const played = await Promise.all(
+      engines.map((engine) => playSession(openPlay, engine, planned)),
+    );
     for (const { name, recording, trace, errors } of played) {
       expect(errors, `${name}: page errors`).toEqual([]);
       const replay = readReplay(recording);
@@ -150,10 +148,12 @@ describe("one session in every engine", () => {
     }
   }, 900_000);
 
-  it("replays a recording that lost its start from where its kept ticks begin", async () => {
+  it("replays a recording that lost its start from where its kept ticks begin", async ({
+    openPlay,
+  }) => {
     const planned = planSession(SEED);
     const kept = 1024;
-    const { recording, trace } = await playSession(ENGINES.Chromium, planned, {
+    const { recording, trace } = await playSession(openPlay, "Chromium", planned, {
       query: `&record=${kept}`,
     });
     const { seed, start, ticks } = readReplay(recording);
@@ -165,9 +165,9 @@ describe("one session in every engine", () => {
     expect(firstDifference(trace.slice(from - 1), replayed)).toBeNull();
   }, 900_000);
 
-  it("names the first tick at which a page's rules went another way", async () => {
+  it("names the first tick at which a page's rules went another way", async ({ openPlay }) => {
     const planned = planSession(SEED);
-    const { recording, trace } = await playSession(ENGINES.Firefox, planned, {
+    const { recording, trace } = await playSession(openPlay, "Firefox", planned, {
       scripts: [roundedMax],
     });
     const replay = readReplay(recording);

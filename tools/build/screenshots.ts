@@ -5,14 +5,13 @@ import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { launchChromium } from "../shared/chromium.ts";
 import { commandLine, printOut, runCommand } from "../shared/command.ts";
+import { PAGE_CLOCK } from "../shared/page-clock.ts";
+import { pollUntil } from "../shared/real-time.ts";
 import { DIST } from "./app-build.ts";
 import { buildAndServe } from "./build-and-serve.ts";
 
 const SHOTS = {
   VIEWPORT: { width: 1280, height: 720 },
-  /** A fixed clock, so the pictures show the same animation frames every time. */
-  START_TIME: 1_700_000_000_000,
-  FRAME_MS: 16,
   /** The title's background, seen once the game has drawn its first frame. */
   TITLE_COLOUR: [0xce, 0x30, 0x18],
   TITLE_FRAMES: 30,
@@ -39,12 +38,11 @@ async function centreColour(page: Page): Promise<number[]> {
 
 async function waitForTitle(page: Page): Promise<void> {
   const [r, g, b] = SHOTS.TITLE_COLOUR;
-  for (let tries = 0; tries < 200; tries++) {
-    const [cr, cg, cb] = await centreColour(page);
-    if (Math.abs(cr - r) + Math.abs(cg - g) + Math.abs(cb - b) < 8) return;
-    await new Promise((done) => setTimeout(done, 50));
-  }
-  throw new Error("the title never appeared");
+  await pollUntil(
+    () => centreColour(page),
+    ([cr, cg, cb]) => Math.abs(cr - r) + Math.abs(cg - g) + Math.abs(cb - b) < 8,
+    { what: "the title never appeared", timeoutMs: 10_000, everyMs: 50 },
+  );
 }
 
 const USAGE = "usage: npm run screenshots   (no flags)";
@@ -55,11 +53,11 @@ async function main(argv: readonly string[]): Promise<number> {
   const browser = await launchChromium("suite");
   try {
     const page = await (await browser.newContext({ viewport: SHOTS.VIEWPORT })).newPage();
-    await page.clock.install({ time: SHOTS.START_TIME });
+    await page.clock.install({ time: PAGE_CLOCK.START_TIME });
     await page.goto(app.url);
     await waitForTitle(page);
-    await page.clock.pauseAt(SHOTS.START_TIME + 10_000);
-    const frames = (n: number) => page.clock.runFor(n * SHOTS.FRAME_MS);
+    await page.clock.pauseAt(PAGE_CLOCK.START_TIME + 10_000);
+    const frames = (n: number) => page.clock.runFor(n * PAGE_CLOCK.FRAME_MS);
     await mkdir(resolve(root, SHOTS.OUT), { recursive: true });
 
     await frames(SHOTS.TITLE_FRAMES);

@@ -1,7 +1,8 @@
-// Opens the sound lab: a bare page under the app's address with only the sound output loaded
-// (a script bundled by vite in memory) and a short MP3 tune, all served by request routing.
+// The sound lab as a fixture, `openLab`: a bare page under the app's address with only the
+// sound output loaded (a script bundled by vite in memory) and a short MP3 tune, all served by
+// request routing, closed with the test as every page the tests' driver opens.
 import type { Page } from "playwright-core";
-import { callWith, visit } from "../driver.ts";
+import { callWith, type OpenVisit, test } from "../driver.ts";
 import { appURL, type Session } from "../harness.ts";
 import { buildLabScript, makeTune } from "./build.ts";
 import {
@@ -43,18 +44,9 @@ declare global {
 }
 
 let built: Promise<{ script: string; tune: Buffer }> | undefined;
-let session: Session | undefined;
-
-/** The session of the page opened last, for its console, errors and requests. */
-export const labSession = (): Session | undefined => session;
-
-export async function closeLab(): Promise<void> {
-  await session?.close();
-  session = undefined;
-}
 
 /** A page with the lab loaded, the recorder on, and the seams asked for installed. */
-export async function openLab(options: LabOptions = {}): Promise<Page> {
+async function openLab(visit: OpenVisit, options: LabOptions = {}): Promise<Session> {
   built ??= buildLabScript().then((script) => ({ script, tune: makeTune() }));
   const { script, tune } = await built;
   const scripts: ((() => void) | string)[] = [];
@@ -73,7 +65,7 @@ export async function openLab(options: LabOptions = {}): Promise<Page> {
     delete scope.AudioContext;
     delete scope.webkitAudioContext;
   }, options.noWebAudio);
-  session = await visit(LAB, {
+  return visit(LAB, {
     answer(route) {
       const url = route.request().url();
       if (!url.startsWith(LAB)) return undefined;
@@ -93,9 +85,15 @@ export async function openLab(options: LabOptions = {}): Promise<Page> {
     scripts,
     waitUntil: "load",
   });
-  const { page } = session;
-  return page;
 }
+
+/** The driver's fixtures and `openLab`. */
+export const it = test.extend(
+  "openLab",
+  async ({ visit }) =>
+    (options?: LabOptions) =>
+      openLab(visit, options),
+);
 
 /** Creates the output as the engine does and loads a catalogue of tune, gone and broken. */
 export async function startOutput(page: Page): Promise<void> {

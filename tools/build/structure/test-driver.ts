@@ -8,7 +8,9 @@ import { type Files, isTestFile, walkScripts } from "./walk.ts";
 /** The tests' driver and what it opens pages through: the only test files that may. */
 export const DRIVER_FILES = [
   "tests/browser/driver.ts",
+  "tests/browser/chromium-play.ts",
   "tests/browser/harness.ts",
+  "tests/engines/engine-play.ts",
   "tests/engines/chromium-driver.ts",
   "tests/engines/firefox-driver.ts",
   "tests/engines/webkit-driver.ts",
