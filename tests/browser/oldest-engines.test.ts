@@ -1,8 +1,8 @@
 // The game on the oldest engines we run on: Chromium with what iOS 15.0's WebKit and the
 // WebView floor lack taken away (oldest-engines.ts) plays title, the waiting scene, a run, the
 // crash and the game over frame for frame as the same session with everything in place.
-import { describe, expect, it } from "vitest";
-import { callWith, openPlay, type Play } from "./driver.ts";
+import { describe, expect } from "vitest";
+import { callWith, it, type OpenPlay, type Play } from "./driver.ts";
 import { MISSING, takeAway } from "./oldest-engines.ts";
 
 /** Longest stretch of frames for a phase; the game over alone lasts 300 ticks. */
@@ -57,26 +57,22 @@ async function session(play: Play): Promise<string[]> {
 }
 
 /** The session opened and played; the page's errors and what it kept of the rows. */
-async function played(scripts: string[]) {
+async function played(openPlay: OpenPlay, scripts: string[]) {
   const play = await openPlay({
     query: "?seed=7",
     until: "held",
     context: { viewport: { width: 427, height: 240 } },
     scripts,
   });
-  try {
-    const frames = await session(play);
-    const kept = await play.evaluate(() => (window as { __kept?: string[] }).__kept ?? []);
-    return { frames, kept, errors: (await play.report()).errors };
-  } finally {
-    await play.close();
-  }
+  const frames = await session(play);
+  const kept = await play.evaluate(() => (window as { __kept?: string[] }).__kept ?? []);
+  return { frames, kept, errors: (await play.report()).errors };
 }
 
 describe("on the oldest engines of the matrix", () => {
-  it("the game plays every frame as with today's built-ins", async () => {
-    const full = await played([]);
-    const oldest = await played([callWith(takeAway, MISSING)]);
+  it("the game plays every frame as with today's built-ins", async ({ openPlay }) => {
+    const full = await played(openPlay, []);
+    const oldest = await played(openPlay, [callWith(takeAway, MISSING)]);
     expect(oldest.kept, "rows Chromium would not give up").toEqual([]);
     expect(full.errors).toEqual([]);
     expect(oldest.errors).toEqual([]);
