@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { above, atLeast, atMost, below, exactly, type Goal, within } from "./goals.ts";
+import { above, atLeast, atMost, below, exactly, type Goal, judge, within } from "./goals.ts";
 
 describe("a goal written once", () => {
   // [goal, its text, values that meet it, values that miss it]
@@ -14,5 +14,35 @@ describe("a goal written once", () => {
     expect(goal.text).toBe(text);
     for (const v of meeting) expect(goal.met(v), String(v)).toBe(true);
     for (const v of missing) expect(goal.met(v), String(v)).toBe(false);
+  });
+});
+
+describe("the verdict on an interval", () => {
+  it.each<[Goal, [number, number], string]>([
+    // Wholly within, the bound itself included where it is shut.
+    [atMost(1.05), [1.031, 1.098], "undecided"],
+    [atMost(1.05), [0.9, 1.05], "met"],
+    [atMost(1.05), [1.0501, 1.2], "missed"],
+    [atMost(1.05), [1.05, 1.2], "undecided"],
+    // An open end: the bound itself does not meet it.
+    [below(0.8), [0.7, 0.8], "undecided"],
+    [below(0.8), [0.8, 0.9], "missed"],
+    [below(0.8), [0.6, 0.799], "met"],
+    [above(0), [0, 2], "undecided"],
+    [above(0), [-1, 0], "missed"],
+    [atLeast(60), [59, 61], "undecided"],
+    [atLeast(60), [60, 61], "met"],
+    // A band: across either end, beside it on either side, or within.
+    [within(60, 0.5), [59.6, 60.4], "met"],
+    [within(60, 0.5), [59, 61], "undecided"],
+    [within(60, 0.5), [60.6, 61], "missed"],
+    [within(60, 0.5), [58, 59.4], "missed"],
+    // A point target inside a wide interval is not missed.
+    [exactly(1), [0.2, 1.4], "undecided"],
+    [exactly(1), [1, 1], "met"],
+    // No interval (too few samples) decides nothing.
+    [atMost(1.05), [Number.NaN, Number.NaN], "undecided"],
+  ])("%o over %j is %s", (goal, interval, verdict) => {
+    expect(judge(goal, interval)).toBe(verdict);
   });
 });

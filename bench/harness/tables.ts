@@ -1,6 +1,6 @@
 // The one table printer: figures beside their goals, and grids of numbers (a row per part, a
 // column per subject). Figures and grids travel as data; only here do they become text.
-import type { Goal } from "./goals.ts";
+import type { Judged } from "./goals.ts";
 
 /** A grid of numbers: one column per subject, each a value per row name. */
 export interface Grid {
@@ -20,24 +20,33 @@ export function show(value: number | boolean | undefined): string {
   return Math.abs(value) >= 100 ? value.toFixed(1) : value.toFixed(3);
 }
 
+/** A value, and its interval after it where it has one: "1.064 [1.031, 1.098]". */
+function valueText(value: number | boolean, judged: Judged | undefined): string {
+  const [low, high] = judged?.interval ?? [value, value];
+  if (typeof value === "boolean" || low === high || Number.isNaN(low)) return show(value);
+  return `${show(value)} [${show(low)}, ${show(high)}]`;
+}
+
 /**
- * One line per figure: name, value, and the goal with its verdict where there is one, then
- * the spread where one was measured.
+ * One line per figure: name, value with its interval, and the goal with its verdict where
+ * there is one, then the spread where one was measured. The one way every command of ours
+ * prints a verdict.
  */
 export function figureTable(
   figures: Readonly<Record<string, number | boolean>>,
-  goals: Readonly<Record<string, Goal | undefined>>,
+  judged: Readonly<Record<string, Judged | undefined>>,
   spreads: Readonly<Record<string, string>> = {},
 ): string {
-  const width = Math.max(...Object.keys(figures).map((k) => k.length));
-  return Object.keys(figures)
-    .map((name) => {
-      const value = figures[name];
-      const goal = goals[name];
-      const met = goal?.met(typeof value === "boolean" ? Number(value) : value);
-      const verdict = goal ? `${goal.text.padEnd(9)} ${met ? "met" : "MISSED"}` : "";
+  const names = Object.keys(figures);
+  const width = Math.max(...names.map((k) => k.length));
+  const values = names.map((name) => valueText(figures[name], judged[name]));
+  const valueWidth = Math.max(10, ...values.map((v) => v.length));
+  return names
+    .map((name, i) => {
+      const j = judged[name];
+      const verdict = j ? `${j.goal.padEnd(9)} ${j.verdict}` : "";
       const spread = spreads[name] ? `  (${spreads[name]})` : "";
-      return `${name.padEnd(width)}  ${show(value).padStart(10)}  ${verdict}${spread}`.trimEnd();
+      return `${name.padEnd(width)}  ${values[i].padStart(valueWidth)}  ${verdict}${spread}`.trimEnd();
     })
     .join("\n");
 }

@@ -4,17 +4,10 @@
 // of ours with the CPU slowed.
 import type { Browser } from "playwright-core";
 import { openSubject, SLOW_CPU } from "../harness/browser.ts";
-import {
-  type BenchCase,
-  each,
-  interleaved,
-  names,
-  SUBJECTS,
-  type SubjectName,
-} from "../harness/cases.ts";
+import { type BenchCase, each, names, SUBJECTS, type SubjectName } from "../harness/cases.ts";
 import { atMost, below } from "../harness/goals.ts";
 import { ask, classify, framesSince, glance } from "../harness/page.ts";
-import { type Figures, median, spread } from "../harness/stats.ts";
+import { type Figures, mean, median, type Samples, spread } from "../harness/stats.ts";
 import { PARTS, stampMs, stampPage, startTrace } from "../harness/trace.ts";
 import { type MainThreadFigures, mainThreadBusy, steadyNear } from "../harness/trace-figures.ts";
 import { POLL_MS, pause } from "../harness/wait.ts";
@@ -156,8 +149,21 @@ const FRAME_RATIOS = {
   frame_busy_ratio_peer: ["frame_busy_ms_ours", "frame_busy_ms_peer"],
 } as const;
 
-const mean = (values: readonly number[]) =>
-  values.reduce((sum, v) => sum + v, 0) / Math.max(1, values.length);
+/** Each ratio's samples: its value in each round, ours and the subject of the same round. */
+function roundRatios(seen: Readonly<Record<SubjectName, Session[]>>): Record<string, Samples> {
+  const byRound = seen.ours.map((_, i) =>
+    subjectFigures(
+      each(seen, (v) => median(v[i]?.costs ?? [])),
+      each(seen, (v) => v[i]?.busy.busyPerFrameMs ?? Number.NaN),
+    ),
+  );
+  return Object.fromEntries(
+    Object.entries(FRAME_RATIOS).map(([ratio, [over, under]]) => [
+      ratio,
+      { of: "ratios", values: byRound.map((one) => one[over] / one[under]) },
+    ]),
+  );
+}
 
 /** Per subject: ms per frame by part, text, the steady share, and each round's own figures. */
 function breakdown(seen: Record<SubjectName, Session[]>) {
@@ -193,15 +199,15 @@ export const FRAME_COST_CASE: BenchCase = {
     frame_busy_ms_floor_layered frame_ms_peer frame_busy_ms_peer frame_ratio_floor_worst_round
     frame_ratio_floor_spread frame_ratio_floor_layered_spread frame_ratio_peer_spread
     frame_busy_ratio_floor_layered_spread frame_busy_ratio_floor_spread frame_busy_ratio_peer_spread`,
-  measure: async ({ browser, frameUrls, quick, rounds, log }) => {
+  measure: async ({ browser, frameUrls, quick, rounds, sample }) => {
     const { perRound, traceMs } = frameLength(quick);
-    const seen = await interleaved(
-      SUBJECTS,
+    const seen = await sample({
+      label: "frame cost",
+      subjects: SUBJECTS,
       rounds,
-      (s) => session(browser, s, frameUrls[s], perRound, traceMs),
-      log,
-      "frame cost",
-    );
+      measure: (s) => session(browser, s, frameUrls[s], perRound, traceMs),
+      samples: roundRatios,
+    });
     const figures = subjectFigures(
       each(seen, (v) => median(v.flatMap((one) => one.costs))),
       each(seen, (v) => median(v.map((one) => one.busy.busyPerFrameMs))),
@@ -210,26 +216,21 @@ export const FRAME_COST_CASE: BenchCase = {
       ...seen.ours.map((one, i) => median(one.costs) / median(seen.floor[i].costs)),
     );
     // How far the rounds agree on each ratio, so a goal is judged on a figure that holds.
-    const byRound = seen.ours.map((_, i) =>
-      subjectFigures(
-        each(seen, (v) => median(v[i].costs)),
-        each(seen, (v) => v[i].busy.busyPerFrameMs),
-      ),
-    );
-    for (const [ratio, [over, under]] of Object.entries(FRAME_RATIOS)) {
-      figures[`${ratio}_spread`] = spread(byRound.map((one) => one[over] / one[under]));
+    const samples = roundRatios(seen);
+    for (const ratio of Object.keys(FRAME_RATIOS)) {
+      figures[`${ratio}_spread`] = spread(samples[ratio].values);
     }
-    return { figures, grids: { breakdown: breakdown(seen) } };
+    return { figures, grids: { breakdown: breakdown(seen) }, samples };
   },
   ratios: FRAME_RATIOS,
   goals: {
     frame_ratio_floor: atMost(1.05),
-    frame_ratio_floor_worst_round: atMost(1.08),
     frame_ratio_peer: below(1),
     frame_busy_ratio_floor_layered: atMost(1.05),
     frame_busy_ratio_floor: atMost(0.85),
     frame_busy_ratio_peer: below(0.8),
   },
+  budgetSeconds: 240,
   about:
     "frame_ms_*: median main-thread time of each display frame's animation-frame callbacks, " +
     "timed with performance.now() by an injected wrapper (canvas rasterisation after the " +

@@ -5,7 +5,7 @@
 // and the peak JS heap plus the decoded audio from start-up through play.
 import type { Browser } from "playwright-core";
 import { openSubject } from "../harness/browser.ts";
-import { type BenchCase, names } from "../harness/cases.ts";
+import { type BenchCase, type CaseRun, names } from "../harness/cases.ts";
 import { atMost } from "../harness/goals.ts";
 import { ask, classify, glance } from "../harness/page.ts";
 import { median, spread } from "../harness/stats.ts";
@@ -48,6 +48,8 @@ export interface MemoryFigures {
    * the median of the steady windows.
    */
   allocBytesPerFrame: number;
+  /** Each steady window's figure. */
+  allocBytesPerFrameWindows: number[];
   /** Largest minus smallest of the steady windows' figures. */
   allocBytesPerFrameSpread: number;
   /** In the first seconds of play, while the code still runs unoptimised. */
@@ -107,6 +109,7 @@ export async function memory(
   browser: Browser,
   url: string,
   timing: MemoryTiming,
+  sampleWindows: CaseRun["sample"],
 ): Promise<MemoryFigures> {
   const s = await openSubject(browser);
   try {
@@ -178,14 +181,22 @@ export async function memory(
       return firstOverAt >= 0 && now >= firstOverAt + timing.afterGameOverMs;
     }, false);
     const steadyStartMs = Date.now() - started;
-    const windows: Awaited<ReturnType<typeof sample>>[] = [];
-    for (let i = 0; i < STEADY_WINDOWS; i++) windows.push(await sample(true));
+    const { steady: windows } = await sampleWindows({
+      label: "memory",
+      subjects: ["steady"],
+      rounds: STEADY_WINDOWS,
+      measure: () => sample(true),
+      samples: (seen) => ({
+        alloc_bytes_per_frame: { of: "values", values: seen.steady.map((w) => w.perFrame) },
+      }),
+    });
     const perFrame = windows.map((w) => w.perFrame);
     const steady = windows.find((w) => w.perFrame === median(perFrame)) ?? windows[0];
     await heap();
     const audioBytes = await ask(s.page, "audioBytes");
     return {
       allocBytesPerFrame: median(perFrame),
+      allocBytesPerFrameWindows: perFrame,
       allocBytesPerFrameSpread: spread(perFrame),
       allocBytesPerFrameWarmup: warmup.perFrame,
       runningShare: running / Math.max(1, all),
@@ -205,9 +216,10 @@ export const MEMORY_CASE: BenchCase = {
   yields: names`
     alloc_bytes_per_frame alloc_bytes_per_frame_spread alloc_bytes_per_frame_warmup
     memory_steady_start_s peak_memory_mb peak_heap_mb decoded_audio_mb memory_running_share`,
-  measure: async ({ browser, frameUrls, quick, log }) => {
+  measure: async ({ browser, frameUrls, quick, log, sample }) => {
     log("memory");
-    const mem = await memory(browser, frameUrls.ours, quick ? QUICK_TIMING : MEMORY_TIMING);
+    const timing = quick ? QUICK_TIMING : MEMORY_TIMING;
+    const mem = await memory(browser, frameUrls.ours, timing, sample);
     return {
       figures: {
         alloc_bytes_per_frame: mem.allocBytesPerFrame,
@@ -219,6 +231,9 @@ export const MEMORY_CASE: BenchCase = {
         decoded_audio_mb: mem.audioBytes / MB,
         memory_running_share: mem.runningShare,
       },
+      samples: {
+        alloc_bytes_per_frame: { of: "values", values: mem.allocBytesPerFrameWindows },
+      },
       notes: [
         `largest allocators in steady play: ${mem.topAllocators.join("; ")}`,
         `largest allocators in the first seconds: ${mem.topAllocatorsWarmup.join("; ")}`,
@@ -226,4 +241,5 @@ export const MEMORY_CASE: BenchCase = {
     };
   },
   goals: { alloc_bytes_per_frame: atMost(8), peak_memory_mb: atMost(64) },
+  budgetSeconds: 140,
 };

@@ -6,10 +6,10 @@
 import type { Browser, Page } from "playwright-core";
 import { launch, openSubject } from "../harness/browser.ts";
 import { PATHS } from "../harness/build.ts";
-import { type BenchCase, interleaved, names } from "../harness/cases.ts";
+import { type BenchCase, names } from "../harness/cases.ts";
 import { atMost } from "../harness/goals.ts";
 import { classify, framesSince, glance, type Scene } from "../harness/page.ts";
-import { type Figures, median, spread } from "../harness/stats.ts";
+import { type Figures, mean, median, type Samples, spread } from "../harness/stats.ts";
 import { type Stretch, traceStretch } from "../harness/stretch.ts";
 import type { Grid } from "../harness/tables.ts";
 import { POLL_MS, pause, pollUntil } from "../harness/wait.ts";
@@ -23,7 +23,7 @@ const STATES = { title: "title", waiting: "waiting", run: "running", over: "over
 type State = keyof typeof STATES;
 const STATE_NAMES = Object.keys(STATES) as State[];
 
-export const RATE_CASE = {
+export const RATE_TIMING = {
   /**
    * Each state is measured this long after it has stood this long: game over stands the
    * game's `RULES.GAME_OVER_TICKS`, and its stretch must end before the title comes back.
@@ -70,7 +70,7 @@ async function playAtRate(
     const player = createHands(s.page);
     const loser = createHands(s.page, Date.now, 0);
     const hands = () => (got.run ? loser : player);
-    const deadline = Date.now() + RATE_CASE.SESSION_MS;
+    const deadline = Date.now() + RATE_TIMING.SESSION_MS;
     while (STATE_NAMES.some((state) => !got[state])) {
       if (Date.now() > deadline) {
         const missing = STATE_NAMES.filter((state) => !got[state]);
@@ -116,7 +116,7 @@ async function idleAtRate(
     await pollUntil(
       () => glance(s.page),
       (view) => view.frames > 0,
-      { what: `the idle page showed no frame at ${hz} Hz`, timeoutMs: RATE_CASE.SESSION_MS },
+      { what: `the idle page showed no frame at ${hz} Hz`, timeoutMs: RATE_TIMING.SESSION_MS },
     );
     await pause(settleMs);
     return await traceStretch(s.page, stretchMs);
@@ -151,17 +151,48 @@ const RATIOS = {
   rate_over_ratio_run_144: ["rate_busy_ms_per_s_over_144", "rate_busy_ms_per_s_run_60"],
 } as const;
 
-/** A title that never changes costs about what a page doing nothing does. */
-const STANDING = atMost(1.25);
+/**
+ * A title that never changes costs about what a page doing nothing does: at most this many ms
+ * a second more. Its ratio to the idle page is of two figures of a few ms a second each, which
+ * no number of rounds decides.
+ */
+const STANDING = atMost(2);
 /** A picture that changes only a few times a second costs a fraction of a run's. */
 const STILL = atMost(0.25);
 
 /** One rate's sessions in one round: the idle floor's, then the release's states. */
 type AtRate = Record<State | "idle", Stretch>;
 
-/** The stretch whose busy time is the median of its rounds' (the upper one of an even count). */
-const medianStretch = (all: readonly Stretch[]): Stretch =>
-  [...all].sort((a, b) => a.busyPerSecondMs - b.busyPerSecondMs)[all.length >> 1];
+/** The stretch whose busy time is nearest the median of its rounds'. */
+function medianStretch(all: readonly Stretch[]): Stretch {
+  const mid = median(all.map((one) => one.busyPerSecondMs));
+  const off = (one: Stretch) => Math.abs(one.busyPerSecondMs - mid);
+  return all.reduce((best, one) => (off(one) < off(best) ? one : best));
+}
+
+/** The standing title's excess over the idle page at each rate, ms a second. */
+const excess = (hz: Rate) => `rate_title_excess_ms_per_s_${hz}`;
+
+/**
+ * Each goal's samples by round: a ratio of two busy figures of the same round, or the title's
+ * excess over the idle page of that round at its rate.
+ */
+function roundSamples(seen: Readonly<Record<Rate, AtRate[]>>): Record<string, Samples> {
+  const out: Record<string, Samples> = {};
+  const of = (name: string) => {
+    const [, state, hz] = /^rate_busy_ms_per_s_(\w+)_(\d+)$/.exec(name) ?? [];
+    return seen[hz as Rate].map((round) => round[state as State | "idle"].busyPerSecondMs);
+  };
+  for (const [ratio, [over, under]] of Object.entries(RATIOS)) {
+    const unders = of(under);
+    out[ratio] = { of: "ratios", values: of(over).map((v, i) => v / unders[i]) };
+  }
+  for (const hz of DISPLAY_RATES) {
+    const idle = of(busy("idle", hz));
+    out[excess(hz)] = { of: "values", values: of(busy("title", hz)).map((v, i) => v - idle[i]) };
+  }
+  return out;
+}
 
 const GRID_PARTS = ["raster", "script", "lifecycle", "gc", "media"] as const;
 
@@ -200,23 +231,25 @@ export const RATES_CASE: BenchCase = {
     rate_calls_per_s_run_120 rate_busy_ms_per_s_over_120 rate_calls_per_s_over_120
     rate_busy_ms_per_s_idle_144 rate_busy_ms_per_s_title_144 rate_calls_per_s_title_144
     rate_busy_ms_per_s_waiting_144 rate_calls_per_s_waiting_144 rate_busy_ms_per_s_run_144
-    rate_calls_per_s_run_144 rate_busy_ms_per_s_over_144 rate_calls_per_s_over_144`,
-  measure: async ({ base, frameUrls, quick, rounds, log }) => {
-    const stretchMs = quick ? RATE_CASE.QUICK_STRETCH_MS : RATE_CASE.STRETCH_MS;
-    const settleMs = quick ? RATE_CASE.QUICK_SETTLE_MS : RATE_CASE.SETTLE_MS;
+    rate_calls_per_s_run_144 rate_busy_ms_per_s_over_144 rate_calls_per_s_over_144
+    rate_title_excess_ms_per_s_60 rate_title_excess_ms_per_s_90 rate_title_excess_ms_per_s_120
+    rate_title_excess_ms_per_s_144`,
+  measure: async ({ base, frameUrls, quick, rounds, sample }) => {
+    const stretchMs = quick ? RATE_TIMING.QUICK_STRETCH_MS : RATE_TIMING.STRETCH_MS;
+    const settleMs = quick ? RATE_TIMING.QUICK_SETTLE_MS : RATE_TIMING.SETTLE_MS;
     const browser = await launch({ everyFrameShown: true });
     let seen: Record<Rate, AtRate[]>;
     try {
-      seen = await interleaved(
-        DISPLAY_RATES,
+      seen = await sample({
+        label: "display rates, Hz",
+        subjects: DISPLAY_RATES,
         rounds,
-        async (hz): Promise<AtRate> => ({
+        measure: async (hz): Promise<AtRate> => ({
           idle: await idleAtRate(browser, `${base}${PATHS.idle}`, hz, stretchMs, settleMs),
           ...(await playAtRate(browser, frameUrls.ours, hz, stretchMs, settleMs)),
         }),
-        log,
-        "display rates, Hz",
-      );
+        samples: roundSamples,
+      });
     } finally {
       await browser.close();
     }
@@ -229,16 +262,18 @@ export const RATES_CASE: BenchCase = {
         figures[calls(state, hz)] = median(of(state).map((one) => one.paintsPerSecond));
       }
     }
-    return { figures, grids: { rates: byPart(seen) } };
+    const samples = roundSamples(seen);
+    for (const hz of DISPLAY_RATES) figures[excess(hz)] = mean(samples[excess(hz)].values);
+    return { figures, grids: { rates: byPart(seen) }, samples };
   },
   ratios: RATIOS,
   goals: {
     rate_run_ratio_120: atMost(1.1),
     rate_run_ratio_144: atMost(1.15),
-    rate_title_ratio_idle_60: STANDING,
-    rate_title_ratio_idle_90: STANDING,
-    rate_title_ratio_idle_120: STANDING,
-    rate_title_ratio_idle_144: STANDING,
+    rate_title_excess_ms_per_s_60: STANDING,
+    rate_title_excess_ms_per_s_90: STANDING,
+    rate_title_excess_ms_per_s_120: STANDING,
+    rate_title_excess_ms_per_s_144: STANDING,
     rate_waiting_ratio_run_60: STILL,
     rate_waiting_ratio_run_90: STILL,
     rate_waiting_ratio_run_120: STILL,
@@ -253,5 +288,7 @@ export const RATES_CASE: BenchCase = {
     "by the probe's steady display at each rate, in a browser that presents every frame the " +
     "page changed; rate_busy_ms_per_s_*: the page's main-thread busy time per second from " +
     "tracing, the bench's polling left out; rate_calls_per_s_*: painting calls of every 2D " +
-    "context per second; medians over the rounds",
+    "context per second; medians over the rounds; rate_title_excess_ms_per_s_*: the standing " +
+    "title's busy time a second less the idle page's of the same round, mean of the rounds",
+  budgetSeconds: 300,
 };

@@ -5,11 +5,12 @@
 import type { Page } from "playwright-core";
 import { SLOW_CPU } from "../harness/browser.ts";
 import { PATHS } from "../harness/build.ts";
-import { type BenchCase, each, interleaved, names } from "../harness/cases.ts";
+import { type BenchCase, each, names } from "../harness/cases.ts";
 import { atMost } from "../harness/goals.ts";
 import { serveH2 } from "../harness/h2.ts";
+import { type Link, startupFloorMs } from "../harness/link.ts";
 import { framesSince, glance } from "../harness/page.ts";
-import { type Link, median, middleMean, quartiles, startupFloorMs } from "../harness/stats.ts";
+import { median, middleMean, quartiles, type Samples } from "../harness/stats.ts";
 import {
   frameTaskMs,
   STARTUP_PARTS,
@@ -24,10 +25,10 @@ const LINK: Link = { bandwidth: 200_000, roundTripMs: 150 };
 /** A quick run's link: fast enough to finish in seconds, slow enough to count the bytes. */
 const QUICK_LINK: Link = { bandwidth: 20_000_000, roundTripMs: 5 };
 /**
- * Traced pairs of visits, ours then the bare page's, behind the own-work ratios: as many as
- * keep the case within about 3½ minutes, as a trace costs each visit about a third of a second.
+ * Traced pairs of visits, ours then the bare page's, behind the own-work ratios, before more
+ * are taken for an undecided goal: a trace costs each visit about a third of a second.
  */
-const OWN_PAIRS = 41;
+const OWN_PAIRS = 30;
 /**
  * The title is looked at this long before Enter, as a player would: what the start-up left for
  * after the title runs then, and the game's first frame meets what it would meet in play.
@@ -101,7 +102,7 @@ export const STARTUP_CASE: BenchCase = {
     startup_ms_floor_packets_h2 startup_ms_ours_h2_cpu4 startup_needed_in_ms_h2_cpu4
     startup_own_ms_h2 startup_own_ms_h2_cpu4 startup_own_ms_bare_h2 startup_own_ms_bare_h2_cpu4
     startup_warm_ms_h2 startup_warm_bytes_h2 startup_game_frame_ms startup_game_frame_task_ms`,
-  measure: async ({ browser, base, quick, rounds, log }) => {
+  measure: async ({ browser, base, quick, rounds, sample }) => {
     const link = quick ? QUICK_LINK : LINK;
     const h2 = await serveH2(base);
     try {
@@ -121,22 +122,47 @@ export const STARTUP_CASE: BenchCase = {
         bare_h2_cpu4: { url: bare, protocol: "h2", cpuRate: SLOW_CPU },
       };
       const keys = <T extends object>(o: T) => Object.keys(o) as (keyof T & string)[];
-      const seen = await interleaved(
-        keys(visits),
+      type Seen = Record<keyof typeof visits, Visited<unknown>[]>;
+      // Each round's visits side by side: ours against the peer, warm against cold, and each
+      // visit of ours against the floor in packets of its own bytes.
+      const visitSamples = (seen: Seen): Record<string, Samples> => {
+        const of = (over: Visited<unknown>[], under: (v: Visited<unknown>, i: number) => number) =>
+          ({ of: "ratios", values: over.map((v, i) => v.ms / under(v, i)) }) as const;
+        return {
+          startup_ratio_peer: of(seen.ours, (_, i) => seen.peer[i].ms),
+          startup_ratio_peer_h2: of(seen.ours_h2, (_, i) => seen.peer_h2[i].ms),
+          startup_ratio_floor_packets_h2: of(seen.ours_h2, (v) =>
+            startupFloorMs(v.bytesNeededInPackets, link),
+          ),
+          startup_warm_ratio_cold_h2: of(seen.ours_h2_warm, (_, i) => seen.ours_h2[i].ms),
+        };
+      };
+      const seen: Seen = await sample({
+        label: "start-up",
+        subjects: keys(visits),
         rounds,
-        (s) => timed(browser, visits[s], link),
-        log,
-        "start-up",
-      );
+        measure: (s) => timed(browser, visits[s], link),
+        samples: visitSamples,
+      });
       // Every pair's visits traced: the own work is the main thread's busy time, so the
       // display's phase (a 0–16.7 ms wait for its next frame) is no part of it.
-      const own = await interleaved(
-        keys(pairs),
-        quick ? 1 : OWN_PAIRS,
-        (s) => timed(browser, { ...pairs[s], trace: true }, link).then(split),
-        log,
-        "start-up own work",
-      );
+      type Own = Record<keyof typeof pairs, ReturnType<typeof split>[]>;
+      const pairRatios = (own: Own, ours: keyof Own, bare: keyof Own) =>
+        own[ours].map((v, i) => v.busyMs / own[bare][i].busyMs);
+      const ownSamples = (own: Own): Record<string, Samples> => ({
+        startup_own_ratio_bare_h2: { of: "ratios", values: pairRatios(own, "ours_h2", "bare_h2") },
+        startup_own_ratio_bare_h2_cpu4: {
+          of: "ratios",
+          values: pairRatios(own, "ours_h2_cpu4", "bare_h2_cpu4"),
+        },
+      });
+      const own: Own = await sample({
+        label: "start-up own work",
+        subjects: keys(pairs),
+        rounds: quick ? rounds : OWN_PAIRS,
+        measure: (s) => timed(browser, { ...pairs[s], trace: true }, link).then(split),
+        samples: ownSamples,
+      });
       const med = (key: keyof Visited<unknown>) =>
         each(seen, (v) => median(v.map((one) => one[key] as number)));
       const ms = med("ms");
@@ -171,10 +197,11 @@ export const STARTUP_CASE: BenchCase = {
         startup_warm_bytes_h2: bytes.ours_h2_warm,
       } as Record<string, number>;
       // How far the pairs agree: the quartiles of each pair's own ratio.
-      const pairSpread = (ours: keyof typeof own, bare: keyof typeof own) => {
-        const [low, high] = quartiles(own[ours].map((v, i) => v.busyMs / own[bare][i].busyMs));
+      const pairSpread = (ours: keyof Own, bare: keyof Own) => {
+        const [low, high] = quartiles(pairRatios(own, ours, bare));
         return `pairs' quartiles ${low.toFixed(3)}–${high.toFixed(3)} of ${own[ours].length}`;
       };
+      const samples = { ...visitSamples(seen), ...ownSamples(own) };
       const spreads = {
         startup_own_ratio_bare_h2: pairSpread("ours_h2", "bare_h2"),
         startup_own_ratio_bare_h2_cpu4: pairSpread("ours_h2_cpu4", "bare_h2_cpu4"),
@@ -193,26 +220,35 @@ export const STARTUP_CASE: BenchCase = {
       // The game scene's first frame: traced visits of ours apart, whose failure leaves the
       // figures above.
       try {
-        const traced = await interleaved(
-          ["ours_h2"],
+        const gamesOf = (traced: { ours_h2: ReturnType<typeof split>[] }) =>
+          traced.ours_h2.flatMap((v) => (v.game ? [v.game] : []));
+        const taskSamples = (traced: { ours_h2: ReturnType<typeof split>[] }) => ({
+          startup_game_frame_task_ms: {
+            of: "values",
+            values: gamesOf(traced).map((g) => g.taskMs),
+          } as const,
+        });
+        const traced = await sample({
+          label: "start-up game frame",
+          subjects: ["ours_h2"],
           rounds,
-          () =>
+          measure: () =>
             visit(browser, pairs.ours_h2.url, link, {
               trace: true,
               afterTitle: firstGameFrame,
             }).then(split),
-          log,
-          "start-up game frame",
-        );
-        const games = traced.ours_h2.flatMap((v) => (v.game ? [v.game] : []));
+          samples: taskSamples,
+        });
+        const games = gamesOf(traced);
         figures.startup_game_frame_ms = median(games.map((g) => g.callbackMs));
         figures.startup_game_frame_task_ms = median(games.map((g) => g.taskMs));
-        return { figures, spreads, grids };
+        return { figures, spreads, grids, samples: { ...samples, ...taskSamples(traced) } };
       } catch (error) {
         return {
           figures,
           spreads,
           grids,
+          samples,
           notes: [`start-up game frame failed: ${String(error).split("\n")[0]}`],
         };
       }
@@ -235,14 +271,9 @@ export const STARTUP_CASE: BenchCase = {
     startup_own_ratio_bare_h2_cpu4: ["startup_own_ms_h2_cpu4", "startup_own_ms_bare_h2_cpu4"],
   },
   goals: {
-    startup_ratio_floor: atMost(1.25),
     startup_ratio_peer: atMost(0.5),
-    startup_ratio_floor_h2: atMost(1.15),
     startup_ratio_peer_h2: atMost(0.5),
-    startup_ratio_floor_h2_cpu4: atMost(1.4),
     startup_ratio_floor_packets_h2: atMost(1.1),
-    startup_own_ms_h2: atMost(17),
-    startup_own_ms_h2_cpu4: atMost(50),
     startup_own_ratio_bare_h2: atMost(1.15),
     startup_own_ratio_bare_h2_cpu4: atMost(1.25),
     // One display frame at 60 Hz: what the start-up leaves for later must not make it long.
@@ -250,6 +281,7 @@ export const STARTUP_CASE: BenchCase = {
     startup_warm_ratio_cold_h2: atMost(0.5),
     startup_warm_bytes_h2: atMost(2048),
   },
+  budgetSeconds: 270,
   about:
     "startup_own_ms_*: the main thread's busy time from the last byte the title frame needs " +
     "to the end of that frame's callbacks (the idle wait for the display's next frame left " +

@@ -6,13 +6,35 @@ import { openSubject } from "../harness/browser.ts";
 import type { BenchCase } from "../harness/cases.ts";
 import { atMost, exactly, type Goal, within } from "../harness/goals.ts";
 import { APP_VIEW, ask, classify, type Glance } from "../harness/page.ts";
-import { ticksFromShift, travel } from "../harness/stats.ts";
 import { pause } from "../harness/wait.ts";
 import { createHands, type Hands, readRun } from "./player.ts";
 
 /** Whole-pixel placement moves a centre by up to a pixel either way. */
 const TOLERANCE = 1.5 / APP_VIEW.UNIT;
 const FIRST_BLADE_AHEAD = RULES.BLADE_STARTS[0];
+
+/** How far one tick moves the world, for `ticks` ticks from speed `speed` gaining `gain`. */
+export function travel(ticks: number, speed: number, gain: number): number {
+  return ticks * speed + (gain * ticks * (ticks - 1)) / 2;
+}
+
+/**
+ * The whole number of ticks that moved a blade `shift` units left in one frame, the run
+ * being at `speed` and gaining `gain` per tick; null when no count up to `max` fits within
+ * `tolerance` units (the blade was moved ahead, or the frame is not a running one).
+ */
+export function ticksFromShift(
+  shift: number,
+  speed: number,
+  gain: number,
+  tolerance: number,
+  max = 10,
+): number | null {
+  for (let k = 0; k <= max; k++) {
+    if (Math.abs(travel(k, speed, gain) - shift) <= tolerance) return k;
+  }
+  return null;
+}
 
 /** Steps `count` frames `interval` ms apart and looks at the last one. */
 const step = (page: Page, count: number, interval: number) => ask(page, "step", count, interval);
