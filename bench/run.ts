@@ -10,6 +10,7 @@ import { addressOf, serve } from "../tools/build/serve.ts";
 import { ensureChromium } from "../tools/shared/chromium.ts";
 import { commandLine, runCommand, UsageError } from "../tools/shared/command.ts";
 import { isMainModule } from "../tools/shared/main-module.ts";
+import { figureTable, type Interval, type Judged, type Verdict } from "../tools/shared/verdicts.ts";
 import { launch } from "./harness/browser.ts";
 import { buildSubjects, PATHS } from "./harness/build.ts";
 import {
@@ -19,9 +20,8 @@ import {
   runCases,
   type SubjectName,
 } from "./harness/cases.ts";
-import type { Judged, Verdict } from "./harness/goals.ts";
-import type { Figures, Interval } from "./harness/stats.ts";
-import { figureTable, type Grid, gridTable } from "./harness/tables.ts";
+import type { Figures } from "./harness/stats.ts";
+import { type Grid, gridTable } from "./harness/tables.ts";
 import { FRAME_COST_CASE, SLOWED_FRAME_COST_CASE } from "./measure/frame-cost.ts";
 import { MEMORY_CASE } from "./measure/memory.ts";
 import { RATES_CASE } from "./measure/rates.ts";
@@ -168,7 +168,11 @@ export async function benchCommand(argv: readonly string[]): Promise<number> {
   const judged = Object.fromEntries(
     Object.keys(result.goals).map((name) => [
       name,
-      { goal: result.goals[name], interval: result.intervals[name], verdict: result.verdicts[name] },
+      {
+        goal: result.goals[name],
+        interval: result.intervals[name],
+        verdict: result.verdicts[name],
+      },
     ]),
   );
   print(`${figureTable(result.figures, judged, result.spreads)}\n`);

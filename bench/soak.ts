@@ -12,19 +12,19 @@ import { buildApp } from "../tools/build/app-build.ts";
 import { addressOf, serve } from "../tools/build/serve.ts";
 import { commandLine, positiveNumber, runCommand } from "../tools/shared/command.ts";
 import { isMainModule } from "../tools/shared/main-module.ts";
-import { launch, openSubject, type Subject } from "./harness/browser.ts";
 import {
   above,
   atLeast,
   atMost,
   exactly,
+  figureTable,
   type Goal,
   type Judged,
   judgeAll,
   type Verdict,
-} from "./harness/goals.ts";
+} from "../tools/shared/verdicts.ts";
+import { launch, openSubject, type Subject } from "./harness/browser.ts";
 import { APP_VIEW, ask, classify, glance, type SessionCounts } from "./harness/page.ts";
-import { figureTable } from "./harness/tables.ts";
 import { POLL_MS, pause } from "./harness/wait.ts";
 import { createHands } from "./measure/player.ts";
 

@@ -1,7 +1,7 @@
 import type { Browser } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { atMost } from "../../tools/shared/verdicts.ts";
 import { type BenchCase, type CasesRun, each, interleaved, names, runCases } from "./cases.ts";
-import { atMost } from "./goals.ts";
 
 const run = (lines: string[] = [], quick = true): CasesRun => ({
   browser: {} as Browser,
@@ -180,11 +180,23 @@ describe("sampling until decided", () => {
     // Three steady pairs decide at once: no more rounds.
     ["decided by its rounds", [1.0, 1.01, 1.0], 60, 3, "met"],
     // A far pair leaves it open; steady ones after it close it, and sampling stops there.
-    ["decided by more rounds", [1.0, 1.3, 1.0, 1.0, 1.01, 1.0, 1.0, 1.0, 1.0, 1.0, 1.0], 60, 10, "met"],
+    [
+      "decided by more rounds",
+      [1.0, 1.3, 1.0, 1.0, 1.01, 1.0, 1.0, 1.0, 1.0, 1.0, 1.0],
+      60,
+      10,
+      "met",
+    ],
     // Pairs wholly past the goal are missed, decided too.
     ["missed", [1.3, 1.31, 1.3], 60, 3, "missed"],
     // Pairs that straddle the goal never decide: sampling stops at the budget's end.
-    ["undecided at its budget", [1.0, 1.2, 1.0, 1.2, 1.0, 1.2, 1.0, 1.2, 1.0, 1.2], 5, 5, "undecided"],
+    [
+      "undecided at its budget",
+      [1.0, 1.2, 1.0, 1.2, 1.0, 1.2, 1.0, 1.2, 1.0, 1.2],
+      5,
+      5,
+      "undecided",
+    ],
   ])("%s", async (_, ratios, budget, rounds, verdict) => {
     const s = sampled(ratios, budget);
     const got = await runCases([s.c], run([], false), s.now);

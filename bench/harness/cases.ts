@@ -4,9 +4,9 @@
 // budget. The harness knows no case: it runs whatever table it is given, owns the rounds they
 // interleave in, samples until each goal is decided or the budget is spent, and judges.
 import type { Browser } from "playwright-core";
-import { type Goal, type Judged, judgeAll } from "./goals.ts";
+import { type Goal, type Judged, judgeAll } from "../../tools/shared/verdicts.ts";
 import { type SamplePlan, sampleUntilDecided } from "./sampling.ts";
-import type { Figures, Samples } from "./stats.ts";
+import { confidence, type Figures, type Samples } from "./stats.ts";
 import type { Grid } from "./tables.ts";
 
 export type SubjectName = "ours" | "floor" | "floor_layered" | "peer";
@@ -121,7 +121,10 @@ export async function runCases(
     out.seconds[c.name] = Math.round((now() - started) / 100) / 10;
   }
   out.seconds.total = Math.round((now() - begun) / 100) / 10;
-  out.judged = judgeAll(out.figures, goalsOf(cases), samples);
+  const intervals = Object.fromEntries(
+    Object.entries(samples).map(([name, given]) => [name, confidence(given)]),
+  );
+  out.judged = judgeAll(out.figures, goalsOf(cases), intervals);
   for (const c of cases) if (c.about) out.notes.push(c.about);
   return out;
 }

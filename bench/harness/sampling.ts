@@ -1,7 +1,7 @@
 // Sampling until decided: a case's interleaved rounds, then one more round at a time while a
 // goal its rounds feed is undecided and the case's time budget lasts, as tachometer's
 // auto-sampling takes samples until every difference is resolved or its timeout comes.
-import { type Goal, judge } from "./goals.ts";
+import { type Goal, judge } from "../../tools/shared/verdicts.ts";
 import { confidence, type Samples } from "./stats.ts";
 
 /** What a case samples in rounds, and how its goals' samples come from the rounds so far. */

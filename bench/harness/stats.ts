@@ -1,5 +1,6 @@
 // The bench's statistics, in one place: medians, means and spreads of repeated measurements,
 // and the 95 % confidence interval a goal is judged on.
+import type { Interval } from "../../tools/shared/verdicts.ts";
 
 export type Figures = Record<string, number>;
 
@@ -43,9 +44,9 @@ export function quartiles(values: readonly number[]): [number, number] {
 
 /** Student's t at 97.5 % by degrees of freedom (1–30); past 30 it is within 4 % of 2. */
 const T_975 = [
-  12.706, 4.303, 3.182, 2.776, 2.571, 2.447, 2.365, 2.306, 2.262, 2.228, 2.201, 2.179, 2.16,
-  2.145, 2.131, 2.12, 2.11, 2.101, 2.093, 2.086, 2.08, 2.074, 2.069, 2.064, 2.06, 2.056, 2.052,
-  2.048, 2.045, 2.042,
+  12.706, 4.303, 3.182, 2.776, 2.571, 2.447, 2.365, 2.306, 2.262, 2.228, 2.201, 2.179, 2.16, 2.145,
+  2.131, 2.12, 2.11, 2.101, 2.093, 2.086, 2.08, 2.074, 2.069, 2.064, 2.06, 2.056, 2.052, 2.048,
+  2.045, 2.042,
 ];
 
 export function t975(df: number): number {
@@ -54,8 +55,6 @@ export function t975(df: number): number {
   // Beyond the table, the normal quantile with the first term of its correction.
   return 1.96 + 2.4 / df;
 }
-
-export type Interval = readonly [low: number, high: number];
 
 /** What a goal's samples are: each pair's ratio (ours over its subject), or plain values. */
 export interface Samples {

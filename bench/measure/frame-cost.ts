@@ -3,9 +3,9 @@
 // busy time per frame from a trace; every subject in interleaved rounds. Also the same session
 // of ours with the CPU slowed.
 import type { Browser } from "playwright-core";
+import { atMost, below } from "../../tools/shared/verdicts.ts";
 import { openSubject, SLOW_CPU } from "../harness/browser.ts";
 import { type BenchCase, each, names, SUBJECTS, type SubjectName } from "../harness/cases.ts";
-import { atMost, below } from "../harness/goals.ts";
 import { ask, classify, framesSince, glance } from "../harness/page.ts";
 import { type Figures, mean, median, type Samples, spread } from "../harness/stats.ts";
 import { PARTS, stampMs, stampPage, startTrace } from "../harness/trace.ts";

@@ -4,9 +4,9 @@
 // moves from window to window, so the median is held against the goal and the spread shown);
 // and the peak JS heap plus the decoded audio from start-up through play.
 import type { Browser } from "playwright-core";
+import { atMost } from "../../tools/shared/verdicts.ts";
 import { openSubject } from "../harness/browser.ts";
 import { type BenchCase, type CaseRun, names } from "../harness/cases.ts";
-import { atMost } from "../harness/goals.ts";
 import { ask, classify, glance } from "../harness/page.ts";
 import { median, spread } from "../harness/stats.ts";
 import { POLL_MS, pause } from "../harness/wait.ts";

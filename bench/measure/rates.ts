@@ -4,10 +4,10 @@
 // page whose frame callback does nothing. Each round takes every rate in turn, the floor
 // first, so that a busier stretch of the shared machine falls on all of them alike.
 import type { Browser, Page } from "playwright-core";
+import { atMost } from "../../tools/shared/verdicts.ts";
 import { launch, openSubject } from "../harness/browser.ts";
 import { PATHS } from "../harness/build.ts";
 import { type BenchCase, names } from "../harness/cases.ts";
-import { atMost } from "../harness/goals.ts";
 import { classify, framesSince, glance, type Scene } from "../harness/page.ts";
 import { type Figures, mean, median, type Samples, spread } from "../harness/stats.ts";
 import { type Stretch, traceStretch } from "../harness/stretch.ts";

@@ -3,10 +3,10 @@
 // needed byte, ours against the bare page's in visit pairs back to back; and traced visits
 // apart that say where that work goes and what the game scene's first frame costs.
 import type { Page } from "playwright-core";
+import { atMost } from "../../tools/shared/verdicts.ts";
 import { SLOW_CPU } from "../harness/browser.ts";
 import { PATHS } from "../harness/build.ts";
 import { type BenchCase, each, names } from "../harness/cases.ts";
-import { atMost } from "../harness/goals.ts";
 import { serveH2 } from "../harness/h2.ts";
 import { type Link, startupFloorMs } from "../harness/link.ts";
 import { framesSince, glance } from "../harness/page.ts";

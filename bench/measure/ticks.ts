@@ -2,9 +2,9 @@
 // ticks are read back from how far the blades moved between two running frames.
 import type { Browser, Page } from "playwright-core";
 import { RULES } from "../../game/rules.ts";
+import { atMost, exactly, type Goal, within } from "../../tools/shared/verdicts.ts";
 import { openSubject } from "../harness/browser.ts";
 import type { BenchCase } from "../harness/cases.ts";
-import { atMost, exactly, type Goal, within } from "../harness/goals.ts";
 import { APP_VIEW, ask, classify, type Glance } from "../harness/page.ts";
 import { pause } from "../harness/wait.ts";
 import { createHands, type Hands, readRun } from "./player.ts";

@@ -8,10 +8,16 @@ import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 import { ensureChromium, QUIET_ARGS } from "../shared/chromium.ts";
 import { endCommand, printOut } from "../shared/command.ts";
+import { atLeast, exactly, figureTable, type Goal, judgeAll } from "../shared/verdicts.ts";
 import { buildApp, DIST } from "./app-build.ts";
 import { addressOf, serve } from "./serve.ts";
 
-const GOALS: Record<string, number> = { "best-practices": 95, accessibility: 90 };
+/** Each figure's goal: nothing vulnerable shipped, and the categories' scores. */
+const GOALS: Record<string, Goal> = {
+  npm_audit: exactly(0),
+  "best-practices": atLeast(95),
+  accessibility: atLeast(90),
+};
 
 /**
  * What Lighthouse measures of the page's speed, by audit id. A page that draws only on a
@@ -90,13 +96,10 @@ function shippedVulnerabilities(): number | null {
   }
 }
 
-let failed = false;
-const vulnerable = shippedVulnerabilities();
-if (vulnerable !== 0) failed = true;
-printOut(
-  `npm audit        ${vulnerable === null ? "could not run" : `${vulnerable} vulnerabilities`}` +
-    `  (goal: 0: ${vulnerable === 0 ? "met" : "MISSED"})\n`,
-);
+// Every figure, printed with its goal and verdict as the bench prints its own; a score or a
+// count that could not be had stands as NaN, which no goal takes.
+const figures: Record<string, number> = { npm_audit: shippedVulnerabilities() ?? Number.NaN };
+const why: string[] = [];
 
 await buildApp("production", DIST);
 const server = await serve(DIST);
@@ -119,26 +122,18 @@ try {
   if (!result) throw new Error("lighthouse gave no result");
   const audits = result.lhr.audits as Record<string, Audit>;
   for (const [id, category] of Object.entries(result.lhr.categories)) {
-    const goal = GOALS[id];
+    // Never a 0: a score Lighthouse did not give is not a bad one.
+    figures[id] = category.score === null ? Number.NaN : Math.round(category.score * 100);
     if (category.score === null) {
-      // Never a 0: a score Lighthouse did not give is not a bad one.
-      if (goal !== undefined) failed = true;
-      printOut(
-        `${category.title.padEnd(16)} no score: ${whyNoScore(category.auditRefs, audits)}` +
-          `${goal === undefined ? "" : `  (goal ≥ ${goal}: MISSED)`}\n`,
-      );
-      continue;
+      why.push(`${id}: no score: ${whyNoScore(category.auditRefs, audits)}`);
     }
-    const score = Math.round(category.score * 100);
-    const verdict =
-      goal === undefined
-        ? ""
-        : score >= goal
-          ? `  (goal ≥ ${goal}: met)`
-          : `  (goal ≥ ${goal}: MISSED)`;
-    if (goal !== undefined && score < goal) failed = true;
-    printOut(`${category.title.padEnd(16)} ${String(score).padStart(3)}${verdict}\n`);
   }
+  if (figures.npm_audit !== 0) {
+    why.unshift(`npm_audit: ${Number.isNaN(figures.npm_audit) ? "could not run" : "vulnerable"}`);
+  }
+  printOut(
+    `${figureTable(figures, judgeAll(figures, GOALS))}\n${why.map((line) => `${line}\n`).join("")}`,
+  );
   printOut("measured (mobile preset):\n");
   for (const [auditId, label] of MEASURED) {
     printOut(`  ${label.padEnd(26)} ${measured(audits[auditId])}\n`);
@@ -152,4 +147,5 @@ try {
   chrome.kill();
   server.close();
 }
+const failed = Object.values(judgeAll(figures, GOALS)).some((j) => j.verdict !== "met");
 await endCommand(failed ? 1 : 0);

@@ -1,5 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { above, atLeast, atMost, below, exactly, type Goal, judge, within } from "./goals.ts";
+import {
+  above,
+  atLeast,
+  atMost,
+  below,
+  exactly,
+  figureTable,
+  type Goal,
+  judge,
+  judgeAll,
+  within,
+} from "./verdicts.ts";
 
 describe("a goal written once", () => {
   // [goal, its text, values that meet it, values that miss it]
@@ -44,5 +55,23 @@ describe("the verdict on an interval", () => {
     [atMost(1.05), [Number.NaN, Number.NaN], "undecided"],
   ])("%o over %j is %s", (goal, interval, verdict) => {
     expect(judge(goal, interval)).toBe(verdict);
+  });
+});
+
+describe("the table of figures", () => {
+  it("shows each figure's interval and verdict where it has a goal, and a spread where there is one", () => {
+    const figures = { js_gzip_bytes: 13_000, frame_ms_ours: 1.234, ratio: 1.1, playing: false };
+    const judged = judgeAll(
+      figures,
+      { js_gzip_bytes: atMost(12_000), ratio: atMost(1.15) },
+      { ratio: [1.0513, 1.1507] },
+    );
+    const text = figureTable(figures, judged, { ratio: "pairs' quartiles 1.0–1.2" });
+    expect(text).toMatch(/^js_gzip_bytes\s+13000\s+≤ 12000\s+missed$/m);
+    expect(text).toMatch(/^frame_ms_ours\s+1\.234$/m);
+    expect(text).toMatch(
+      /^ratio\s+1\.100 \[1\.051, 1\.151\]\s+≤ 1.15\s+undecided\s+\(pairs' quartiles 1\.0–1\.2\)$/m,
+    );
+    expect(text).toMatch(/^playing\s+false$/m);
   });
 });
