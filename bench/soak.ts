@@ -24,8 +24,9 @@ import {
   type Verdict,
 } from "../tools/shared/verdicts.ts";
 import { launch, openSubject, type Subject } from "./harness/browser.ts";
-import { APP_VIEW, ask, classify, glance, type SessionCounts } from "./harness/page.ts";
-import { POLL_MS, pause } from "./harness/wait.ts";
+import { APP_VIEW, ask, glance, type SessionCounts } from "./harness/page.ts";
+import { pause } from "./harness/wait.ts";
+import { watch } from "./harness/watch.ts";
 import { createHands } from "./measure/player.ts";
 
 export const SOAK = {
@@ -155,33 +156,32 @@ export async function browserSoak(options: SoakOptions): Promise<SoakResult> {
     const hands = createHands(s.page, Date.now, runMs);
     let heapStart = Number.NaN;
     const byMinute: number[] = [];
-    while (Date.now() - started < totalMs) {
-      await hands.play(await glance(s.page));
-      const elapsed = Date.now() - started;
-      if (Number.isNaN(heapStart) && elapsed >= warmupMs) {
-        heapStart = await collectedHeap(s);
-        log(`warm-up over at ${Math.round(elapsed / 1000)} s: heap ${mb(heapStart)} MB`);
-      }
-      if (elapsed >= (byMinute.length + 1) * 60_000) {
-        byMinute.push(mb(await collectedHeap(s)));
-        const c = await ask(s.page, "sessionCounts");
-        log(
-          `minute ${byMinute.length}: heap ${byMinute.at(-1)} MB, runs ${c.runs} started, ${c.ended} ended, frames ${(await glance(s.page)).frames}`,
-        );
-      }
-      await pause(POLL_MS);
-    }
+    await watch(s.page, {
+      ms: totalMs,
+      each: async (view) => {
+        await hands.play(view);
+        const elapsed = Date.now() - started;
+        if (Number.isNaN(heapStart) && elapsed >= warmupMs) {
+          heapStart = await collectedHeap(s);
+          log(`warm-up over at ${Math.round(elapsed / 1000)} s: heap ${mb(heapStart)} MB`);
+        }
+        if (elapsed >= (byMinute.length + 1) * 60_000) {
+          byMinute.push(mb(await collectedHeap(s)));
+          const c = await ask(s.page, "sessionCounts");
+          log(
+            `minute ${byMinute.length}: heap ${byMinute.at(-1)} MB, runs ${c.runs} started, ${c.ended} ended, frames ${view.frames}`,
+          );
+        }
+      },
+    });
 
     // Hands off; a run in progress ends by itself, then every cue asked for has time to end.
     if (hands.held) await s.page.mouse.up();
     await s.page.keyboard.up("Enter");
-    const quietFrom = Date.now();
-    while (Date.now() - quietFrom < SOAK.QUIET_MAX_MS) {
-      const view = await glance(s.page);
-      const scene = classify(view.draws, view.texts);
-      if (scene === "title" || scene === "waiting") break;
-      await pause(100);
-    }
+    await watch(s.page, {
+      ms: SOAK.QUIET_MAX_MS,
+      until: (view) => view.scene === "title" || view.scene === "waiting",
+    });
     await pause(SOAK.TAIL_MS);
     const heapEnd = await collectedHeap(s);
     const c = await ask(s.page, "sessionCounts");

@@ -76,6 +76,14 @@ describe("the 95 % confidence interval", () => {
     ["ratios", "ratios", [1.2 * Math.exp(-0.1), 1.2, 1.2 * Math.exp(0.1)], [0.936, 1.538]],
     // Equal pairs: no spread, the interval is the point.
     ["equal ratios", "ratios", [1.05, 1.05, 1.05], [1.05, 1.05]],
+    // Ten values, two cut from each end (kept 2, 2, 3, 3, 4, 4, mean 3): the far 40 stands as 4
+    // in the winsorised variance (four 2s, two 3s, four 4s: 8/9), t 5 = 2.571 over the six kept.
+    [
+      "values with a far one",
+      "values",
+      [1, 1, 2, 2, 3, 3, 4, 4, 5, 40],
+      [3 - (2.571 * Math.sqrt(8 / 90)) / 0.6, 3 + (2.571 * Math.sqrt(8 / 90)) / 0.6],
+    ],
   ])("of %s is known", (_, of, values, [low, high]) => {
     const [l, h] = confidence({ of, values });
     expect(l).toBeCloseTo(low, 3);

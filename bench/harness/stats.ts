@@ -62,19 +62,30 @@ export interface Samples {
   values: readonly number[];
 }
 
+/** The share cut from each end of the samples before their centre and spread are taken. */
+export const TRIM = 0.2;
+
 /**
- * The 95 % confidence interval of the samples' centre: Student's t interval of the mean, taken
- * over the logs for ratios (so that a ratio and its inverse get mirrored intervals, and one
- * pair twice as slow weighs as one twice as fast). Fewer than two samples give no interval.
+ * The 95 % confidence interval of the samples' centre, over their logs for ratios (so that a
+ * ratio and its inverse get mirrored intervals, and a pair twice as slow weighs as one twice
+ * as fast): Yuen's interval of the 20 % trimmed mean, Student's t over the winsorised
+ * variance, so that the odd far pair (a collection, another process on the machine) widens it
+ * no more than it moves a middle mean. Under five samples nothing is cut and it is the plain
+ * t interval of the mean; under two there is none.
  */
 export function confidence(samples: Samples): Interval {
   const log = samples.of === "ratios";
-  const values = samples.values.map((v) => (log ? Math.log(v) : v));
+  const values = samples.values.map((v) => (log ? Math.log(v) : v)).sort((a, b) => a - b);
   const n = values.length;
   if (n < 2 || values.some((v) => !Number.isFinite(v))) return [Number.NaN, Number.NaN];
-  const centre = mean(values);
-  const variance = values.reduce((sum, v) => sum + (v - centre) ** 2, 0) / (n - 1);
-  const half = t975(n - 1) * Math.sqrt(variance / n);
+  const g = Math.floor(TRIM * n);
+  const kept = values.slice(g, n - g);
+  const centre = mean(kept);
+  // Winsorised: each cut value stands as the nearest one kept.
+  const wins = values.map((v) => Math.min(Math.max(v, kept[0]), kept[kept.length - 1]));
+  const wMean = mean(wins);
+  const variance = wins.reduce((sum, v) => sum + (v - wMean) ** 2, 0) / (n - 1);
+  const half = (t975(kept.length - 1) * Math.sqrt(variance / n)) / (kept.length / n);
   const back = (v: number) => (log ? Math.exp(v) : v);
   return [back(centre - half), back(centre + half)];
 }

@@ -6,14 +6,14 @@ import type { Browser } from "playwright-core";
 import { atMost, below } from "../../tools/shared/verdicts.ts";
 import { openSubject, SLOW_CPU } from "../harness/browser.ts";
 import { type BenchCase, each, names, SUBJECTS, type SubjectName } from "../harness/cases.ts";
-import { ask, classify, framesSince, glance } from "../harness/page.ts";
+import { ask, classify, framesSince } from "../harness/page.ts";
 import { type Figures, mean, median, type Samples, spread } from "../harness/stats.ts";
 import { PARTS, stampMs, stampPage, startTrace } from "../harness/trace.ts";
 import { type MainThreadFigures, mainThreadBusy, steadyNear } from "../harness/trace-figures.ts";
-import { POLL_MS, pause } from "../harness/wait.ts";
+import { watch } from "../harness/watch.ts";
 import { createHands } from "./player.ts";
 
-export const FRAME_COST = {
+export const FRAME_TIMING = {
   /** Steady frames per subject and round: 2 × 720 frames are 24 s at 60 Hz. */
   FRAMES_PER_ROUND: 720,
   /** Traced stretch of each session. */
@@ -46,14 +46,14 @@ interface Session {
 }
 
 /**
- * Collects `frames` steady frame costs (ms) from a fresh context at `url`, tracing the main
+ * Collects `steadyFrames` steady frame costs (ms) from a fresh context at `url`, tracing the main
  * thread for `traceMs` once a quarter of them are in; ours is played by the bench's player.
  */
 async function session(
   browser: Browser,
   subject: SubjectName,
   url: string,
-  frames: number,
+  steadyFrames: number,
   traceMs: number,
   cpuRate?: number,
 ): Promise<Session> {
@@ -87,30 +87,33 @@ async function session(
     // Trace time minus page time, from one stamp written to the trace at its start.
     let offsetMs = Number.NaN;
     // A slowed page draws fewer frames a second, and its player loses more runs.
-    const deadline = Date.now() + 60_000 + frames * 60 * (cpuRate ?? 1);
-    while (costs.length < frames || busy === null) {
-      if (Date.now() > deadline)
-        throw new Error(`${subject}: too few steady frames (${costs.length})`);
-      const view = await glance(s.page);
-      if (subject === "ours") await hands.play(view);
-      if (!trace && costs.length >= frames / 4) {
-        trace = await startTrace(s.page);
-        offsetMs = -(await stampPage(s.page, SYNC_LABEL));
-        traceEnd = Date.now() + traceMs;
-      } else if (trace && Date.now() >= traceEnd && busy === null) {
-        const events = await trace.stop();
-        await collect();
-        offsetMs += stampMs(events, SYNC_LABEL);
-        busy = mainThreadBusy(events, (endUs) =>
-          steadyNear(ends, steadyAt, endUs / 1000 - offsetMs),
-        );
-      }
-      if (Date.now() - lastCollect >= COLLECT_MS) await collect();
-      await pause(POLL_MS);
-    }
+    const deadline = Date.now() + 60_000 + steadyFrames * 60 * (cpuRate ?? 1);
+    await watch(s.page, {
+      until: () => costs.length >= steadyFrames && busy !== null,
+      each: async (view) => {
+        if (Date.now() > deadline) {
+          throw new Error(`${subject}: too few steady frames (${costs.length})`);
+        }
+        if (subject === "ours") await hands.play(view);
+        if (!trace && costs.length >= steadyFrames / 4) {
+          trace = await startTrace(s.page);
+          offsetMs = -(await stampPage(s.page, SYNC_LABEL));
+          traceEnd = Date.now() + traceMs;
+        } else if (trace && Date.now() >= traceEnd && busy === null) {
+          const events = await trace.stop();
+          await collect();
+          offsetMs += stampMs(events, SYNC_LABEL);
+          busy = mainThreadBusy(events, (endUs) =>
+            steadyNear(ends, steadyAt, endUs / 1000 - offsetMs),
+          );
+        }
+        if (Date.now() - lastCollect >= COLLECT_MS) await collect();
+      },
+    });
     if (s.errors.length > 0) throw new Error(`${subject}: ${s.errors[0]}`);
+    if (busy === null) throw new Error(`${subject}: no trace of its frames`);
     return {
-      costs: costs.slice(0, frames),
+      costs: costs.slice(0, steadyFrames),
       busy,
       textPerFrameMs: await ask(s.page, "textPerFrame"),
     };
@@ -121,8 +124,8 @@ async function session(
 
 /** Steady frames and traced stretch of each session. */
 const frameLength = (quick: boolean) => ({
-  perRound: quick ? FRAME_COST.QUICK_FRAMES_PER_ROUND : FRAME_COST.FRAMES_PER_ROUND,
-  traceMs: quick ? FRAME_COST.QUICK_TRACE_MS : FRAME_COST.TRACE_MS,
+  perRound: quick ? FRAME_TIMING.QUICK_FRAMES_PER_ROUND : FRAME_TIMING.FRAMES_PER_ROUND,
+  traceMs: quick ? FRAME_TIMING.QUICK_TRACE_MS : FRAME_TIMING.TRACE_MS,
 });
 
 /** Each subject's callback and busy figures, from one value per subject of each. */
@@ -173,7 +176,7 @@ function breakdown(seen: Record<SubjectName, Session[]>) {
       busy: one.busy.busyPerFrameMs,
       ...one.busy.parts,
       text: one.textPerFrameMs,
-      steady_share: one.busy.keptFrames / Math.max(1, one.busy.frames),
+      steady_share: one.busy.keptFrames / Math.max(1, one.busy.framesFired),
     }));
     const column: Record<string, number> = {};
     for (const key of Object.keys(rows[0] ?? {}) as (keyof (typeof rows)[0])[])

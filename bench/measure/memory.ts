@@ -7,9 +7,9 @@ import type { Browser } from "playwright-core";
 import { atMost } from "../../tools/shared/verdicts.ts";
 import { openSubject } from "../harness/browser.ts";
 import { type BenchCase, type CaseRun, names } from "../harness/cases.ts";
-import { ask, classify, glance } from "../harness/page.ts";
+import { ask, glance } from "../harness/page.ts";
 import { median, spread } from "../harness/stats.ts";
-import { POLL_MS, pause } from "../harness/wait.ts";
+import { watch } from "../harness/watch.ts";
 import { createHands } from "./player.ts";
 
 /** A full run's timing: steady play from 20 s on and 20 s after the first game over, at 60 s at the latest. */
@@ -128,22 +128,23 @@ export async function memory(
     const play = async (until: () => boolean, count: boolean) => {
       let lastHeap = 0;
       let seen = (await glance(s.page)).frames;
-      while (!until()) {
-        const view = await glance(s.page);
-        await hands.play(view);
-        const scene = classify(view.draws, view.texts);
-        if (scene === "over" && firstOverAt < 0) firstOverAt = Date.now() - started;
-        if (count && view.frames > seen) {
-          all += view.frames - seen;
-          if (scene === "running") running += view.frames - seen;
-        }
-        seen = view.frames;
-        if (Date.now() - lastHeap > 200) {
-          lastHeap = Date.now();
-          await heap();
-        }
-        await pause(POLL_MS);
-      }
+      await watch(s.page, {
+        until: () => until(),
+        each: async (view) => {
+          await hands.play(view);
+          const { scene } = view;
+          if (scene === "over" && firstOverAt < 0) firstOverAt = Date.now() - started;
+          if (count && view.frames > seen) {
+            all += view.frames - seen;
+            if (scene === "running") running += view.frames - seen;
+          }
+          seen = view.frames;
+          if (Date.now() - lastHeap > 200) {
+            lastHeap = Date.now();
+            await heap();
+          }
+        },
+      });
     };
     const playFor = (ms: number, count: boolean) => {
       const end = Date.now() + ms;

@@ -3,127 +3,22 @@
 // title, the waiting state, a run and game over; beside it, at each rate, the idle floor, a
 // page whose frame callback does nothing. Each round takes every rate in turn, the floor
 // first, so that a busier stretch of the shared machine falls on all of them alike.
-import type { Browser, Page } from "playwright-core";
 import { atMost } from "../../tools/shared/verdicts.ts";
-import { launch, openSubject } from "../harness/browser.ts";
+import { launch } from "../harness/browser.ts";
 import { PATHS } from "../harness/build.ts";
 import { type BenchCase, names } from "../harness/cases.ts";
-import { classify, framesSince, glance, type Scene } from "../harness/page.ts";
 import { type Figures, mean, median, type Samples, spread } from "../harness/stats.ts";
-import { type Stretch, traceStretch } from "../harness/stretch.ts";
+import type { Stretch } from "../harness/stretch.ts";
 import type { Grid } from "../harness/tables.ts";
-import { POLL_MS, pause, pollUntil } from "../harness/wait.ts";
-import { createHands } from "./player.ts";
-
-const DISPLAY_RATES = ["60", "90", "120", "144"] as const;
-type Rate = (typeof DISPLAY_RATES)[number];
-
-/** The release's states, by the scene each shows. */
-const STATES = { title: "title", waiting: "waiting", run: "running", over: "over" } as const;
-type State = keyof typeof STATES;
-const STATE_NAMES = Object.keys(STATES) as State[];
-
-export const RATE_TIMING = {
-  /**
-   * Each state is measured this long after it has stood this long: game over stands the
-   * game's `RULES.GAME_OVER_TICKS`, and its stretch must end before the title comes back.
-   */
-  STRETCH_MS: 3000,
-  SETTLE_MS: 750,
-  QUICK_STRETCH_MS: 200,
-  QUICK_SETTLE_MS: 100,
-  /** The longest one subject may take to show every state. */
-  SESSION_MS: 120_000,
-} as const;
-
-/** Whether every frame that painted inside the stretch showed `state`. */
-async function stoodStill(page: Page, stretch: Stretch, state: State): Promise<boolean> {
-  const [from, to] = stretch.frames;
-  const got = await framesSince(page, from);
-  for (let i = 0; i < Math.min(to - from, got.draws.length); i++) {
-    const painted = got.draws[i] + got.texts[i] > 0;
-    if (painted && classify(got.draws[i], got.texts[i]) !== STATES[state]) return false;
-  }
-  return true;
-}
-
-const stateOf = (scene: Scene) => STATE_NAMES.find((name) => STATES[name] === scene);
-
-/**
- * The release at `hz`, played from its title through a run to game over, each state traced
- * once it has stood `settleMs`. A stretch in which the scene changed (a run lost early, a game
- * over that ended) is measured again the next time the game comes round to it.
- */
-async function playAtRate(
-  browser: Browser,
-  url: string,
-  hz: Rate,
-  stretchMs: number,
-  settleMs: number,
-): Promise<Record<State, Stretch>> {
-  const s = await openSubject(browser, { rate: Number(hz) });
-  try {
-    await s.page.goto(url);
-    // One player plays each run until its stretch is in; from then on another loses each run
-    // at once, so that it ends in a game over.
-    const got: Partial<Record<State, Stretch>> = {};
-    const player = createHands(s.page);
-    const loser = createHands(s.page, Date.now, 0);
-    const hands = () => (got.run ? loser : player);
-    const deadline = Date.now() + RATE_TIMING.SESSION_MS;
-    while (STATE_NAMES.some((state) => !got[state])) {
-      if (Date.now() > deadline) {
-        const missing = STATE_NAMES.filter((state) => !got[state]);
-        throw new Error(`at ${hz} Hz the release never stood in ${missing.join(", ")}`);
-      }
-      const view = await glance(s.page);
-      const state = stateOf(classify(view.draws, view.texts));
-      if (state && !got[state]) {
-        // A run goes on only while the player plays; every other state is left alone.
-        const during = state === "run" ? async () => player.play(await glance(s.page)) : undefined;
-        const shownAt = Date.now();
-        while (Date.now() - shownAt < settleMs) {
-          await during?.();
-          await pause(POLL_MS);
-        }
-        const stretch = await traceStretch(s.page, stretchMs, during);
-        if (!(await stoodStill(s.page, stretch, state))) continue;
-        got[state] = stretch;
-        if (state === "run") await s.page.mouse.up();
-        continue;
-      }
-      await hands().play(view);
-      await pause(POLL_MS);
-    }
-    if (s.errors.length > 0) throw new Error(`at ${hz} Hz: ${s.errors[0]}`);
-    return got as Record<State, Stretch>;
-  } finally {
-    await s.close();
-  }
-}
-
-/** The idle floor at `hz`: its page left alone once its frames have run `settleMs`. */
-async function idleAtRate(
-  browser: Browser,
-  url: string,
-  hz: Rate,
-  stretchMs: number,
-  settleMs: number,
-): Promise<Stretch> {
-  const s = await openSubject(browser, { rate: Number(hz) });
-  try {
-    await s.page.goto(url);
-    await pollUntil(
-      () => glance(s.page),
-      (view) => view.frames > 0,
-      { what: `the idle page showed no frame at ${hz} Hz`, timeoutMs: RATE_TIMING.SESSION_MS },
-    );
-    await pause(settleMs);
-    return await traceStretch(s.page, stretchMs);
-  } finally {
-    await s.close();
-  }
-}
+import {
+  DISPLAY_RATES,
+  idleAtRate,
+  playAtRate,
+  RATE_TIMING,
+  type Rate,
+  STATE_NAMES,
+  type State,
+} from "./rate-sessions.ts";
 
 /** The figures, named rate_busy_ms_per_s_<state>_<hz> and rate_calls_per_s_<state>_<hz>. */
 const busy = (state: State | "idle", hz: Rate) => `rate_busy_ms_per_s_${state}_${hz}`;

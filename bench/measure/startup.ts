@@ -2,23 +2,16 @@
 // drawn title frame, each protocol held against its own floor; the own work after the last
 // needed byte, ours against the bare page's in visit pairs back to back; and traced visits
 // apart that say where that work goes and what the game scene's first frame costs.
-import type { Page } from "playwright-core";
 import { atMost } from "../../tools/shared/verdicts.ts";
 import { SLOW_CPU } from "../harness/browser.ts";
 import { PATHS } from "../harness/build.ts";
 import { type BenchCase, each, names } from "../harness/cases.ts";
 import { serveH2 } from "../harness/h2.ts";
 import { type Link, startupFloorMs } from "../harness/link.ts";
-import { framesSince, glance } from "../harness/page.ts";
 import { median, middleMean, quartiles, type Samples } from "../harness/stats.ts";
-import {
-  frameTaskMs,
-  STARTUP_PARTS,
-  type StartupPart,
-  startupSplit,
-} from "../harness/trace-figures.ts";
-import { settleFrame, type Visited, visit } from "../harness/visit.ts";
-import { pause, pollUntil } from "../harness/wait.ts";
+import { STARTUP_PARTS, type StartupPart } from "../harness/trace-figures.ts";
+import { type Visited, visit } from "../harness/visit.ts";
+import { firstGameFrame, split, timed, type Visit } from "./startup-visits.ts";
 
 /** 1.6 Mbit/s down, 150 ms round trip. */
 const LINK: Link = { bandwidth: 200_000, roundTripMs: 150 };
@@ -29,70 +22,6 @@ const QUICK_LINK: Link = { bandwidth: 20_000_000, roundTripMs: 5 };
  * are taken for an undecided goal: a trace costs each visit about a third of a second.
  */
 const OWN_PAIRS = 30;
-/**
- * The title is looked at this long before Enter, as a player would: what the start-up left for
- * after the title runs then, and the game's first frame meets what it would meet in play.
- */
-const TITLE_LOOK_MS = 1000;
-const GAME_FRAME_TIMEOUT_MS = 30_000;
-
-interface Visit {
-  url: string;
-  /** The protocol the page must come over; the case fails otherwise. */
-  protocol?: string;
-  cpuRate?: number;
-  warm?: boolean;
-  trace?: boolean;
-}
-
-async function timed(browser: Parameters<typeof visit>[0], v: Visit, link: Link) {
-  const { cpuRate, warm, trace } = v;
-  const got = await visit(browser, v.url, link, { cpuRate, warm, trace });
-  if (v.protocol && got.protocol !== v.protocol) {
-    throw new Error(`${v.url} came over ${got.protocol}, not ${v.protocol}`);
-  }
-  return got;
-}
-
-/**
- * Holds Enter on the title until the probe sees a frame that draws pictures: the game scene's
- * first. Gives that frame's callback time and its end, on the page's clock (ms).
- */
-async function firstGameFrame(page: Page): Promise<{ callbackMs: number; endMs: number }> {
-  await pause(TITLE_LOOK_MS);
-  await page.keyboard.down("Enter");
-  try {
-    await pollUntil(
-      () => glance(page),
-      (g) => g.draws > 0,
-      {
-        what: "the game scene never drew a frame",
-        timeoutMs: GAME_FRAME_TIMEOUT_MS,
-      },
-    );
-  } finally {
-    await page.keyboard.up("Enter");
-  }
-  await settleFrame();
-  const seen = await framesSince(page, 0);
-  const first = seen.draws.findIndex((draws) => draws > 0);
-  return { callbackMs: seen.cost[first], endMs: seen.end[first] };
-}
-
-/** The own work by part of one traced visit, and the game scene's first frame where played. */
-function split(got: Visited<{ callbackMs: number; endMs: number } | undefined>) {
-  const events = got.events ?? [];
-  const cut = startupSplit(events, got.ownMs);
-  if (!got.after) return { parts: cut.parts, busyMs: cut.busyMs };
-  // The page's clock and the trace's differ by a constant: the title frame's end in both.
-  const endUs = cut.titleEndUs + (got.after.endMs - got.ms) * 1000;
-  return {
-    parts: cut.parts,
-    busyMs: cut.busyMs,
-    game: { callbackMs: got.after.callbackMs, taskMs: frameTaskMs(events, endUs) },
-  };
-}
-
 export const STARTUP_CASE: BenchCase = {
   name: "start-up",
   yields: names`

@@ -11,7 +11,14 @@ function frame(posizione: number, lame: number[]): Glance {
   lame.forEach((w, i) => {
     centres[(APP_VIEW.BLADE_INDEX + i) * 2] = toPx(w - posizione - 80);
   });
-  return { frames: 0, draws: APP_VIEW.RUNNING_DRAWS, texts: 1, centres, titleAt: -1 };
+  return {
+    scene: "running",
+    frames: 0,
+    draws: APP_VIEW.RUNNING_DRAWS,
+    texts: 1,
+    centres,
+    titleAt: -1,
+  };
 }
 
 describe("reading ticks back from a run", () => {
@@ -38,7 +45,11 @@ describe("reading ticks back from a run", () => {
       expect(reader.read(frame(travel(ticks, 2, 0.001), lame))).toBe(10);
     }
     const p = travel(600, 2, 0.001);
-    const over = { ...frame(p, [200, 300, 400]), draws: APP_VIEW.GAME_OVER_DRAWS };
+    const over = {
+      ...frame(p, [200, 300, 400]),
+      scene: "over" as const,
+      draws: APP_VIEW.GAME_OVER_DRAWS,
+    };
     expect(reader.read(over)).toBeNull();
     // The next run starts again at speed 2.
     expect(reader.read(frame(travel(2, 2, 0.001), [200, 300, 400]))).toBeNull();

@@ -5,7 +5,7 @@ import { RULES } from "../../game/rules.ts";
 import { atMost, exactly, type Goal, within } from "../../tools/shared/verdicts.ts";
 import { openSubject } from "../harness/browser.ts";
 import type { BenchCase } from "../harness/cases.ts";
-import { APP_VIEW, ask, classify, type Glance } from "../harness/page.ts";
+import { APP_VIEW, type Glance, step } from "../harness/page.ts";
 import { pause } from "../harness/wait.ts";
 import { createHands, type Hands, readRun } from "./player.ts";
 
@@ -36,9 +36,6 @@ export function ticksFromShift(
   return null;
 }
 
-/** Steps `count` frames `interval` ms apart and looks at the last one. */
-const step = (page: Page, count: number, interval: number) => ask(page, "step", count, interval);
-
 /** Follows a run frame by frame and counts the ticks each frame ran. */
 export function createTickReader() {
   let speed: number = RULES.START_SPEED;
@@ -46,7 +43,7 @@ export function createTickReader() {
   return {
     /** Ticks run since the previous frame; null when they cannot be read from this frame. */
     read(view: Glance): number | null {
-      if (classify(view.draws, view.texts) !== "running") {
+      if (view.scene !== "running") {
         last = null;
         return null;
       }
@@ -92,7 +89,7 @@ async function toRunning(page: Page, interval: number, hands: Hands): Promise<Gl
   const seen: string[] = [];
   for (let i = 0; i < 5000; i++) {
     const view = await step(page, 1, interval);
-    const scene = classify(view.draws, view.texts);
+    const { scene } = view;
     if (scene === "running") return view;
     const label = `${scene}(${view.draws},${view.texts})`;
     if (seen[seen.length - 1] !== label) seen.push(label);
@@ -104,7 +101,7 @@ async function toRunning(page: Page, interval: number, hands: Hands): Promise<Gl
 async function toTitle(page: Page): Promise<void> {
   for (let i = 0; i < 2000; i++) {
     const view = await step(page, 1, 1000 / 60);
-    if (classify(view.draws, view.texts) === "title") return;
+    if (view.scene === "title") return;
     await pause(10);
   }
   throw new Error("the app never drew its title");
@@ -130,7 +127,7 @@ export async function tickFidelity(
     for (; inputFrames < 30; ) {
       inputFrames++;
       const view = await step(s.page, 1, 1000 / 60);
-      if (classify(view.draws, view.texts) !== "title") break;
+      if (view.scene !== "title") break;
     }
     await s.cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 
@@ -150,7 +147,7 @@ export async function tickFidelity(
         const k = reader.read(view);
         await hands.play(view);
         if (k === null) {
-          if (classify(view.draws, view.texts) === "running") unread++;
+          if (view.scene === "running") unread++;
           else {
             reader.read(await toRunning(s.page, interval, hands));
           }
