@@ -179,14 +179,8 @@ describe("sampling until decided", () => {
   it.each([
     // Three steady pairs decide at once: no more rounds.
     ["decided by its rounds", [1.0, 1.01, 1.0], 60, 3, "met"],
-    // A far pair leaves it open; steady ones after it close it, and sampling stops there.
-    [
-      "decided by more rounds",
-      [1.0, 1.3, 1.0, 1.0, 1.01, 1.0, 1.0, 1.0, 1.0, 1.0, 1.0],
-      60,
-      10,
-      "met",
-    ],
+    // A far pair leaves it open until there are pairs enough to cut it (five), then it stops.
+    ["decided by more rounds", [1.0, 1.3, 1.0, 1.0, 1.01, 1.0, 1.0, 1.0], 60, 5, "met"],
     // Pairs wholly past the goal are missed, decided too.
     ["missed", [1.3, 1.31, 1.3], 60, 3, "missed"],
     // Pairs that straddle the goal never decide: sampling stops at the budget's end.
