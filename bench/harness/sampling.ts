@@ -39,7 +39,7 @@ export function undecided(
 /**
  * Measures each subject once per round, in turn, so that a busier stretch of the shared
  * machine falls on all of them alike; after the plan's rounds, more while a goal is undecided
- * and the deadline has not passed. Gives each subject's measurements in order.
+ * and another round would end before the deadline. Gives each subject's measurements in order.
  */
 export async function sampleUntilDecided<S extends string, T>(
   plan: SamplePlan<S, T>,
@@ -53,8 +53,10 @@ export async function sampleUntilDecided<S extends string, T>(
       seen[subject].push(await plan.measure(subject, index));
     }
   };
+  const started = now();
   for (let i = 0; i < plan.rounds; i++) await round(i, `of ${plan.rounds}`);
-  for (let i = plan.rounds; now() < limits.deadline; i++) {
+  // Another round only when one as long as the mean so far ends within the budget.
+  for (let i = plan.rounds; now() + (now() - started) / i <= limits.deadline; i++) {
     const open = undecided(plan.samples(seen), limits.goals);
     if (open.length === 0) break;
     await round(i, `(more, for ${open.join(", ")})`);

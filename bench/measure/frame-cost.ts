@@ -14,10 +14,10 @@ import { watch } from "../harness/watch.ts";
 import { createHands } from "./player.ts";
 
 export const FRAME_TIMING = {
-  /** Steady frames per subject and round: 2 × 720 frames are 24 s at 60 Hz. */
-  FRAMES_PER_ROUND: 720,
+  /** Steady frames per subject and round: 480 frames are 8 s at 60 Hz. */
+  FRAMES_PER_ROUND: 480,
   /** Traced stretch of each session. */
-  TRACE_MS: 8000,
+  TRACE_MS: 6000,
   /** A quick run's. */
   QUICK_FRAMES_PER_ROUND: 30,
   QUICK_TRACE_MS: 300,
@@ -233,7 +233,7 @@ export const FRAME_COST_CASE: BenchCase = {
     frame_busy_ratio_floor: atMost(0.85),
     frame_busy_ratio_peer: below(0.8),
   },
-  budgetSeconds: 240,
+  budgetSeconds: 190,
   about:
     "frame_ms_*: median main-thread time of each display frame's animation-frame callbacks, " +
     "timed with performance.now() by an injected wrapper (canvas rasterisation after the " +

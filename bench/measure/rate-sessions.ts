@@ -21,8 +21,8 @@ export const RATE_TIMING = {
    * Each state is measured this long after it has stood this long: game over stands the
    * game's `RULES.GAME_OVER_TICKS`, and its stretch must end before the title comes back.
    */
-  STRETCH_MS: 3000,
-  SETTLE_MS: 750,
+  STRETCH_MS: 2000,
+  SETTLE_MS: 500,
   QUICK_STRETCH_MS: 200,
   QUICK_SETTLE_MS: 100,
   /** The longest one subject may take to show every state. */

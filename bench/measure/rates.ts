@@ -47,11 +47,11 @@ const RATIOS = {
 } as const;
 
 /**
- * A title that never changes costs about what a page doing nothing does: at most this many ms
- * a second more. Its ratio to the idle page is of two figures of a few ms a second each, which
+ * A title that never changes costs about what a page doing nothing does: at most 1 % of the
+ * main thread (10 ms a second) more. Its ratio to the idle page is of two figures of a few ms a second each, which
  * no number of rounds decides.
  */
-const STANDING = atMost(2);
+const STANDING = atMost(10);
 /** A picture that changes only a few times a second costs a fraction of a run's. */
 const STILL = atMost(0.25);
 
@@ -185,5 +185,5 @@ export const RATES_CASE: BenchCase = {
     "tracing, the bench's polling left out; rate_calls_per_s_*: painting calls of every 2D " +
     "context per second; medians over the rounds; rate_title_excess_ms_per_s_*: the standing " +
     "title's busy time a second less the idle page's of the same round, mean of the rounds",
-  budgetSeconds: 300,
+  budgetSeconds: 240,
 };

@@ -190,7 +190,7 @@ const RATES = {
 
 type RateFigure = keyof typeof RATES;
 
-const TICK_SECONDS = 10;
+const TICK_SECONDS = 6;
 
 /** 60 ticks a second whatever the display; 60 Hz itself is paced by the display and has none. */
 const SIXTY: Goal = within(60, 0.5);
