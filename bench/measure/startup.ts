@@ -22,6 +22,8 @@ const QUICK_LINK: Link = { bandwidth: 20_000_000, roundTripMs: 5 };
  * are taken for an undecided goal: a trace costs each visit about a third of a second.
  */
 const OWN_PAIRS = 30;
+/** Traced visits for the game scene's first frame: five, so the far one is cut from its interval. */
+const GAME_FRAMES = 5;
 export const STARTUP_CASE: BenchCase = {
   name: "start-up",
   yields: names`
@@ -160,7 +162,7 @@ export const STARTUP_CASE: BenchCase = {
         const traced = await sample({
           label: "start-up game frame",
           subjects: ["ours_h2"],
-          rounds,
+          rounds: quick ? rounds : GAME_FRAMES,
           measure: () =>
             visit(browser, pairs.ours_h2.url, link, {
               trace: true,
