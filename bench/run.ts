@@ -2,12 +2,11 @@
 // every case in Debian's chromium, prints the figures beside their goals, intervals and
 // verdicts and writes them to bench/results.json. `--quick` runs a few frames of each case,
 // for the smoke test; `--only "start-up"` (repeatable) runs only the cases of those names.
-import { execFileSync } from "node:child_process";
-import { rmSync, writeFileSync } from "node:fs";
+import { writeFileSync } from "node:fs";
 import { cpus } from "node:os";
 import { join } from "node:path";
-import { addressOf, serve } from "../tools/build/serve.ts";
-import { ensureChromium } from "../tools/shared/chromium.ts";
+import { buildAndServe } from "../tools/build/build-and-serve.ts";
+import { chromiumVersion } from "../tools/shared/chromium.ts";
 import { commandLine, runCommand, UsageError } from "../tools/shared/command.ts";
 import { isMainModule } from "../tools/shared/main-module.ts";
 import { figureTable, type Interval, type Judged, type Verdict } from "../tools/shared/verdicts.ts";
@@ -94,14 +93,9 @@ const GRID_TITLES: Record<string, string> = {
 export async function runBench(options: BenchOptions = {}): Promise<BenchResult> {
   const quick = options.quick ?? false;
   const log = options.log ?? (() => {});
-  const dir = await buildSubjects();
-  const server = await serve(dir);
   // Cross-origin isolation gives performance.now() its fine resolution (5 µs, not 100 µs).
-  server.prependListener("request", (_request, response) => {
-    response.setHeader("Cross-Origin-Opener-Policy", "same-origin");
-    response.setHeader("Cross-Origin-Embedder-Policy", "require-corp");
-  });
-  const base = addressOf(server);
+  const app = await buildAndServe({ mode: "bench", build: buildSubjects, isolated: true });
+  const { url: base, dir } = app;
   const browser = await launch();
   // Floor and peer play the game's music while they draw, as the game does.
   const frameUrls: Record<SubjectName, string> = {
@@ -119,8 +113,7 @@ export async function runBench(options: BenchOptions = {}): Promise<BenchResult>
     got = await runCases(cases, { browser, base, dir, frameUrls, quick, rounds, log });
   } finally {
     await browser.close();
-    await new Promise<void>((done) => server.close(() => done()));
-    rmSync(dir, { recursive: true, force: true });
+    await app.close();
   }
   return {
     figures: got.figures,
@@ -135,14 +128,7 @@ export async function runBench(options: BenchOptions = {}): Promise<BenchResult>
 }
 
 function machine(): { cpus: number; chromium: string } {
-  let version = "unknown";
-  try {
-    version = execFileSync(ensureChromium(), ["--version"], {
-      encoding: "utf8",
-      stdio: ["ignore", "pipe", "ignore"],
-    }).trim();
-  } catch {}
-  return { cpus: cpus().length, chromium: version };
+  return { cpus: cpus().length, chromium: chromiumVersion() };
 }
 
 const USAGE = `usage: npm run bench -- [--quick] [--only CASE]...

@@ -4,12 +4,11 @@
 // collection at the end of the warm-up and at the end, page errors, the cues the rules called
 // for against the cues the output played, and whether the music still plays. Each goal fails
 // on a session that did not play: frames, runs and cues asked are held to what playing gives.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { cpus, tmpdir } from "node:os";
+import { readFileSync, writeFileSync } from "node:fs";
+import { cpus } from "node:os";
 import { join } from "node:path";
 import { RULES } from "../game/rules.ts";
-import { buildApp } from "../tools/build/app-build.ts";
-import { addressOf, serve } from "../tools/build/serve.ts";
+import { buildAndServe } from "../tools/build/build-and-serve.ts";
 import { commandLine, positiveNumber, runCommand } from "../tools/shared/command.ts";
 import { isMainModule } from "../tools/shared/main-module.ts";
 import {
@@ -129,9 +128,7 @@ export interface SoakOptions {
 
 export async function browserSoak(options: SoakOptions): Promise<SoakResult> {
   const { minutes, runMs = SOAK.RUN_MS, log = () => {} } = options;
-  const dir = mkdtempSync(join(tmpdir(), "torvelund-soak-"));
-  await buildApp("production", dir);
-  const server = await serve(dir);
+  const app = await buildAndServe({ mode: "production" });
   const browser = await launch();
   try {
     const config = {
@@ -151,7 +148,7 @@ export async function browserSoak(options: SoakOptions): Promise<SoakResult> {
     await s.cdp.send("HeapProfiler.enable");
     const totalMs = minutes * 60_000;
     const warmupMs = Math.min(SOAK.WARMUP_MAX_MS, totalMs * SOAK.WARMUP_SHARE);
-    await s.page.goto(addressOf(server));
+    await s.page.goto(app.url);
     const started = Date.now();
     const hands = createHands(s.page, Date.now, runMs);
     let heapStart = Number.NaN;
@@ -221,8 +218,7 @@ export async function browserSoak(options: SoakOptions): Promise<SoakResult> {
     return result;
   } finally {
     await browser.close();
-    await new Promise((done) => server.close(done));
-    rmSync(dir, { recursive: true, force: true });
+    await app.close();
   }
 }
 

@@ -274,10 +274,12 @@ describe("the web content the containers are given", () => {
 
   it.each(["android", "ios"])("is made before each copy into the %s project", (platform) => {
     const script = JSON.parse(read("package.json")).scripts[platform];
-    expect(script).toMatch(
-      new RegExp(
-        `npm run build && tsx tools/build/phone-app\\.ts ${platform} && tsx tools/build/cap\\.ts sync ${platform}$`,
-      ),
-    );
+    expect(script).toBe(`tsx tools/build/phone-app.ts ${platform}`);
+    // The command rebuilds the release, writes the web folder from it, then has it copied.
+    const command = read("tools/build/phone-app.ts");
+    const steps = ['await buildApp("production", DIST)', "writePhoneRelease();", '"sync"'];
+    const at = steps.map((step) => command.indexOf(step, command.indexOf("isMainModule(")));
+    expect(at.every((found) => found > 0)).toBe(true);
+    expect(at).toEqual([...at].sort((a, b) => a - b));
   });
 });

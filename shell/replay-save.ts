@@ -1,5 +1,6 @@
 // Development and test builds only: `saveReplay()` typed in the browser's console saves the
-// session recorded so far as a replay file (`npm run replay -- FILE` plays it back headless).
+// session recorded so far as a replay file (`npm run --silent replay -- FILE` plays it back
+// headless).
 import { createRecorder, type Recorder } from "../runtime/recorder.ts";
 
 declare global {

@@ -2,14 +2,8 @@
 // injected before the page's own scripts and told the rule that tells the app's scenes apart.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import {
-  type Browser,
-  type BrowserContext,
-  type CDPSession,
-  chromium,
-  type Page,
-} from "playwright-core";
-import { ensureChromium, QUIET_ARGS } from "../../tools/shared/chromium.ts";
+import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
+import { launchChromium } from "../../tools/shared/chromium.ts";
 import { trustArgs } from "./h2.ts";
 import { SCENES, VIEW } from "./page.ts";
 
@@ -17,15 +11,6 @@ const PROBE = readFileSync(join(import.meta.dirname, "probe.js"), "utf8");
 
 /** A phone's CPU against this machine's, as DevTools CPU throttling slows it. */
 export const SLOW_CPU = 4;
-
-export const CHROMIUM_ARGS = [
-  ...QUIET_ARGS,
-  "--autoplay-policy=no-user-gesture-required",
-  // The bench's own polling must not be mistaken for a page in the background.
-  "--disable-background-timer-throttling",
-  "--disable-renderer-backgrounding",
-  "--disable-backgrounding-occluded-windows",
-];
 
 /**
  * Chromium's own limit lets it present at most 60 frames a second however fast a page's
@@ -40,10 +25,10 @@ export interface LaunchOptions {
 }
 
 export async function launch(options: LaunchOptions = {}): Promise<Browser> {
-  return chromium.launch({
-    executablePath: ensureChromium(),
-    args: [...CHROMIUM_ARGS, ...trustArgs(), ...(options.everyFrameShown ? EVERY_FRAME_SHOWN : [])],
-  });
+  return launchChromium("bench", [
+    ...trustArgs(),
+    ...(options.everyFrameShown ? EVERY_FRAME_SHOWN : []),
+  ]);
 }
 
 export interface Subject {

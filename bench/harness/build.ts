@@ -1,8 +1,7 @@
 // Builds the subjects into one folder served from one origin: the app at the top (as
 // `npm run build` makes it), the floor, the peer, the bare start-up and the idle pages in folders
 // of their own beside it, so all of them fetch the very same picture and font files.
-import { mkdtempSync, readdirSync, readFileSync, statSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readdirSync, readFileSync, statSync } from "node:fs";
 import { extname, join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import { build } from "vite";
@@ -17,8 +16,8 @@ export const PATHS = {
   idle: "bench-idle/",
 } as const;
 
-export async function buildSubjects(): Promise<string> {
-  const out = mkdtempSync(join(tmpdir(), "torvelund-bench-"));
+/** Builds every subject into `out` (buildAndServe's folder). */
+export async function buildSubjects(out: string): Promise<void> {
   await buildApp("production", out);
   for (const [name, folder] of [
     ["floor", PATHS.floor],
@@ -42,7 +41,6 @@ export async function buildSubjects(): Promise<string> {
     });
     writeCompressedCopies(join(out, folder));
   }
-  return out;
 }
 
 /** Gzipped bytes (level 9) of the app's own scripts, styles and pages, by kind. */

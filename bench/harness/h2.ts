@@ -1,30 +1,17 @@
 // HTTP/2 with TLS in front of the bench's file server, as a real host serves the page: every
 // request of the page shares one connection. The certificate is made for this run only, and
 // chromium is told to trust its key (trustArgs): a page served under a certificate error is
-// never kept in the browser's cache, so a second visit could not be measured. Each request
-// is passed on to the HTTP/1.1 server, so both protocols send the very same bytes and headers.
+// never kept in the browser's cache, so a second visit could not be measured. Each request is
+// answered by the static server's own handler, so both protocols send the very same bytes and
+// headers.
 import { execFileSync } from "node:child_process";
 import { createHash, X509Certificate } from "node:crypto";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { Agent, request } from "node:http";
-import {
-  constants,
-  createSecureServer,
-  type Http2SecureServer,
-  type OutgoingHttpHeaders,
-} from "node:http2";
+import { createSecureServer, type Http2SecureServer } from "node:http2";
 import type { AddressInfo, Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-
-/** Headers that belong to one HTTP/1.1 connection and are forbidden in HTTP/2. */
-const PER_CONNECTION = new Set([
-  "connection",
-  "keep-alive",
-  "transfer-encoding",
-  "upgrade",
-  "proxy-connection",
-]);
+import { appHandler, type Handler } from "../../tools/build/serve.ts";
 
 let made: { key: Buffer; cert: Buffer } | undefined;
 
@@ -66,10 +53,19 @@ function makeCertificate(): { key: Buffer; cert: Buffer } {
   }
 }
 
-/** Serves over HTTP/2 what the HTTP/1.1 server at `upstream` ("http://host:port/") serves. */
-export async function serveH2(upstream: string): Promise<H2Server> {
-  const agent = new Agent({ keepAlive: true });
-  const server: Http2SecureServer = createSecureServer(makeCertificate());
+/** Serves the files of `dir` over HTTP/2, as the bench's HTTP/1.1 server serves them. */
+export async function serveH2(dir: string): Promise<H2Server> {
+  const files: Handler = appHandler(dir, { isolated: true });
+  const server: Http2SecureServer = createSecureServer(makeCertificate(), (req, res) => {
+    // Requests reach the files with their Accept-Encoding alone, as they did when this front was
+    // a proxy, so the warm visit's figures stay comparable with the runs before; a validator
+    // passed on would answer 304 where these answer 200.
+    for (const name of Object.keys(req.headers)) {
+      if (!name.startsWith(":") && name !== "accept-encoding") delete req.headers[name];
+    }
+    // The compatibility API's request and answer have the shape of HTTP/1.1's.
+    files(req as never, res as never);
+  });
   // Every connection, not only those that became sessions: a socket the browser opened ahead
   // of need (or one still in its handshake) has no session, and the server's close waits for
   // it; the browser keeps it open, so a close that left it hung the bench after its last visit.
@@ -77,33 +73,6 @@ export async function serveH2(upstream: string): Promise<H2Server> {
   server.on("connection", (socket: Socket) => {
     sockets.add(socket);
     socket.on("close", () => sockets.delete(socket));
-  });
-  server.on("stream", (stream, headers) => {
-    stream.on("error", () => {});
-    const path = String(headers[constants.HTTP2_HEADER_PATH] ?? "/");
-    const method = String(headers[constants.HTTP2_HEADER_METHOD] ?? "GET");
-    const accept = headers["accept-encoding"];
-    const passed = request(
-      new URL(path, upstream),
-      { method, agent, headers: accept ? { "accept-encoding": accept } : {} },
-      (response) => {
-        const out: OutgoingHttpHeaders = { ":status": response.statusCode ?? 502 };
-        for (const [name, value] of Object.entries(response.headers)) {
-          if (!PER_CONNECTION.has(name) && value !== undefined) out[name] = value;
-        }
-        if (stream.destroyed) {
-          response.resume();
-          return;
-        }
-        stream.respond(out);
-        response.pipe(stream);
-      },
-    );
-    passed.on("error", () => {
-      if (!stream.destroyed && !stream.headersSent) stream.respond({ ":status": 502 });
-      stream.end();
-    });
-    passed.end();
   });
   await new Promise<void>((ok, bad) => {
     server.once("error", bad);
@@ -114,7 +83,6 @@ export async function serveH2(upstream: string): Promise<H2Server> {
     base: `https://127.0.0.1:${port}/`,
     close: () =>
       new Promise<void>((done) => {
-        agent.destroy();
         for (const socket of sockets) socket.destroy();
         server.close(() => done());
       }),

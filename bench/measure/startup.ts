@@ -33,9 +33,9 @@ export const STARTUP_CASE: BenchCase = {
     startup_ms_floor_packets_h2 startup_ms_ours_h2_cpu4 startup_needed_in_ms_h2_cpu4
     startup_own_ms_h2 startup_own_ms_h2_cpu4 startup_own_ms_bare_h2 startup_own_ms_bare_h2_cpu4
     startup_warm_ms_h2 startup_warm_bytes_h2 startup_game_frame_ms startup_game_frame_task_ms`,
-  measure: async ({ browser, base, quick, rounds, sample }) => {
+  measure: async ({ browser, base, dir, quick, rounds, sample }) => {
     const link = quick ? QUICK_LINK : LINK;
-    const h2 = await serveH2(base);
+    const h2 = await serveH2(dir);
     try {
       const bare = `${h2.base}${PATHS.bare}`;
       const visits = {

@@ -275,7 +275,7 @@ let front: Front | undefined;
 
 /** The front server of this test file, started on first use. */
 async function frontOf(): Promise<Front> {
-  front ??= await startFront(inject("baseURL"));
+  front ??= await startFront(inject("appDir"));
   return front;
 }
 

@@ -3,8 +3,11 @@
 // app's, and the page's faults (files answered 404, or with bytes that are not what they claim
 // to be). WebKit's driver can neither add scripts nor answer requests, so both engines get
 // these here, the same way.
+import { readFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
+import { join } from "node:path";
+import { ALWAYS, appHandler } from "../../tools/build/serve.ts";
 
 export interface PageSetup {
   /** Script texts run in this order before any of the app's. */
@@ -15,7 +18,8 @@ export interface PageSetup {
 
 const SEAM_FILE = "__engines.js";
 const GARBAGE = Buffer.from("\x89PNG\r\n\x1a\nthis is not what it claims to be", "binary");
-const DROPPED = new Set(["content-encoding", "content-length", "transfer-encoding", "connection"]);
+/** What only this front answers is never kept: the next page's folder may answer otherwise. */
+const UNKEPT = { "cache-control": "no-store" };
 
 export interface Front {
   /** The address of a fresh folder for one page. */
@@ -23,9 +27,11 @@ export interface Front {
   close(): Promise<void>;
 }
 
-export async function startFront(upstream: string): Promise<Front> {
+/** A front before the app built into `dir`; every file it does not change is the server's. */
+export async function startFront(dir: string): Promise<Front> {
+  const files = appHandler(dir);
   const pages = new Map<string, PageSetup>();
-  const server: Server = createServer(async (req, res) => {
+  const server: Server = createServer((req, res) => {
     const match = /^\/p\/(\d+)(\/.*)$/.exec(req.url ?? "");
     const setup = match && pages.get(match[1]);
     if (!match || !setup) {
@@ -34,7 +40,7 @@ export async function startFront(upstream: string): Promise<Front> {
     }
     const path = match[2].split("?")[0];
     if (path === `/${SEAM_FILE}`) {
-      res.writeHead(200, { "content-type": "text/javascript", "cache-control": "no-store" });
+      res.writeHead(200, { "content-type": "text/javascript", ...UNKEPT });
       res.end(setup.scripts.join(";\n"));
       return;
     }
@@ -43,30 +49,18 @@ export async function startFront(upstream: string): Promise<Front> {
       return;
     }
     if (setup.corrupt?.some((p) => p.test(path))) {
-      res.writeHead(200, { "cache-control": "no-store" }).end(GARBAGE);
+      res.writeHead(200, UNKEPT).end(GARBAGE);
       return;
     }
-    try {
-      // A media element's byte range goes on to the app's server; bodies come back as they are,
-      // since the answer here goes out without its Content-Encoding.
-      const asked: Record<string, string> = { "accept-encoding": "identity" };
-      if (req.headers.range) asked.range = req.headers.range;
-      const answer = await fetch(new URL(match[2].slice(1), upstream), { headers: asked });
-      const headers: Record<string, string> = {};
-      answer.headers.forEach((value, key) => {
-        if (!DROPPED.has(key)) headers[key] = value;
-      });
-      let body = Buffer.from(await answer.arrayBuffer());
-      if (path === "/" || path === "/index.html") {
-        const page = body
-          .toString("utf8")
-          .replace("<head>", `<head><script src="${SEAM_FILE}"></script>`);
-        body = Buffer.from(page, "utf8");
-      }
-      res.writeHead(answer.status, headers).end(body);
-    } catch {
-      res.writeHead(502).end();
+    if (path === "/" || path === "/index.html") {
+      const page = readFileSync(join(dir, "index.html"), "utf8");
+      for (const [name, value] of ALWAYS) res.setHeader(name, value);
+      res.writeHead(200, { "content-type": "text/html; charset=utf-8", ...UNKEPT });
+      res.end(page.replace("<head>", `<head><script src="${SEAM_FILE}"></script>`));
+      return;
     }
+    req.url = match[2];
+    files(req, res);
   });
   await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
   const { port } = server.address() as AddressInfo;

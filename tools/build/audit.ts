@@ -4,13 +4,12 @@
 // measured of the page's speed. Exits 1 when the dependency audit finds anything or cannot run,
 // or best practices fall below 95 or accessibility below 90.
 import { spawnSync } from "node:child_process";
-import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
-import { ensureChromium, QUIET_ARGS } from "../shared/chromium.ts";
-import { endCommand, printOut } from "../shared/command.ts";
+import { launchForAudit } from "../shared/chromium.ts";
+import { commandLine, printOut, runCommand } from "../shared/command.ts";
 import { atLeast, exactly, figureTable, type Goal, judgeAll } from "../shared/verdicts.ts";
-import { buildApp, DIST } from "./app-build.ts";
-import { addressOf, serve } from "./serve.ts";
+import { DIST } from "./app-build.ts";
+import { buildAndServe } from "./build-and-serve.ts";
 
 /** Each figure's goal: nothing vulnerable shipped, and the categories' scores. */
 const GOALS: Record<string, Goal> = {
@@ -96,56 +95,53 @@ function shippedVulnerabilities(): number | null {
   }
 }
 
-// Every figure, printed with its goal and verdict as the bench prints its own; a score or a
-// count that could not be had stands as NaN, which no goal takes.
-const figures: Record<string, number> = { npm_audit: shippedVulnerabilities() ?? Number.NaN };
-const why: string[] = [];
+const USAGE = "usage: npm run audit   (no flags)";
 
-await buildApp("production", DIST);
-const server = await serve(DIST);
-const chrome = await chromeLauncher.launch({
-  chromePath: ensureChromium(),
-  chromeFlags: [
-    "--headless=new",
-    ...QUIET_ARGS,
-    ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
-  ],
-});
-try {
-  const result = await lighthouse(addressOf(server), {
-    port: chrome.port,
-    output: "json",
-    logLevel: "error",
-    onlyCategories: ["performance", "accessibility", "best-practices", "seo"],
-    formFactor: "mobile",
-  });
-  if (!result) throw new Error("lighthouse gave no result");
-  const audits = result.lhr.audits as Record<string, Audit>;
-  for (const [id, category] of Object.entries(result.lhr.categories)) {
-    // Never a 0: a score Lighthouse did not give is not a bad one.
-    figures[id] = category.score === null ? Number.NaN : Math.round(category.score * 100);
-    if (category.score === null) {
-      why.push(`${id}: no score: ${whyNoScore(category.auditRefs, audits)}`);
+async function main(argv: readonly string[]): Promise<number> {
+  commandLine(argv, {}, USAGE);
+  // Every figure, printed with its goal and verdict as the bench prints its own; a score or a
+  // count that could not be had stands as NaN, which no goal takes.
+  const figures: Record<string, number> = { npm_audit: shippedVulnerabilities() ?? Number.NaN };
+  const why: string[] = [];
+
+  const app = await buildAndServe({ mode: "production", into: DIST });
+  const chrome = await launchForAudit();
+  try {
+    const result = await lighthouse(app.url, {
+      port: chrome.port,
+      output: "json",
+      logLevel: "error",
+      onlyCategories: ["performance", "accessibility", "best-practices", "seo"],
+      formFactor: "mobile",
+    });
+    if (!result) throw new Error("lighthouse gave no result");
+    const audits = result.lhr.audits as Record<string, Audit>;
+    for (const [id, category] of Object.entries(result.lhr.categories)) {
+      // Never a 0: a score Lighthouse did not give is not a bad one.
+      figures[id] = category.score === null ? Number.NaN : Math.round(category.score * 100);
+      if (category.score === null) {
+        why.push(`${id}: no score: ${whyNoScore(category.auditRefs, audits)}`);
+      }
     }
-  }
-  if (figures.npm_audit !== 0) {
-    why.unshift(`npm_audit: ${Number.isNaN(figures.npm_audit) ? "could not run" : "vulnerable"}`);
-  }
-  printOut(
-    `${figureTable(figures, judgeAll(figures, GOALS))}\n${why.map((line) => `${line}\n`).join("")}`,
-  );
-  printOut("measured (mobile preset):\n");
-  for (const [auditId, label] of MEASURED) {
-    printOut(`  ${label.padEnd(26)} ${measured(audits[auditId])}\n`);
-  }
-  for (const audit of Object.values(result.lhr.audits)) {
-    if (audit.score !== null && audit.score < 1 && audit.scoreDisplayMode === "binary") {
-      printOut(`  not passed: ${audit.id}: ${audit.title}\n`);
+    if (figures.npm_audit !== 0) {
+      why.unshift(`npm_audit: ${Number.isNaN(figures.npm_audit) ? "could not run" : "vulnerable"}`);
     }
+    printOut(`${figureTable(figures, judgeAll(figures, GOALS))}\n`);
+    for (const line of why) printOut(`${line}\n`);
+    printOut("measured (mobile preset):\n");
+    for (const [auditId, label] of MEASURED) {
+      printOut(`  ${label.padEnd(26)} ${measured(audits[auditId])}\n`);
+    }
+    for (const audit of Object.values(result.lhr.audits)) {
+      if (audit.score !== null && audit.score < 1 && audit.scoreDisplayMode === "binary") {
+        printOut(`  not passed: ${audit.id}: ${audit.title}\n`);
+      }
+    }
+  } finally {
+    chrome.kill();
+    await app.close();
   }
-} finally {
-  chrome.kill();
-  server.close();
+  return Object.values(judgeAll(figures, GOALS)).every((j) => j.verdict === "met") ? 0 : 1;
 }
-const failed = Object.values(judgeAll(figures, GOALS)).some((j) => j.verdict !== "met");
-await endCommand(failed ? 1 : 0);
+
+await runCommand(() => main(process.argv.slice(2)));

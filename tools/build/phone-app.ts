@@ -1,13 +1,15 @@
-// What the phone apps are given before the container's own copy: the game's icons, and the
-// release less the compressed copies beside its texts, which only a host sends (a container
-// serves each file itself): `tsx tools/build/phone-app.ts android|ios` (run by `npm run android`
-// and `npm run ios`, before `cap sync`, which copies the folder into the platform's project).
+// `npm run android` and `npm run ios` (`tsx tools/build/phone-app.ts android|ios`): the release
+// rebuilt into dist/, then what the phone apps are given before the container's own copy (the
+// game's icons, and the release less the compressed copies beside its texts, which only a host
+// sends: a container serves each file itself), then `cap sync`, which copies the folder into the
+// platform's project. The command line is read before anything is built.
+import { spawnSync } from "node:child_process";
 import { cpSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import type { GeneratedFile } from "../content/generated.ts";
 import { commandLine, runCommand, UsageError } from "../shared/command.ts";
 import { isMainModule } from "../shared/main-module.ts";
-import { COPY_EXTENSIONS, DIST, ROOT } from "./app-build.ts";
+import { buildApp, COPY_EXTENSIONS, DIST, ROOT } from "./app-build.ts";
 import { androidIcons, iosIcons } from "./phone-icons.ts";
 
 /** The containers' web folder, `webDir` in capacitor.config.ts. */
@@ -51,14 +53,19 @@ export function writePhoneRelease(from = DIST, to = PHONE_WEB): string[] {
 
 if (isMainModule(import.meta.url)) {
   await runCommand(async () => {
-    const usage = `usage: tsx tools/build/phone-app.ts ${Object.keys(ICON_MAKERS).join("|")}`;
+    const usage = `usage: ${Object.keys(ICON_MAKERS)
+      .map((name) => `npm run ${name}`)
+      .join(", ")}   (no flags)`;
     const [platform] = commandLine(process.argv.slice(2), {}, usage, 1).positionals;
     const makeIcons = platform === undefined ? undefined : ICON_MAKERS[platform];
     if (!makeIcons) {
       throw new UsageError(platform ? `no phone app ${JSON.stringify(platform)}\n${usage}` : usage);
     }
+    await buildApp("production", DIST);
     for (const file of await makeIcons()) writeFileSync(resolve(ROOT, file.path), file.bytes);
     writePhoneRelease();
-    return 0;
+    const tsx = join(ROOT, "node_modules", ".bin", "tsx");
+    const cap = join(ROOT, "tools", "build", "cap.ts");
+    return spawnSync(tsx, [cap, "sync", platform], { stdio: "inherit", cwd: ROOT }).status ?? 1;
   });
 }

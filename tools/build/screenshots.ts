@@ -1,12 +1,12 @@
 // Builds the app, opens it in chromium at 1280 × 720 with a faked clock, and saves the title
 // and a running game: `npm run screenshots` writes docs/title.png and docs/run.png.
 import { mkdir } from "node:fs/promises";
-import type { Server } from "node:http";
 import { resolve } from "node:path";
-import { chromium, type Page } from "playwright-core";
-import { ensureChromium } from "../shared/chromium.ts";
-import { buildApp, DIST } from "./app-build.ts";
-import { addressOf, serve } from "./serve.ts";
+import type { Page } from "playwright-core";
+import { launchChromium } from "../shared/chromium.ts";
+import { commandLine, printOut, runCommand } from "../shared/command.ts";
+import { DIST } from "./app-build.ts";
+import { buildAndServe } from "./build-and-serve.ts";
 
 const SHOTS = {
   VIEWPORT: { width: 1280, height: 720 },
@@ -47,17 +47,16 @@ async function waitForTitle(page: Page): Promise<void> {
   throw new Error("the title never appeared");
 }
 
-async function main(): Promise<void> {
-  await buildApp("production", DIST);
-  const server: Server = await serve(DIST);
-  const browser = await chromium.launch({
-    executablePath: ensureChromium(),
-    args: ["--disable-gpu", "--autoplay-policy=no-user-gesture-required"],
-  });
+const USAGE = "usage: npm run screenshots   (no flags)";
+
+async function main(argv: readonly string[]): Promise<number> {
+  commandLine(argv, {}, USAGE);
+  const app = await buildAndServe({ mode: "production", into: DIST });
+  const browser = await launchChromium("suite");
   try {
     const page = await (await browser.newContext({ viewport: SHOTS.VIEWPORT })).newPage();
     await page.clock.install({ time: SHOTS.START_TIME });
-    await page.goto(addressOf(server));
+    await page.goto(app.url);
     await waitForTitle(page);
     await page.clock.pauseAt(SHOTS.START_TIME + 10_000);
     const frames = (n: number) => page.clock.runFor(n * SHOTS.FRAME_MS);
@@ -81,11 +80,12 @@ async function main(): Promise<void> {
     await page.keyboard.up("Space");
     await frames(SHOTS.JUMP_FRAMES);
     await page.screenshot({ path: resolve(root, SHOTS.OUT, "run.png") });
-    process.stdout.write(`wrote ${SHOTS.OUT}/title.png and ${SHOTS.OUT}/run.png\n`);
+    printOut(`wrote ${SHOTS.OUT}/title.png and ${SHOTS.OUT}/run.png\n`);
   } finally {
     await browser.close();
-    server.close();
+    await app.close();
   }
+  return 0;
 }
 
-await main();
+await runCommand(() => main(process.argv.slice(2)));

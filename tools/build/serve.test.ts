@@ -1,6 +1,6 @@
 import { spawn } from "node:child_process";
 import { once } from "node:events";
-import { appendFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { appendFileSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { Agent, createServer, request, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { type NetworkInterfaceInfo, networkInterfaces, tmpdir } from "node:os";
@@ -400,7 +400,13 @@ describe("resolveInside", () => {
 });
 
 describe("the command line", () => {
-  const DEFAULT: ServeRequest = { dir: "dist", host: "127.0.0.1", port: 8080, portNamed: false };
+  const DEFAULT: ServeRequest = {
+    dir: "dist",
+    host: "127.0.0.1",
+    port: 8080,
+    portNamed: false,
+    build: false,
+  };
 
   it.each<[string[], Partial<ServeRequest>]>([
     [[], {}],
@@ -411,6 +417,7 @@ describe("the command line", () => {
     [["dist", "--host", "--port", "9000"], { host: null, port: 9000, portNamed: true }],
     [["--host", "0.0.0.0", "out"], { dir: "out", host: "0.0.0.0" }],
     [["dist", "--host=::1"], { host: "::1" }],
+    [["dist", "--build", "--port", "0"], { build: true, port: 0, portNamed: true }],
     [["--host", "localhost"], { host: "localhost" }],
   ])("reads %j", (args, read) => {
     expect(readServeArgs(args)).toEqual({ ...DEFAULT, ...read });
@@ -474,7 +481,7 @@ describe("the command line", () => {
   /** The command in a process of its own, once it has printed where it serves. */
   async function command(args: string[]): Promise<{ printed: string[]; stop(): void }> {
     const tsx = resolve(import.meta.dirname, "../../node_modules/.bin/tsx");
-    const child = spawn(tsx, [resolve(import.meta.dirname, "serve.ts"), dir, ...args]);
+    const child = spawn(tsx, [resolve(import.meta.dirname, "start.ts"), dir, ...args]);
     let errors = "";
     child.stderr.on("data", (chunk: Buffer) => {
       errors += chunk;
@@ -486,6 +493,28 @@ describe("the command line", () => {
     });
     return { printed: out.trimEnd().split("\n"), stop: () => child.kill() };
   }
+
+  it("refuses a flag it cannot read before it builds anything", { timeout: 60_000 }, async () => {
+    const tsx = resolve(import.meta.dirname, "../../node_modules/.bin/tsx");
+    const out = join(dir, "never-built");
+    const child = spawn(tsx, [
+      resolve(import.meta.dirname, "start.ts"),
+      out,
+      "--build",
+      "--port",
+      "abc",
+    ]);
+    let errors = "";
+    child.stderr.on("data", (chunk: Buffer) => {
+      errors += chunk;
+    });
+    const [status] = await once(child, "exit");
+    expect([status, errors.split("\n")[0]]).toEqual([
+      2,
+      '--port takes a number from 0 to 65535, not "abc"',
+    ]);
+    expect(existsSync(out)).toBe(false);
+  });
 
   it("listens on 127.0.0.1 at the port given, and prints that address alone", {
     timeout: 60_000,

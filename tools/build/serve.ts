@@ -1,5 +1,5 @@
-// The static server for the built app: `tsx tools/build/serve.ts [dist] [--host [address]]
-// [--port N]`, read as Vite's own server reads them. It listens on the loopback address at 8080
+// The static server for the built app, and its command line (`tools/build/start.ts` runs it),
+// read as Vite's own server reads its own. It listens on the loopback address at 8080
 // unless told otherwise; `--host` alone means every address, so that a phone on the same
 // network can play; a port taken moves it up to the next free one only when none was named.
 //
@@ -20,7 +20,6 @@ import { type NetworkInterfaceInfo, networkInterfaces } from "node:os";
 import { basename, join, normalize, relative, resolve, sep } from "node:path";
 import sirv from "sirv";
 import { commandLine, UsageError } from "../shared/command.ts";
-import { isMainModule } from "../shared/main-module.ts";
 
 const CACHE = {
   LASTING: "public, max-age=31536000, immutable",
@@ -33,10 +32,16 @@ const LOOPBACK = "127.0.0.1";
 const HASHED_NAME = /-[\w-]{8}\.\w+$/;
 
 /** Headers on every answer past the gate, found or not. */
-const ALWAYS: [name: string, value: string][] = [
+export const ALWAYS: readonly (readonly [name: string, value: string])[] = [
   ["accept-ranges", "bytes"],
   ["vary", "Accept-Encoding"],
   ["x-content-type-options", "nosniff"],
+];
+
+/** Cross-origin isolation, which gives the page's performance.now() its fine resolution. */
+export const ISOLATED: readonly (readonly [name: string, value: string])[] = [
+  ["cross-origin-opener-policy", "same-origin"],
+  ["cross-origin-embedder-policy", "require-corp"],
 ];
 
 /**
@@ -105,16 +110,25 @@ function cutAtAnnouncedLength(res: ServerResponse): void {
   }) as ServerResponse["write"];
 }
 
+export interface HandlerOptions {
+  /** Answers carry the cross-origin isolation headers too (the bench's pages want them). */
+  isolated?: boolean;
+}
+
+/** Any request whose answer has the shape Node's HTTP/1.1 and HTTP/2 servers both give. */
+export type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+
 /**
- * Serves `dir` at `port` (0: one the system picks) on `host`, the loopback address unless told;
- * null is every address of every interface.
+ * The answer to every request for the files of `dir`: what `serve` listens with, and what the
+ * fronts put before the same files (the bench's HTTP/2, the engine tests' pages) answer with.
  */
-export function serve(dir: string, port = 0, host: string | null = LOOPBACK): Promise<Server> {
+export function appHandler(dir: string, options: HandlerOptions = {}): Handler {
   const root = resolve(dir);
+  const headers = options.isolated ? [...ALWAYS, ...ISOLATED] : ALWAYS;
   // Dev mode looks the folder up at each request, so a rebuild under a running server is served
   // as it now is; sirv's other mode lists the folder once, at start.
   const files = sirv(root, { dev: true, etag: true, brotli: true, gzip: true });
-  const server = createServer((req, res) => {
+  return (req, res) => {
     if (req.method !== "GET" && req.method !== "HEAD") {
       res.writeHead(405).end();
       return;
@@ -126,7 +140,7 @@ export function serve(dir: string, port = 0, host: string | null = LOOPBACK): Pr
       return;
     }
     if (req.headers.range !== undefined && !plainRange(req)) delete req.headers.range;
-    for (const [name, value] of ALWAYS) res.setHeader(name, value);
+    for (const [name, value] of headers) res.setHeader(name, value);
     res.setHeader("cache-control", lasting(url, file) ? CACHE.LASTING : CACHE.REVALIDATED);
     decodedForSirv(req, root, file);
     cutAtAnnouncedLength(res);
@@ -134,7 +148,20 @@ export function serve(dir: string, port = 0, host: string | null = LOOPBACK): Pr
       res.writeHead(404, { "content-type": "text/plain", "cache-control": CACHE.REVALIDATED });
       res.end("not found");
     });
-  });
+  };
+}
+
+/**
+ * Serves `dir` at `port` (0: one the system picks) on `host`, the loopback address unless told;
+ * null is every address of every interface.
+ */
+export function serve(
+  dir: string,
+  port = 0,
+  host: string | null = LOOPBACK,
+  options: HandlerOptions = {},
+): Promise<Server> {
+  const server = createServer(appHandler(dir, options));
   return new Promise((ok, bad) => {
     server.once("error", bad);
     // Without a host Node listens on every address, IPv6 and IPv4 alike where it can.
@@ -179,10 +206,12 @@ export interface ServeRequest {
   port: number;
   /** Whether the port was named: then a taken one fails, instead of the next free one serving. */
   portNamed: boolean;
+  /** Build the release into the folder first. */
+  build: boolean;
 }
 
 const DEFAULT_PORT = 8080;
-const SERVE_USAGE = "usage: tsx tools/build/serve.ts [folder] [--host [address]] [--port N]";
+const SERVE_USAGE = "usage: npm start -- [--host [address]] [--port N]";
 /** Ports tried from the default one up when it is taken, as Vite's server does. */
 const PORT_TRIES = 10;
 
@@ -194,7 +223,7 @@ export function readServeArgs(args: readonly string[]): ServeRequest {
   );
   const { values, positionals } = commandLine(
     spelled,
-    { host: { type: "string" }, port: { type: "string" } },
+    { host: { type: "string" }, port: { type: "string" }, build: { type: "boolean" } },
     SERVE_USAGE,
     1,
   );
@@ -209,6 +238,7 @@ export function readServeArgs(args: readonly string[]): ServeRequest {
     host: values.host === undefined ? LOOPBACK : values.host || null,
     port,
     portNamed: values.port !== undefined,
+    build: values.build ?? false,
   };
 }
 
@@ -242,15 +272,4 @@ export async function serveAsAsked(
   const ports =
     tries === 1 ? `Port ${asked.port} is` : `Ports ${asked.port} to ${asked.port + tries - 1} are`;
   throw new Error(`${ports} taken; name a free one with --port N.`);
-}
-
-if (isMainModule(import.meta.url)) {
-  try {
-    const { lines } = await serveAsAsked(readServeArgs(process.argv.slice(2)));
-    process.stdout.write(`${lines.join("\n")}\n`);
-  } catch (error) {
-    process.stderr.write(`${(error as Error).message}\n`);
-    // A command line it cannot read is refused as every command of ours refuses one.
-    process.exitCode = error instanceof UsageError ? 2 : 1;
-  }
 }

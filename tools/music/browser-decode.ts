@@ -3,17 +3,18 @@
 //   npx tsx tools/music/browser-decode.ts
 import { readFile } from "node:fs/promises";
 import { resolve } from "node:path";
-import { chromium } from "playwright-core";
 import { build, SCORES } from "../content/music-files.ts";
-import { findChromium } from "../shared/chromium.ts";
+import { launchChromium } from "../shared/chromium.ts";
+import { commandLine, printOut, runCommand } from "../shared/command.ts";
 
 const ROOT = resolve(import.meta.dirname, "../..");
 const ORIGIN = "http://music.test";
 
-async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error("no chromium on PATH (or CHROME_PATH)");
-  const browser = await chromium.launch({ executablePath });
+const USAGE = "usage: npx tsx tools/music/browser-decode.ts   (no flags)";
+
+async function main(argv: readonly string[]): Promise<number> {
+  commandLine(argv, {}, USAGE);
+  const browser = await launchChromium("suite");
   const page = await browser.newPage();
   await page.route(`${ORIGIN}/**`, async (route) => {
     const path = new URL(route.request().url()).pathname.slice(1);
@@ -38,12 +39,13 @@ async function main(): Promise<void> {
       return { length: audio.length, peak, seam, duration: element.duration };
     }, `${ORIGIN}/${file.path}`);
     const peakDb = (20 * Math.log10(decoded.peak)).toFixed(2);
-    process.stdout.write(
+    printOut(
       `${file.path}: ${decoded.length} samples decoded, loop ${pcm.length}; ` +
         `element ${decoded.duration.toFixed(3)} s; peak ${peakDb} dBFS; seam step ${decoded.seam.toFixed(4)}\n`,
     );
   }
   await browser.close();
+  return 0;
 }
 
-await main();
+await runCommand(() => main(process.argv.slice(2)));

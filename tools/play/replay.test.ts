@@ -132,7 +132,7 @@ describe("the replay driver", () => {
     const run = await drive(argv);
     expect([run.status, run.stdout]).toEqual([2, ""]);
     expect(run.stderr).toBe(
-      `replay: ${why}usage: replay FILE [--seed N] [--check STATES]   (FILE may be - for standard input)\n`,
+      `replay: ${why}usage: npm run --silent replay -- FILE [--seed N] [--check STATES]   (FILE may be - for standard input)\n`,
     );
   });
 

@@ -7,7 +7,14 @@
 // that differs and exits with status 1.
 import { createReadStream, readFileSync } from "node:fs";
 import { createInterface } from "node:readline";
-import { commandLine, printOut, runCommand, UsageError, wholeNumber } from "../shared/command.ts";
+import {
+  commandLine,
+  HelpAsked,
+  printOut,
+  runCommand,
+  UsageError,
+  wholeNumber,
+} from "../shared/command.ts";
 import { isMainModule } from "../shared/main-module.ts";
 import { createHeadless } from "./headless.ts";
 import {
@@ -20,7 +27,8 @@ import {
   type TickState,
 } from "./replay-format.ts";
 
-const USAGE = "usage: replay FILE [--seed N] [--check STATES]   (FILE may be - for standard input)";
+const USAGE =
+  "usage: npm run --silent replay -- FILE [--seed N] [--check STATES]   (FILE may be - for standard input)";
 const FLAGS = { seed: { type: "string" }, check: { type: "string" } } as const;
 
 /** Where the driver reads and writes: the process's own streams, or a caller's. */
@@ -97,6 +105,10 @@ export async function replayCommand(argv: readonly string[], io: ReplayIO): Prom
   try {
     return await replay(argv, io);
   } catch (err) {
+    if (err instanceof HelpAsked) {
+      io.out(`${err.usage}\n`);
+      return 0;
+    }
     if (!(err instanceof Stop)) throw err;
     io.err(err.message);
     return err.status;

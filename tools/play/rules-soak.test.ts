@@ -11,6 +11,14 @@ describe("the soak", () => {
     expect(report.recycles).toBeGreaterThan(100);
   });
 
+  it.each([3, 11, 20261223])("counts each run once: started, ended, reset (seed %i)", (seed) => {
+    const { runs, crashes, resets } = soak(50_000, seed);
+    // Every run ends on a blade and then resets; only the last may be unfinished.
+    expect(runs - crashes).toBeOneOf([0, 1]);
+    expect(crashes - resets).toBeOneOf([0, 1]);
+    expect(resets).toBeGreaterThan(10);
+  });
+
   it.each([
     [[], { ticks: 1_000_000, seed: 20261223 }],
     [["5000"], { ticks: 5000, seed: 20261223 }],

@@ -8,10 +8,24 @@ import { createHeadless } from "./headless.ts";
 
 export interface SoakReport {
   ticks: number;
+  /** Runs started: the waiting scene left for a run. */
   runs: number;
+  /** Runs ended on a blade (the last may still be under its red veil when the ticks run out). */
   crashes: number;
+  /** Titles back after a game over: the rules set up afresh. */
+  resets: number;
   bestScore: number;
+  /** Blades sent ahead again once passed. */
   recycles: number;
+}
+
+/** The report in words, each count named for what it counts. */
+export function soakLine(r: SoakReport): string {
+  return (
+    `soak passed: ${r.ticks} ticks, ${r.runs} runs started, ${r.crashes} ended on a blade, ` +
+    `${r.resets} titles back after a game over, best score ${r.bestScore}, ` +
+    `${r.recycles} blades recycled`
+  );
 }
 
 const FLAG = (x: number) => x === 0 || x === 1;
@@ -20,7 +34,7 @@ const FLAG = (x: number) => x === 0 || x === 1;
 export function soak(ticks: number, seed: number): SoakReport {
   const game = createHeadless(seed);
   const dice = createRandom(seed ^ 0x5bd1e995);
-  const report: SoakReport = { ticks, runs: 0, crashes: 0, bestScore: 0, recycles: 0 };
+  const report: SoakReport = { ticks, runs: 0, crashes: 0, resets: 0, bestScore: 0, recycles: 0 };
   const raw = { enter: 0, space: 0, touch: 0 };
   const fail = (tick: number, rule: string): never => {
     throw new Error(`tick ${tick}: ${rule}: ${JSON.stringify(game.state)}`);
@@ -52,7 +66,7 @@ export function soak(ticks: number, seed: number): SoakReport {
     if (s.eroe_y < 0) fail(t, "eroe_y never negative");
     if (s.gameover > 0 && s.esecuzione === 1) fail(t, "gameover and esecuzione never both set");
     if (reset) {
-      report.runs++;
+      report.resets++;
     } else {
       if (s.punteggio < before.punteggio) fail(t, "score only grows within a run");
       if (s.posizione < before.posizione) fail(t, "distance only grows within a run");
@@ -64,6 +78,7 @@ export function soak(ticks: number, seed: number): SoakReport {
         report.recycles++;
       }
     }
+    if (before.esecuzione === 0 && s.esecuzione === 1) report.runs++;
     if (before.esecuzione === 1 && s.gameover === 1) report.crashes++;
     if (s.punteggio > report.bestScore) report.bestScore = s.punteggio;
     before = {
@@ -91,7 +106,7 @@ export function rulesSoakOptions(args: readonly string[]): { ticks: number; seed
 if (isMainModule(import.meta.url)) {
   await runCommand(() => {
     const { ticks, seed } = rulesSoakOptions(process.argv.slice(2));
-    printOut(`soak passed: ${JSON.stringify(soak(ticks, seed))}\n`);
+    printOut(`${soakLine(soak(ticks, seed))}\n`);
     return 0;
   });
 }

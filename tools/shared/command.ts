@@ -1,6 +1,8 @@
 // How our commands read their flags and end.
 // - Flags go through node:util's parseArgs, strict: an unknown flag or one without its value
-//   stops the command with status 2 and its usage, never a guess.
+//   stops the command with status 2 and its usage, never a guess. `--help` (or `-h`) prints the
+//   usage on standard output and ends with status 0, whatever else the line holds; the usage
+//   names the npm script a newcomer types, not the file behind it.
 // - A command ends by setting its status and waiting until what it printed has been written
 //   out. A write to a pipe that the reader has not yet emptied is queued, and `process.exit`
 //   would drop the queue with the status still 0 (a file or a terminal is written at once,
@@ -13,6 +15,20 @@ type Options = NonNullable<ParseArgsConfig["options"]>;
 
 /** A command line that the command cannot read: the message says why, then the usage. */
 export class UsageError extends Error {}
+
+/** `--help` on the command line: the usage is the answer. */
+export class HelpAsked extends Error {
+  constructor(readonly usage: string) {
+    super(usage);
+  }
+}
+
+/** Whether `argv` asks for help before any "--" that ends the flags. */
+function asksHelp(argv: readonly string[]): boolean {
+  const end = argv.indexOf("--");
+  const flags = end < 0 ? argv : argv.slice(0, end);
+  return flags.some((word) => word === "--help" || word === "-h");
+}
 
 /**
  * The flags of `argv` as `options` declares them, and the other words in order, at most `words`
@@ -27,6 +43,7 @@ export function commandLine<const O extends Options>(
   usage: string,
   words = 0,
 ) {
+  if (asksHelp(argv)) throw new HelpAsked(usage);
   let parsed: ReturnType<typeof parseArgs<{ args: string[]; options: O; allowPositionals: true }>>;
   try {
     parsed = parseArgs({ args: [...argv], options, allowPositionals: true, strict: true });
@@ -90,8 +107,25 @@ export async function endCommand(status: number): Promise<void> {
 }
 
 /**
- * Runs a command's `main` and ends with the status it gives; a UsageError prints its message
- * and ends with status 2.
+ * The answer to a command line the command stopped reading: the usage asked for, on standard
+ * output (status 0), or what is wrong with it and the usage, on standard error (status 2).
+ * Anything else is no command line's fault: undefined.
+ */
+export function commandLineStatus(err: unknown): number | undefined {
+  if (err instanceof HelpAsked) {
+    printOut(`${err.usage}\n`);
+    return 0;
+  }
+  if (err instanceof UsageError) {
+    process.stderr.write(`${err.message}\n`);
+    return 2;
+  }
+  return undefined;
+}
+
+/**
+ * Runs a command's `main` and ends with the status it gives; `--help` prints the usage and ends
+ * with status 0, a UsageError prints its message and ends with status 2.
  *
  *   if (isMainModule(import.meta.url)) await runCommand(() => main(process.argv.slice(2)));
  */
@@ -100,9 +134,9 @@ export async function runCommand(main: () => number | Promise<number>): Promise<
   try {
     status = await main();
   } catch (err) {
-    if (!(err instanceof UsageError)) throw err;
-    process.stderr.write(`${err.message}\n`);
-    status = 2;
+    const refused = commandLineStatus(err);
+    if (refused === undefined) throw err;
+    status = refused;
   }
   await endCommand(status);
 }

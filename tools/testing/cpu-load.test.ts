@@ -20,7 +20,9 @@ describe("the load's command line", () => {
     [["2"], 'unexpected argument "2"'],
   ])("%j is refused, with the usage", (args, why) => {
     expect(() => loadOptions(args)).toThrow(
-      new UsageError(`${why}\nusage: tsx tools/testing/cpu-load.ts [--processes N] [--seconds S]`),
+      new UsageError(
+        `${why}\nusage: npx tsx tools/testing/cpu-load.ts [--processes N] [--seconds S]`,
+      ),
     );
   });
 });

@@ -13,7 +13,7 @@ export interface LoadOptions {
   seconds: number;
 }
 
-const USAGE = "usage: tsx tools/testing/cpu-load.ts [--processes N] [--seconds S]";
+const USAGE = "usage: npx tsx tools/testing/cpu-load.ts [--processes N] [--seconds S]";
 
 /** `--processes N` and `--seconds S`, each a positive number, or the defaults. */
 export function loadOptions(args: readonly string[]): LoadOptions {
