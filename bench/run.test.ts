@@ -28,13 +28,12 @@ describe("the bench's cases", () => {
 });
 
 describe("the bench's commands", () => {
-  // Refused before anything is built or launched: the reason, the usage, status 2.
+  // Refused before anything is built or launched: the reason, the usage, status 2 (an unknown
+  // flag and --help are tools/shared/commands.test.ts's, for every command).
   it.each([
-    ["bench/run.ts", ["--fast"], /Unknown option '--fast'/, /usage: npm run bench/],
     ["bench/run.ts", ["--only"], /--only/, /usage: npm run bench/],
     ["bench/run.ts", ["--only", "start up"], /no case is named start up/, /cases: sizes, /],
     ["bench/soak.ts", ["--minutes", "0"], /--minutes wants a positive number/, /soak:browser/],
-    ["bench/soak.ts", ["--hours", "1"], /Unknown option '--hours'/, /soak:browser/],
   ])("%s %j is refused with the usage", (script, args, why, usage) => {
     const run = spawnSync(process.execPath, ["--import", "tsx", script, ...args], {
       encoding: "utf8",
