@@ -1,3 +1,4 @@
+import { spawnSync } from "node:child_process";
 import { describe, expect, it } from "vitest";
 import { CASES, GOALS } from "./run.ts";
 
@@ -23,5 +24,24 @@ describe("the bench's cases", () => {
         for (const figure of operands) expect(c.yields, ratio).toContain(figure);
       }
     }
+  });
+});
+
+describe("the bench's commands", () => {
+  // Refused before anything is built or launched: the reason, the usage, status 2 (an unknown
+  // flag and --help are tools/shared/commands.test.ts's, for every command).
+  it.each([
+    ["bench/run.ts", ["--only"], /--only/, /usage: npm run bench/],
+    ["bench/run.ts", ["--only", "start up"], /no case is named start up/, /cases: sizes, /],
+    ["bench/soak.ts", ["--minutes", "0"], /--minutes wants a positive number/, /soak:browser/],
+  ])("%s %j is refused with the usage", (script, args, why, usage) => {
+    const run = spawnSync(process.execPath, ["--import", "tsx", script, ...args], {
+      encoding: "utf8",
+      timeout: 60_000,
+    });
+    expect(run.status, run.stderr).toBe(2);
+    expect(run.stderr).toMatch(why);
+    expect(run.stderr).toMatch(usage);
+    expect(run.stderr).not.toMatch(/ at /);
   });
 });

@@ -1,14 +1,15 @@
 // `npm run bench`: builds the app, the floor and the peer, serves them from one origin, runs
-// every case in Debian's chromium, prints the figures beside their goals and writes them to
-// bench/results.json. `--quick` runs a few frames of each case, for the smoke test;
-// `--only "start-up"` (repeatable) runs only the cases of those names.
+// every case in Debian's chromium, prints the figures beside their goals, intervals and
+// verdicts and writes them to bench/results.json. `--quick` runs a few frames of each case,
+// for the smoke test; `--only "start-up"` (repeatable) runs only the cases of those names.
 import { writeFileSync } from "node:fs";
 import { cpus } from "node:os";
 import { join } from "node:path";
-import { parseArgs } from "node:util";
 import { buildAndServe } from "../tools/build/build-and-serve.ts";
 import { chromiumVersion } from "../tools/shared/chromium.ts";
+import { commandLine, runCommand, UsageError } from "../tools/shared/command.ts";
 import { isMainModule } from "../tools/shared/main-module.ts";
+import { figureTable, type Interval, type Judged, type Verdict } from "../tools/shared/verdicts.ts";
 import { launch } from "./harness/browser.ts";
 import { buildSubjects, PATHS } from "./harness/build.ts";
 import {
@@ -19,7 +20,7 @@ import {
   type SubjectName,
 } from "./harness/cases.ts";
 import type { Figures } from "./harness/stats.ts";
-import { figureTable, type Grid, gridTable } from "./harness/tables.ts";
+import { type Grid, gridTable } from "./harness/tables.ts";
 import { FRAME_COST_CASE, SLOWED_FRAME_COST_CASE } from "./measure/frame-cost.ts";
 import { MEMORY_CASE } from "./measure/memory.ts";
 import { RATES_CASE } from "./measure/rates.ts";
@@ -27,8 +28,12 @@ import { SIZES_CASE } from "./measure/sizes.ts";
 import { STARTUP_CASE } from "./measure/startup.ts";
 import { TICKS_CASE } from "./measure/ticks.ts";
 
-/** Interleaved rounds of the frame-cost and start-up cases in a full run. */
+/**
+ * Interleaved rounds of the cases that take rounds, before more for an undecided goal; a quick
+ * run takes two, the fewest that give an interval.
+ */
 const ROUNDS = 3;
+const QUICK_ROUNDS = 2;
 
 /** The bench's cases, run in this order; each is defined, with its goals, in its own file. */
 export const CASES: readonly BenchCase[] = [
@@ -59,8 +64,24 @@ export interface BenchResult {
   grids: Record<string, Grid>;
   /** How widely some figures' visits spread, by figure. */
   spreads: Record<string, string>;
+  /** Every goal's bound as printed ("≤ 1.05"), its 95 % interval and its verdict, by figure. */
+  goals: Record<string, string>;
+  intervals: Record<string, Interval>;
+  verdicts: Record<string, Verdict>;
+  /** Each case's time and the whole run's (`total`), s. */
+  seconds: Record<string, number>;
   machine: { cpus: number; chromium: string };
   notes: string[];
+}
+
+/** The goals' verdicts as results.json keeps them, each a record by figure. */
+function judgedParts(judged: Record<string, Judged>) {
+  const of = <K extends keyof Judged>(key: K) =>
+    Object.fromEntries(Object.entries(judged).map(([name, j]) => [name, j[key]])) as Record<
+      string,
+      Judged[K]
+    >;
+  return { goals: of("goal"), intervals: of("interval"), verdicts: of("verdict") };
 }
 
 /** What the grids are, as printed above them. */
@@ -83,12 +104,12 @@ export async function runBench(options: BenchOptions = {}): Promise<BenchResult>
     floor_layered: `${base}${PATHS.floor}?layered&music`,
     peer: `${base}${PATHS.peer}?scene=run&music`,
   };
-  const rounds = quick ? 1 : ROUNDS;
+  const rounds = quick ? QUICK_ROUNDS : ROUNDS;
   let got: CaseResults;
   try {
     const only = options.only ?? [];
     const cases = only.length > 0 ? CASES.filter((c) => only.includes(c.name)) : CASES;
-    if (cases.length === 0) throw new Error(`no case is named ${only.join(", ")}`);
+    if (cases.length === 0) throw new UsageError(`no case is named ${only.join(", ")}\n${USAGE}`);
     got = await runCases(cases, { browser, base, dir, frameUrls, quick, rounds, log });
   } finally {
     await browser.close();
@@ -99,6 +120,8 @@ export async function runBench(options: BenchOptions = {}): Promise<BenchResult>
     breakdown: got.grids.breakdown?.columns ?? {},
     grids: got.grids,
     spreads: got.spreads,
+    ...judgedParts(got.judged),
+    seconds: got.seconds,
     machine: machine(),
     notes: got.notes,
   };
@@ -108,14 +131,19 @@ function machine(): { cpus: number; chromium: string } {
   return { cpus: cpus().length, chromium: chromiumVersion() };
 }
 
-if (isMainModule(import.meta.url)) {
-  const { values } = parseArgs({
-    options: {
-      quick: { type: "boolean", default: false },
-      only: { type: "string", multiple: true },
-    },
-  });
+const USAGE = `usage: npm run bench -- [--quick] [--only CASE]...
+cases: ${CASES.map((c) => c.name).join(", ")}`;
+
+/** The command: reads its flags, runs, prints the table and the grids, writes the file. */
+export async function benchCommand(argv: readonly string[]): Promise<number> {
+  const { values } = commandLine(
+    argv,
+    { quick: { type: "boolean", default: false }, only: { type: "string", multiple: true } },
+    USAGE,
+  );
   const { quick, only } = values;
+  const unknown = (only ?? []).filter((name) => !CASES.some((c) => c.name === name));
+  if (unknown.length > 0) throw new UsageError(`no case is named ${unknown.join(", ")}\n${USAGE}`);
   const started = Date.now();
   const log = (line: string) =>
     process.stderr.write(`${Math.round((Date.now() - started) / 1000)} s: ${line}\n`);
@@ -123,11 +151,26 @@ if (isMainModule(import.meta.url)) {
   const out = join(import.meta.dirname, "results.json");
   writeFileSync(out, `${JSON.stringify({ ...result, quick }, null, 2)}\n`);
   const print = (text: string) => process.stdout.write(`${text}\n`);
-  print(`${figureTable(result.figures, GOALS, result.spreads)}\n`);
+  const judged = Object.fromEntries(
+    Object.keys(result.goals).map((name) => [
+      name,
+      {
+        goal: result.goals[name],
+        interval: result.intervals[name],
+        verdict: result.verdicts[name],
+      },
+    ]),
+  );
+  print(`${figureTable(result.figures, judged, result.spreads)}\n`);
   for (const [name, grid] of Object.entries(result.grids)) {
     print(`${GRID_TITLES[name] ? `${GRID_TITLES[name]}\n` : ""}${gridTable(grid)}\n`);
   }
+  const seconds = Object.entries(result.seconds).map(([name, s]) => `${name} ${s} s`);
+  print(`seconds: ${seconds.join(", ")}`);
   print(`machine: ${result.machine.cpus} CPUs, ${result.machine.chromium}`);
   for (const note of result.notes) print(`note: ${note}`);
   print(`figures written to ${out}`);
+  return 0;
 }
+
+if (isMainModule(import.meta.url)) await runCommand(() => benchCommand(process.argv.slice(2)));

@@ -1,13 +1,14 @@
 import type { Browser } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { type BenchCase, type CaseRun, each, interleaved, names, runCases } from "./cases.ts";
+import { atMost } from "../../tools/shared/verdicts.ts";
+import { type BenchCase, type CasesRun, each, interleaved, names, runCases } from "./cases.ts";
 
-const run = (lines: string[] = []): CaseRun => ({
+const run = (lines: string[] = [], quick = true): CasesRun => ({
   browser: {} as Browser,
   base: "http://127.0.0.1:1/",
   dir: "/nowhere",
   frameUrls: { ours: "", floor: "", floor_layered: "", peer: "" },
-  quick: true,
+  quick,
   rounds: 1,
   log: (line) => lines.push(line),
 });
@@ -43,6 +44,7 @@ describe("the table of cases", () => {
       js: 900,
     });
     expect(got.notes).toEqual([]);
+    expect(Object.keys(got.seconds)).toEqual(["frames", "sizes", "total"]);
   });
 
   it("leaves a failed case's figures and ratios out, says why, and runs the rest", async () => {
@@ -138,5 +140,78 @@ describe("rounds and names", () => {
     expect(names`
       frame_ms_ours   frame_ms_floor
       js_gzip_bytes`).toEqual(["frame_ms_ours", "frame_ms_floor", "js_gzip_bytes"]);
+  });
+});
+
+/**
+ * A case whose every round gives the next of `ratios` as its one pair's ratio, on a clock
+ * that moves a second a round; its goal is ratio ≤ 1.1 and its budget `budget` seconds.
+ */
+function sampled(ratios: number[], budget: number) {
+  let clock = 0;
+  let rounds = 0;
+  const c: BenchCase = {
+    name: "sampled",
+    yields: ["ratio"],
+    budgetSeconds: budget,
+    goals: { ratio: atMost(1.1) },
+    measure: async ({ sample }) => {
+      const seen = await sample({
+        label: "sampled",
+        subjects: ["ours"],
+        rounds: 3,
+        measure: async () => {
+          clock += 1000;
+          return ratios[rounds++] ?? 1;
+        },
+        samples: (s) => ({ ratio: { of: "ratios", values: s.ours } }),
+      });
+      return {
+        figures: { ratio: seen.ours.at(-1) ?? Number.NaN },
+        samples: { ratio: { of: "ratios", values: seen.ours } },
+      };
+    },
+  };
+  return { c, now: () => clock, rounds: () => rounds };
+}
+
+describe("sampling until decided", () => {
+  it.each([
+    // Three steady pairs decide at once: no more rounds.
+    ["decided by its rounds", [1.0, 1.01, 1.0], 60, 3, "met"],
+    // A far pair leaves it open until there are pairs enough to cut it (five), then it stops.
+    ["decided by more rounds", [1.0, 1.3, 1.0, 1.0, 1.01, 1.0, 1.0, 1.0], 60, 5, "met"],
+    // Pairs wholly past the goal are missed, decided too.
+    ["missed", [1.3, 1.31, 1.3], 60, 3, "missed"],
+    // Pairs that straddle the goal never decide: sampling stops at the budget's end.
+    [
+      "undecided at its budget",
+      [1.0, 1.2, 1.0, 1.2, 1.0, 1.2, 1.0, 1.2, 1.0, 1.2],
+      5,
+      5,
+      "undecided",
+    ],
+  ])("%s", async (_, ratios, budget, rounds, verdict) => {
+    const s = sampled(ratios, budget);
+    const got = await runCases([s.c], run([], false), s.now);
+    expect(s.rounds()).toBe(rounds);
+    expect(got.judged.ratio.verdict).toBe(verdict);
+    expect(got.judged.ratio.goal).toBe("≤ 1.1");
+    expect(got.seconds.sampled).toBe(rounds);
+  });
+
+  it("takes no more rounds in a quick run", async () => {
+    const s = sampled([1.0, 1.2, 1.0, 1.2, 1.0], 60);
+    const got = await runCases([s.c], run(), s.now);
+    expect(s.rounds()).toBe(3);
+    expect(got.judged.ratio.verdict).toBe("undecided");
+  });
+
+  it("judges a goal with no samples on its figure alone", async () => {
+    const got = await runCases(
+      [fixed("sizes", { js: 900 }, { goals: { js: atMost(800) } })],
+      run(),
+    );
+    expect(got.judged.js).toEqual({ goal: "≤ 800", interval: [900, 900], verdict: "missed" });
   });
 });

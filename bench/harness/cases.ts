@@ -1,10 +1,12 @@
 // The bench's case form and the loop that runs a table of cases. A case is a record: its
 // name, the figures it measures (`measure`, built from the harness's visits, sessions and
-// traces), the ratios made from its own figures and the goals they are held to. The harness
-// knows no case: it runs whatever table it is given, and owns the rounds they interleave in.
+// traces), the ratios made from its own figures, the goals they are held to and its time
+// budget. The harness knows no case: it runs whatever table it is given, owns the rounds they
+// interleave in, samples until each goal is decided or the budget is spent, and judges.
 import type { Browser } from "playwright-core";
-import type { Goal } from "./goals.ts";
-import type { Figures } from "./stats.ts";
+import { type Goal, type Judged, judgeAll } from "../../tools/shared/verdicts.ts";
+import { type SamplePlan, sampleUntilDecided } from "./sampling.ts";
+import { confidence, type Figures, type Samples } from "./stats.ts";
 import type { Grid } from "./tables.ts";
 
 export type SubjectName = "ours" | "floor" | "floor_layered" | "peer";
@@ -24,6 +26,11 @@ export interface CaseRun {
   quick: boolean;
   rounds: number;
   log: (line: string) => void;
+  /**
+   * The plan's rounds, then more while a goal they feed is undecided and the case's budget
+   * lasts (none in a quick run).
+   */
+  sample<S extends string, T>(plan: SamplePlan<S, T>): Promise<Record<S, T[]>>;
 }
 
 export interface Measured {
@@ -33,6 +40,8 @@ export interface Measured {
   /** How widely a figure's visits spread, printed beside it, by figure. */
   spreads?: Record<string, string>;
   notes?: string[];
+  /** The samples behind each goal on a figure with a spread, by figure. */
+  samples?: Record<string, Samples>;
 }
 
 export interface BenchCase {
@@ -48,6 +57,8 @@ export interface BenchCase {
   goals?: Readonly<Record<string, Goal>>;
   /** What its figures mean, written beside them. */
   about?: string;
+  /** Seconds after its start past which it takes no more rounds for an undecided goal. */
+  budgetSeconds?: number;
 }
 
 export interface CaseResults {
@@ -55,17 +66,42 @@ export interface CaseResults {
   grids: Record<string, Grid>;
   spreads: Record<string, string>;
   notes: string[];
+  /** Every goal's bound, interval and verdict, by figure. */
+  judged: Record<string, Judged>;
+  /** Each case's time, and `total`. */
+  seconds: Record<string, number>;
 }
+
+/** What runs every case: the shared set-up, without the per-case sampler. */
+export type CasesRun = Omit<CaseRun, "sample">;
 
 /**
  * Runs the cases in turn. A case that fails leaves its figures out and says why in a note;
  * the other cases still run.
  */
-export async function runCases(cases: readonly BenchCase[], run: CaseRun): Promise<CaseResults> {
-  const out: CaseResults = { figures: {}, grids: {}, spreads: {}, notes: [] };
+export async function runCases(
+  cases: readonly BenchCase[],
+  run: CasesRun,
+  now: () => number = Date.now,
+): Promise<CaseResults> {
+  const out: CaseResults = {
+    figures: {},
+    grids: {},
+    spreads: {},
+    notes: [],
+    judged: {},
+    seconds: {},
+  };
+  const samples: Record<string, Samples> = {};
+  const begun = now();
   for (const c of cases) {
+    const started = now();
+    const deadline = run.quick ? started : started + (c.budgetSeconds ?? 0) * 1000;
+    const goals = c.goals ?? {};
+    const sample = <S extends string, T>(plan: SamplePlan<S, T>) =>
+      sampleUntilDecided(plan, { goals, deadline, log: run.log, now });
     try {
-      const got = await c.measure(run);
+      const got = await c.measure({ ...run, sample });
       const extra = Object.keys(got.figures).filter((name) => !c.yields.includes(name));
       if (extra.length > 0) throw new Error(`it yields no figure ${extra.join(", ")}`);
       // A figure it should have measured and did not stands as NaN, which no check takes
@@ -76,12 +112,19 @@ export async function runCases(cases: readonly BenchCase[], run: CaseRun): Promi
       }
       Object.assign(out.grids, got.grids);
       Object.assign(out.spreads, got.spreads);
+      Object.assign(samples, got.samples);
       out.notes.push(...(got.notes ?? []));
     } catch (error) {
       out.notes.push(`${c.name} failed: ${String(error).split("\n")[0]}`);
       run.log(`${c.name} failed: ${String(error)}`);
     }
+    out.seconds[c.name] = Math.round((now() - started) / 100) / 10;
   }
+  out.seconds.total = Math.round((now() - begun) / 100) / 10;
+  const intervals = Object.fromEntries(
+    Object.entries(samples).map(([name, given]) => [name, confidence(given)]),
+  );
+  out.judged = judgeAll(out.figures, goalsOf(cases), intervals);
   for (const c of cases) if (c.about) out.notes.push(c.about);
   return out;
 }
@@ -94,25 +137,16 @@ export function goalsOf(cases: readonly BenchCase[]): Record<string, Goal> {
   return Object.assign({}, ...cases.map((c) => c.goals ?? {}));
 }
 
-/**
- * Measures each subject once per round, in turn, `rounds` times, so that a busier stretch of
- * the shared machine falls on all of them alike; gives each subject's measurements in order.
- */
-export async function interleaved<S extends string, T>(
+/** `rounds` interleaved rounds of each subject, as many whatever they give. */
+export function interleaved<S extends string, T>(
   subjects: readonly S[],
   rounds: number,
   measure: (subject: S, round: number) => Promise<T>,
   log: (line: string) => void,
   label: string,
 ): Promise<Record<S, T[]>> {
-  const seen = Object.fromEntries(subjects.map((s) => [s, [] as T[]])) as Record<S, T[]>;
-  for (let round = 0; round < rounds; round++) {
-    for (const subject of subjects) {
-      log(`${label}: ${subject}, round ${round + 1} of ${rounds}`);
-      seen[subject].push(await measure(subject, round));
-    }
-  }
-  return seen;
+  const plan = { label, subjects, rounds, measure, samples: () => ({}) };
+  return sampleUntilDecided(plan, { goals: {}, deadline: 0, log });
 }
 
 /** Each subject's `pick` of a measurement, by subject. */

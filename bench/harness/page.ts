@@ -62,8 +62,9 @@ export function classify(draws: number, texts: number): Scene {
   return "other";
 }
 
-/** What the probe saw in the last finished frame. */
+/** What the probe saw in the last finished frame, and the scene it was. */
 export interface Glance {
+  scene: Scene;
   frames: number;
   draws: number;
   texts: number;
@@ -101,10 +102,10 @@ export interface Mark {
 
 /** The readers the probes put on the page's bench object. */
 export interface ProbeReaders {
-  glance(): Glance;
+  glance(): Omit<Glance, "scene">;
   since(from: number): FrameRecords;
   /** Steps `count` display frames `intervalMs` apart (the shim's display) and looks. */
-  step(count: number, intervalMs: number): Glance;
+  step(count: number, intervalMs: number): Omit<Glance, "scene">;
   /** Time inside fillText per frame, all frames together, ms. */
   textPerFrame(): number;
   /** Decoded audio, bytes. */
@@ -134,5 +135,15 @@ export function ask<K extends keyof ProbeReaders>(
   ) as Promise<Awaited<ReturnType<ProbeReaders[K]>>>;
 }
 
-export const glance = (page: Page) => ask(page, "glance");
+/** A probe's glance with its scene named. */
+const named = (seen: Omit<Glance, "scene">): Glance => ({
+  ...seen,
+  scene: classify(seen.draws, seen.texts),
+});
+
+export const glance = (page: Page) => ask(page, "glance").then(named);
+
+/** Steps `count` frames `intervalMs` apart (the shim's display) and looks at the last one. */
+export const step = (page: Page, count: number, intervalMs: number) =>
+  ask(page, "step", count, intervalMs).then(named);
 export const framesSince = (page: Page, from: number) => ask(page, "since", from);

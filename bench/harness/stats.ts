@@ -1,5 +1,8 @@
-// Pure arithmetic of the bench: medians and spreads, ticks read back from how far the blades
-// moved, and the start-up floor.
+// The bench's statistics, in one place: medians, means and spreads of repeated measurements,
+// and the 95 % confidence interval a goal is judged on.
+import type { Interval } from "../../tools/shared/verdicts.ts";
+
+export type Figures = Record<string, number>;
 
 export function median(values: readonly number[]): number {
   if (values.length === 0) return Number.NaN;
@@ -8,64 +11,25 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+export function mean(values: readonly number[]): number {
+  if (values.length === 0) return Number.NaN;
+  return values.reduce((sum, v) => sum + v, 0) / values.length;
+}
+
 /**
  * The mean of the middle half (the values between the quartiles, a quarter cut from each
  * end): steadier than the median over a few dozen values, and as deaf to the odd far one.
  */
 export function middleMean(values: readonly number[]): number {
-  if (values.length === 0) return Number.NaN;
   const sorted = [...values].sort((a, b) => a - b);
   const cut = sorted.length >> 2;
-  const middle = sorted.slice(cut, sorted.length - cut);
-  return middle.reduce((sum, v) => sum + v, 0) / middle.length;
+  return mean(sorted.slice(cut, sorted.length - cut));
 }
 
 /** Largest minus smallest: how far repeated measurements of one figure disagree. */
 export function spread(values: readonly number[]): number {
   return values.length === 0 ? Number.NaN : Math.max(...values) - Math.min(...values);
 }
-
-/** How far one tick moves the world, for `ticks` ticks from speed `speed` gaining `gain`. */
-export function travel(ticks: number, speed: number, gain: number): number {
-  return ticks * speed + (gain * ticks * (ticks - 1)) / 2;
-}
-
-/**
- * The whole number of ticks that moved a blade `shift` units left in one frame, the run
- * being at `speed` and gaining `gain` per tick; null when no count up to `max` fits within
- * `tolerance` units (the blade was moved ahead, or the frame is not a running one).
- */
-export function ticksFromShift(
-  shift: number,
-  speed: number,
-  gain: number,
-  tolerance: number,
-  max = 10,
-): number | null {
-  for (let k = 0; k <= max; k++) {
-    if (Math.abs(travel(k, speed, gain) - shift) <= tolerance) return k;
-  }
-  return null;
-}
-
-export interface Link {
-  /** Bytes per second. */
-  bandwidth: number;
-  roundTripMs: number;
-}
-
-/**
- * The least time to the first frame on the emulated link, over either protocol: the bytes it
- * needs through the link, plus one latency for the page and one for everything the page names
- * (all fetched at once). DevTools adds its latency to each request, not to setting up a
- * connection, so TLS costs nothing here; over HTTP/1.1 six connections cannot fetch
- * everything at once, over HTTP/2 one connection can.
- */
-export function startupFloorMs(bytesNeeded: number, link: Link, roundTrips = 2): number {
-  return (bytesNeeded / link.bandwidth) * 1000 + roundTrips * link.roundTripMs;
-}
-
-export type Figures = Record<string, number>;
 
 /**
  * The first and third quartiles, by the median of each half (one value is both): how widely
@@ -76,4 +40,52 @@ export function quartiles(values: readonly number[]): [number, number] {
   const sorted = [...values].sort((a, b) => a - b);
   const half = sorted.length >> 1;
   return [median(sorted.slice(0, half)), median(sorted.slice(sorted.length - half))];
+}
+
+/** Student's t at 97.5 % by degrees of freedom (1–30); past 30 it is within 4 % of 2. */
+const T_975 = [
+  12.706, 4.303, 3.182, 2.776, 2.571, 2.447, 2.365, 2.306, 2.262, 2.228, 2.201, 2.179, 2.16, 2.145,
+  2.131, 2.12, 2.11, 2.101, 2.093, 2.086, 2.08, 2.074, 2.069, 2.064, 2.06, 2.056, 2.052, 2.048,
+  2.045, 2.042,
+];
+
+export function t975(df: number): number {
+  if (df < 1) return Number.NaN;
+  if (df <= T_975.length) return T_975[df - 1];
+  // Beyond the table, the normal quantile with the first term of its correction.
+  return 1.96 + 2.4 / df;
+}
+
+/** What a goal's samples are: each pair's ratio (ours over its subject), or plain values. */
+export interface Samples {
+  of: "ratios" | "values";
+  values: readonly number[];
+}
+
+/** The share cut from each end of the samples before their centre and spread are taken. */
+export const TRIM = 0.2;
+
+/**
+ * The 95 % confidence interval of the samples' centre, over their logs for ratios (so that a
+ * ratio and its inverse get mirrored intervals, and a pair twice as slow weighs as one twice
+ * as fast): Yuen's interval of the 20 % trimmed mean, Student's t over the winsorised
+ * variance, so that the odd far pair (a collection, another process on the machine) widens it
+ * no more than it moves a middle mean. Under five samples nothing is cut and it is the plain
+ * t interval of the mean; under two there is none.
+ */
+export function confidence(samples: Samples): Interval {
+  const log = samples.of === "ratios";
+  const values = samples.values.map((v) => (log ? Math.log(v) : v)).sort((a, b) => a - b);
+  const n = values.length;
+  if (n < 2 || values.some((v) => !Number.isFinite(v))) return [Number.NaN, Number.NaN];
+  const g = Math.floor(TRIM * n);
+  const kept = values.slice(g, n - g);
+  const centre = mean(kept);
+  // Winsorised: each cut value stands as the nearest one kept.
+  const wins = values.map((v) => Math.min(Math.max(v, kept[0]), kept[kept.length - 1]));
+  const wMean = mean(wins);
+  const variance = wins.reduce((sum, v) => sum + (v - wMean) ** 2, 0) / (n - 1);
+  const half = (t975(kept.length - 1) * Math.sqrt(variance / n)) / (kept.length / n);
+  const back = (v: number) => (log ? Math.exp(v) : v);
+  return [back(centre - half), back(centre + half)];
 }

@@ -1,10 +1,11 @@
 // A traced stretch of a page: its main-thread busy time per second and its painting calls per
 // second over a few seconds, between two stamps the probe writes on the page's own thread.
 import type { Page } from "playwright-core";
-import { ask } from "./page.ts";
+import { ask, type Glance } from "./page.ts";
 import { traced } from "./trace.ts";
 import { type StretchBusy, stretchBusy } from "./trace-figures.ts";
-import { POLL_MS, pause } from "./wait.ts";
+import { pause } from "./wait.ts";
+import { watch } from "./watch.ts";
 
 const LABEL = "bench-stretch";
 
@@ -14,29 +15,23 @@ export interface Stretch extends StretchBusy {
   /** Display frames per second. */
   framesPerSecond: number;
   /** The probe's frames inside the stretch: from the first, up to but not including the last. */
-  frames: readonly [from: number, to: number];
+  frameRange: readonly [from: number, to: number];
 }
 
 /**
  * Traces `page` for `ms`. With `during`, the bench keeps acting on the page meanwhile (a
- * player), every POLL_MS; without, it leaves the page alone, so nothing of the bench's runs
+ * player) at every glance; without, it leaves the page alone, so nothing of the bench's runs
  * there between the stamps.
  */
 export async function traceStretch(
   page: Page,
   ms: number,
-  during?: () => Promise<void>,
+  during?: (view: Glance) => unknown,
 ): Promise<Stretch> {
   const { got, events } = await traced(page, async () => {
     const first = await ask(page, "mark", LABEL);
-    const end = Date.now() + ms;
     if (!during) await pause(ms);
-    else {
-      while (Date.now() < end) {
-        await during();
-        await pause(POLL_MS);
-      }
-    }
+    else await watch(page, { ms, each: during });
     return { first, last: await ask(page, "mark", LABEL) };
   });
   const { first, last } = got;
@@ -45,6 +40,6 @@ export async function traceStretch(
     ...stretchBusy(events, LABEL),
     paintsPerSecond: (last.paints - first.paints) / seconds,
     framesPerSecond: (last.frames - first.frames) / seconds,
-    frames: [first.frames, last.frames],
+    frameRange: [first.frames, last.frames],
   };
 }

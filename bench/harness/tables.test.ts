@@ -1,20 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { atMost } from "./goals.ts";
-import { figureTable, gridTable } from "./tables.ts";
+import { gridTable } from "./tables.ts";
 
-describe("the table printer", () => {
-  it("shows the verdict beside each figure that has a goal, and a spread where there is one", () => {
-    const text = figureTable(
-      { js_gzip_bytes: 13_000, frame_ms_ours: 1.234, ratio: 1.1, playing: false },
-      { js_gzip_bytes: atMost(12_000), ratio: atMost(1.15) },
-      { ratio: "pairs' quartiles 1.0–1.2" },
-    );
-    expect(text).toMatch(/js_gzip_bytes\s+13000\s+≤ 12000\s+MISSED$/m);
-    expect(text).toMatch(/frame_ms_ours\s+1\.234$/m);
-    expect(text).toMatch(/ratio\s+1\.100\s+≤ 1.15\s+met\s+\(pairs' quartiles 1\.0–1\.2\)$/m);
-    expect(text).toMatch(/playing\s+false$/m);
-  });
-
+describe("the grid printer", () => {
   it("prints a grid a row per row name, a column per subject, a missing value as NaN", () => {
     const text = gridTable({
       corner: "own ms",

@@ -42,7 +42,7 @@ describe("main-thread time per frame from a trace", () => {
       { ...span("FireAnimationFrame", 10, 10), pid: 2, tid: 7 },
     ];
     expect(mainThreadBusy(events).busyPerFrameMs).toBe(2);
-    expect(mainThreadBusy(events).frames).toBe(2);
+    expect(mainThreadBusy(events).framesFired).toBe(2);
   });
 
   it("splits a frame's task by its events' own time and gives other tasks whole to one part", () => {
@@ -100,7 +100,7 @@ describe("main-thread time per frame from a trace", () => {
       span("Receive mojo message", 3000, 60, mojo("blink.mojom.DevToolsSession")),
     ];
     const got = mainThreadBusy(events, (end) => end !== 1010);
-    expect(got.frames).toBe(3);
+    expect(got.framesFired).toBe(3);
     expect(got.keptFrames).toBe(2);
     // (100 + 300) / 2 frames, and 60 µs of polling over all 3 frames.
     expect(Math.round(got.busyPerFrameMs * 1000)).toBe(220);

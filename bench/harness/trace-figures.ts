@@ -20,7 +20,7 @@ import {
 export interface MainThreadFigures {
   /** Mean busy time of the page's main thread per display frame, in ms. */
   busyPerFrameMs: number;
-  frames: number;
+  framesFired: number;
   /** Frames whose tasks were counted (all of them unless some were left out). */
   keptFrames: number;
   /** The same time by part, ms per display frame; the parts add up to busyPerFrameMs. */
@@ -46,17 +46,17 @@ export function mainThreadBusy(
     if (callback && all(task).some((e) => e.name === KINDS.frame)) {
       if (keep && !keep(end(callback))) continue;
       kept++;
-      for (const e of all(task)) inFrames[framePart(e.name)] += task.own.get(e) ?? 0;
+      for (const e of all(task)) inFrames[framePart(e.name)] += task.selfUs.get(e) ?? 0;
     } else besides[wholeTask(all(task))] += task.top.dur ?? 0;
   }
   const parts = zero();
   let busyPerFrameMs = 0;
   for (const p of PARTS) {
     parts[p] =
-      inFrames[p] / 1000 / Math.max(1, kept) + besides[p] / 1000 / Math.max(1, trace.frames);
+      inFrames[p] / 1000 / Math.max(1, kept) + besides[p] / 1000 / Math.max(1, trace.framesFired);
     busyPerFrameMs += parts[p];
   }
-  return { busyPerFrameMs, frames: trace.frames, keptFrames: kept, parts };
+  return { busyPerFrameMs, framesFired: trace.framesFired, keptFrames: kept, parts };
 }
 
 /** A traced frame is matched to the probe's frame that ended this close to it. */
@@ -191,14 +191,14 @@ export function startupSplit(events: readonly TraceEvent[], ownMs: number): Star
  * nearest `callbackEndUs` (trace µs): the callbacks, the lifecycle and the canvas's raster, ms.
  */
 export function frameTaskMs(events: readonly TraceEvent[], callbackEndUs: number): number {
-  const frames = readTrace(events).tasks.filter((t) => frameCallbacksOf(t));
-  const ends = frames.map((t) => end(frameCallbacksOf(t) as TraceEvent));
+  const frameTasks = readTrace(events).tasks.filter((t) => frameCallbacksOf(t));
+  const ends = frameTasks.map((t) => end(frameCallbacksOf(t) as TraceEvent));
   const best = nearest(ends, callbackEndUs);
   const off = best < 0 ? Infinity : Math.abs(ends[best] - callbackEndUs) / 1000;
   if (off > MATCH_MS) {
     throw new Error(`the trace's nearest frame is ${off.toFixed(1)} ms off the probe's`);
   }
-  return (frames[best].top.dur ?? 0) / 1000;
+  return (frameTasks[best].top.dur ?? 0) / 1000;
 }
 
 export interface StretchBusy {
@@ -237,7 +237,7 @@ export function stretchBusy(events: readonly TraceEvent[], label: string): Stret
       parts[whole] += task.top.dur ?? 0;
       continue;
     }
-    for (const e of inTask) parts[framePart(e.name)] += task.own.get(e) ?? 0;
+    for (const e of inTask) parts[framePart(e.name)] += task.selfUs.get(e) ?? 0;
   }
   let busyPerSecondMs = 0;
   for (const p of PARTS) {

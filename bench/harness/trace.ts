@@ -99,15 +99,15 @@ export const KINDS = {
 export interface Task {
   top: TraceEvent;
   inside: TraceEvent[];
-  /** Each event's own time, µs. */
-  own: Map<TraceEvent, number>;
+  /** Each event's self time (its duration less that of the events directly inside it), µs. */
+  selfUs: Map<TraceEvent, number>;
 }
 
 export interface PageTrace {
   /** "pid:tid" of the page's main thread: the renderer's that fired the most frames. */
   thread: string;
   /** Animation frames it fired. */
-  frames: number;
+  framesFired: number;
   tasks: Task[];
   /** Every event of that thread, as written. */
   onThread: TraceEvent[];
@@ -159,16 +159,16 @@ export function readTrace(events: readonly TraceEvent[], given?: string): PageTr
   for (const e of spans) {
     while (stack.length > 0 && end(stack[stack.length - 1]) <= (e.ts ?? 0)) stack.pop();
     const task = tasks[tasks.length - 1];
-    if (stack.length === 0) tasks.push({ top: e, inside: [], own: new Map([[e, e.dur ?? 0]]) });
+    if (stack.length === 0) tasks.push({ top: e, inside: [], selfUs: new Map([[e, e.dur ?? 0]]) });
     else {
       const parent = stack[stack.length - 1];
-      task.own.set(parent, (task.own.get(parent) ?? 0) - (e.dur ?? 0));
-      task.own.set(e, e.dur ?? 0);
+      task.selfUs.set(parent, (task.selfUs.get(parent) ?? 0) - (e.dur ?? 0));
+      task.selfUs.set(e, e.dur ?? 0);
       task.inside.push(e);
     }
     stack.push(e);
   }
-  return { thread, frames: fired.get(thread) ?? 0, tasks, onThread };
+  return { thread, framesFired: fired.get(thread) ?? 0, tasks, onThread };
 }
 
 /** The part a task that is no display frame's goes to, whole. */

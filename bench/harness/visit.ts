@@ -4,16 +4,9 @@
 // first visit has filled its cache, so only what the cache cannot answer travels.
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { openSubject } from "./browser.ts";
-import type { Link } from "./stats.ts";
+import { type Link, PACKET } from "./link.ts";
 import { startTrace, type TraceEvent } from "./trace.ts";
 import { deadline, pause } from "./wait.ts";
-
-/**
- * DevTools' throttle hands out its bandwidth in packets of this size, and a response takes at
- * least one: over HTTP/2 the 15 small files the page names arrive ≈ 7.5 ms apart at 200 000 B/s
- * whatever their size (136 B or 1.2 KB).
- */
-export const PACKET = 1500;
 
 /** What the title frame cannot do without: the page, its scripts and styles, the pictures. */
 const NEEDED = /(\/|\.html|\.js|\.css|\/sprites\/[^/?]+\.png)(\?.*)?$/;

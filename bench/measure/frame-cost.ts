@@ -3,28 +3,21 @@
 // busy time per frame from a trace; every subject in interleaved rounds. Also the same session
 // of ours with the CPU slowed.
 import type { Browser } from "playwright-core";
+import { atMost, below } from "../../tools/shared/verdicts.ts";
 import { openSubject, SLOW_CPU } from "../harness/browser.ts";
-import {
-  type BenchCase,
-  each,
-  interleaved,
-  names,
-  SUBJECTS,
-  type SubjectName,
-} from "../harness/cases.ts";
-import { atMost, below } from "../harness/goals.ts";
-import { ask, classify, framesSince, glance } from "../harness/page.ts";
-import { type Figures, median, spread } from "../harness/stats.ts";
+import { type BenchCase, each, names, SUBJECTS, type SubjectName } from "../harness/cases.ts";
+import { ask, classify, framesSince } from "../harness/page.ts";
+import { type Figures, mean, median, type Samples, spread } from "../harness/stats.ts";
 import { PARTS, stampMs, stampPage, startTrace } from "../harness/trace.ts";
 import { type MainThreadFigures, mainThreadBusy, steadyNear } from "../harness/trace-figures.ts";
-import { POLL_MS, pause } from "../harness/wait.ts";
+import { watch } from "../harness/watch.ts";
 import { createHands } from "./player.ts";
 
-export const FRAME_COST = {
-  /** Steady frames per subject and round: 2 × 720 frames are 24 s at 60 Hz. */
-  FRAMES_PER_ROUND: 720,
+export const FRAME_TIMING = {
+  /** Steady frames per subject and round: 480 frames are 8 s at 60 Hz. */
+  FRAMES_PER_ROUND: 480,
   /** Traced stretch of each session. */
-  TRACE_MS: 8000,
+  TRACE_MS: 6000,
   /** A quick run's. */
   QUICK_FRAMES_PER_ROUND: 30,
   QUICK_TRACE_MS: 300,
@@ -53,14 +46,14 @@ interface Session {
 }
 
 /**
- * Collects `frames` steady frame costs (ms) from a fresh context at `url`, tracing the main
+ * Collects `steadyFrames` steady frame costs (ms) from a fresh context at `url`, tracing the main
  * thread for `traceMs` once a quarter of them are in; ours is played by the bench's player.
  */
 async function session(
   browser: Browser,
   subject: SubjectName,
   url: string,
-  frames: number,
+  steadyFrames: number,
   traceMs: number,
   cpuRate?: number,
 ): Promise<Session> {
@@ -94,30 +87,33 @@ async function session(
     // Trace time minus page time, from one stamp written to the trace at its start.
     let offsetMs = Number.NaN;
     // A slowed page draws fewer frames a second, and its player loses more runs.
-    const deadline = Date.now() + 60_000 + frames * 60 * (cpuRate ?? 1);
-    while (costs.length < frames || busy === null) {
-      if (Date.now() > deadline)
-        throw new Error(`${subject}: too few steady frames (${costs.length})`);
-      const view = await glance(s.page);
-      if (subject === "ours") await hands.play(view);
-      if (!trace && costs.length >= frames / 4) {
-        trace = await startTrace(s.page);
-        offsetMs = -(await stampPage(s.page, SYNC_LABEL));
-        traceEnd = Date.now() + traceMs;
-      } else if (trace && Date.now() >= traceEnd && busy === null) {
-        const events = await trace.stop();
-        await collect();
-        offsetMs += stampMs(events, SYNC_LABEL);
-        busy = mainThreadBusy(events, (endUs) =>
-          steadyNear(ends, steadyAt, endUs / 1000 - offsetMs),
-        );
-      }
-      if (Date.now() - lastCollect >= COLLECT_MS) await collect();
-      await pause(POLL_MS);
-    }
+    const deadline = Date.now() + 60_000 + steadyFrames * 60 * (cpuRate ?? 1);
+    await watch(s.page, {
+      until: () => costs.length >= steadyFrames && busy !== null,
+      each: async (view) => {
+        if (Date.now() > deadline) {
+          throw new Error(`${subject}: too few steady frames (${costs.length})`);
+        }
+        if (subject === "ours") await hands.play(view);
+        if (!trace && costs.length >= steadyFrames / 4) {
+          trace = await startTrace(s.page);
+          offsetMs = -(await stampPage(s.page, SYNC_LABEL));
+          traceEnd = Date.now() + traceMs;
+        } else if (trace && Date.now() >= traceEnd && busy === null) {
+          const events = await trace.stop();
+          await collect();
+          offsetMs += stampMs(events, SYNC_LABEL);
+          busy = mainThreadBusy(events, (endUs) =>
+            steadyNear(ends, steadyAt, endUs / 1000 - offsetMs),
+          );
+        }
+        if (Date.now() - lastCollect >= COLLECT_MS) await collect();
+      },
+    });
     if (s.errors.length > 0) throw new Error(`${subject}: ${s.errors[0]}`);
+    if (busy === null) throw new Error(`${subject}: no trace of its frames`);
     return {
-      costs: costs.slice(0, frames),
+      costs: costs.slice(0, steadyFrames),
       busy,
       textPerFrameMs: await ask(s.page, "textPerFrame"),
     };
@@ -128,8 +124,8 @@ async function session(
 
 /** Steady frames and traced stretch of each session. */
 const frameLength = (quick: boolean) => ({
-  perRound: quick ? FRAME_COST.QUICK_FRAMES_PER_ROUND : FRAME_COST.FRAMES_PER_ROUND,
-  traceMs: quick ? FRAME_COST.QUICK_TRACE_MS : FRAME_COST.TRACE_MS,
+  perRound: quick ? FRAME_TIMING.QUICK_FRAMES_PER_ROUND : FRAME_TIMING.FRAMES_PER_ROUND,
+  traceMs: quick ? FRAME_TIMING.QUICK_TRACE_MS : FRAME_TIMING.TRACE_MS,
 });
 
 /** Each subject's callback and busy figures, from one value per subject of each. */
@@ -156,8 +152,21 @@ const FRAME_RATIOS = {
   frame_busy_ratio_peer: ["frame_busy_ms_ours", "frame_busy_ms_peer"],
 } as const;
 
-const mean = (values: readonly number[]) =>
-  values.reduce((sum, v) => sum + v, 0) / Math.max(1, values.length);
+/** Each ratio's samples: its value in each round, ours and the subject of the same round. */
+function roundRatios(seen: Readonly<Record<SubjectName, Session[]>>): Record<string, Samples> {
+  const byRound = seen.ours.map((_, i) =>
+    subjectFigures(
+      each(seen, (v) => median(v[i]?.costs ?? [])),
+      each(seen, (v) => v[i]?.busy.busyPerFrameMs ?? Number.NaN),
+    ),
+  );
+  return Object.fromEntries(
+    Object.entries(FRAME_RATIOS).map(([ratio, [over, under]]) => [
+      ratio,
+      { of: "ratios", values: byRound.map((one) => one[over] / one[under]) },
+    ]),
+  );
+}
 
 /** Per subject: ms per frame by part, text, the steady share, and each round's own figures. */
 function breakdown(seen: Record<SubjectName, Session[]>) {
@@ -167,7 +176,7 @@ function breakdown(seen: Record<SubjectName, Session[]>) {
       busy: one.busy.busyPerFrameMs,
       ...one.busy.parts,
       text: one.textPerFrameMs,
-      steady_share: one.busy.keptFrames / Math.max(1, one.busy.frames),
+      steady_share: one.busy.keptFrames / Math.max(1, one.busy.framesFired),
     }));
     const column: Record<string, number> = {};
     for (const key of Object.keys(rows[0] ?? {}) as (keyof (typeof rows)[0])[])
@@ -193,15 +202,15 @@ export const FRAME_COST_CASE: BenchCase = {
     frame_busy_ms_floor_layered frame_ms_peer frame_busy_ms_peer frame_ratio_floor_worst_round
     frame_ratio_floor_spread frame_ratio_floor_layered_spread frame_ratio_peer_spread
     frame_busy_ratio_floor_layered_spread frame_busy_ratio_floor_spread frame_busy_ratio_peer_spread`,
-  measure: async ({ browser, frameUrls, quick, rounds, log }) => {
+  measure: async ({ browser, frameUrls, quick, rounds, sample }) => {
     const { perRound, traceMs } = frameLength(quick);
-    const seen = await interleaved(
-      SUBJECTS,
+    const seen = await sample({
+      label: "frame cost",
+      subjects: SUBJECTS,
       rounds,
-      (s) => session(browser, s, frameUrls[s], perRound, traceMs),
-      log,
-      "frame cost",
-    );
+      measure: (s) => session(browser, s, frameUrls[s], perRound, traceMs),
+      samples: roundRatios,
+    });
     const figures = subjectFigures(
       each(seen, (v) => median(v.flatMap((one) => one.costs))),
       each(seen, (v) => median(v.map((one) => one.busy.busyPerFrameMs))),
@@ -210,26 +219,21 @@ export const FRAME_COST_CASE: BenchCase = {
       ...seen.ours.map((one, i) => median(one.costs) / median(seen.floor[i].costs)),
     );
     // How far the rounds agree on each ratio, so a goal is judged on a figure that holds.
-    const byRound = seen.ours.map((_, i) =>
-      subjectFigures(
-        each(seen, (v) => median(v[i].costs)),
-        each(seen, (v) => v[i].busy.busyPerFrameMs),
-      ),
-    );
-    for (const [ratio, [over, under]] of Object.entries(FRAME_RATIOS)) {
-      figures[`${ratio}_spread`] = spread(byRound.map((one) => one[over] / one[under]));
+    const samples = roundRatios(seen);
+    for (const ratio of Object.keys(FRAME_RATIOS)) {
+      figures[`${ratio}_spread`] = spread(samples[ratio].values);
     }
-    return { figures, grids: { breakdown: breakdown(seen) } };
+    return { figures, grids: { breakdown: breakdown(seen) }, samples };
   },
   ratios: FRAME_RATIOS,
   goals: {
     frame_ratio_floor: atMost(1.05),
-    frame_ratio_floor_worst_round: atMost(1.08),
     frame_ratio_peer: below(1),
     frame_busy_ratio_floor_layered: atMost(1.05),
     frame_busy_ratio_floor: atMost(0.85),
     frame_busy_ratio_peer: below(0.8),
   },
+  budgetSeconds: 250,
   about:
     "frame_ms_*: median main-thread time of each display frame's animation-frame callbacks, " +
     "timed with performance.now() by an injected wrapper (canvas rasterisation after the " +

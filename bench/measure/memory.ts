@@ -4,12 +4,12 @@
 // moves from window to window, so the median is held against the goal and the spread shown);
 // and the peak JS heap plus the decoded audio from start-up through play.
 import type { Browser } from "playwright-core";
+import { atMost } from "../../tools/shared/verdicts.ts";
 import { openSubject } from "../harness/browser.ts";
-import { type BenchCase, names } from "../harness/cases.ts";
-import { atMost } from "../harness/goals.ts";
-import { ask, classify, glance } from "../harness/page.ts";
+import { type BenchCase, type CaseRun, names } from "../harness/cases.ts";
+import { ask, glance } from "../harness/page.ts";
 import { median, spread } from "../harness/stats.ts";
-import { POLL_MS, pause } from "../harness/wait.ts";
+import { watch } from "../harness/watch.ts";
 import { createHands } from "./player.ts";
 
 /** A full run's timing: steady play from 20 s on and 20 s after the first game over, at 60 s at the latest. */
@@ -48,6 +48,8 @@ export interface MemoryFigures {
    * the median of the steady windows.
    */
   allocBytesPerFrame: number;
+  /** Each steady window's figure. */
+  allocBytesPerFrameWindows: number[];
   /** Largest minus smallest of the steady windows' figures. */
   allocBytesPerFrameSpread: number;
   /** In the first seconds of play, while the code still runs unoptimised. */
@@ -107,6 +109,7 @@ export async function memory(
   browser: Browser,
   url: string,
   timing: MemoryTiming,
+  sampleWindows: CaseRun["sample"],
 ): Promise<MemoryFigures> {
   const s = await openSubject(browser);
   try {
@@ -125,22 +128,23 @@ export async function memory(
     const play = async (until: () => boolean, count: boolean) => {
       let lastHeap = 0;
       let seen = (await glance(s.page)).frames;
-      while (!until()) {
-        const view = await glance(s.page);
-        await hands.play(view);
-        const scene = classify(view.draws, view.texts);
-        if (scene === "over" && firstOverAt < 0) firstOverAt = Date.now() - started;
-        if (count && view.frames > seen) {
-          all += view.frames - seen;
-          if (scene === "running") running += view.frames - seen;
-        }
-        seen = view.frames;
-        if (Date.now() - lastHeap > 200) {
-          lastHeap = Date.now();
-          await heap();
-        }
-        await pause(POLL_MS);
-      }
+      await watch(s.page, {
+        until: () => until(),
+        each: async (view) => {
+          await hands.play(view);
+          const { scene } = view;
+          if (scene === "over" && firstOverAt < 0) firstOverAt = Date.now() - started;
+          if (count && view.frames > seen) {
+            all += view.frames - seen;
+            if (scene === "running") running += view.frames - seen;
+          }
+          seen = view.frames;
+          if (Date.now() - lastHeap > 200) {
+            lastHeap = Date.now();
+            await heap();
+          }
+        },
+      });
     };
     const playFor = (ms: number, count: boolean) => {
       const end = Date.now() + ms;
@@ -178,14 +182,22 @@ export async function memory(
       return firstOverAt >= 0 && now >= firstOverAt + timing.afterGameOverMs;
     }, false);
     const steadyStartMs = Date.now() - started;
-    const windows: Awaited<ReturnType<typeof sample>>[] = [];
-    for (let i = 0; i < STEADY_WINDOWS; i++) windows.push(await sample(true));
+    const { steady: windows } = await sampleWindows({
+      label: "memory",
+      subjects: ["steady"],
+      rounds: STEADY_WINDOWS,
+      measure: () => sample(true),
+      samples: (seen) => ({
+        alloc_bytes_per_frame: { of: "values", values: seen.steady.map((w) => w.perFrame) },
+      }),
+    });
     const perFrame = windows.map((w) => w.perFrame);
     const steady = windows.find((w) => w.perFrame === median(perFrame)) ?? windows[0];
     await heap();
     const audioBytes = await ask(s.page, "audioBytes");
     return {
       allocBytesPerFrame: median(perFrame),
+      allocBytesPerFrameWindows: perFrame,
       allocBytesPerFrameSpread: spread(perFrame),
       allocBytesPerFrameWarmup: warmup.perFrame,
       runningShare: running / Math.max(1, all),
@@ -205,9 +217,10 @@ export const MEMORY_CASE: BenchCase = {
   yields: names`
     alloc_bytes_per_frame alloc_bytes_per_frame_spread alloc_bytes_per_frame_warmup
     memory_steady_start_s peak_memory_mb peak_heap_mb decoded_audio_mb memory_running_share`,
-  measure: async ({ browser, frameUrls, quick, log }) => {
+  measure: async ({ browser, frameUrls, quick, log, sample }) => {
     log("memory");
-    const mem = await memory(browser, frameUrls.ours, quick ? QUICK_TIMING : MEMORY_TIMING);
+    const timing = quick ? QUICK_TIMING : MEMORY_TIMING;
+    const mem = await memory(browser, frameUrls.ours, timing, sample);
     return {
       figures: {
         alloc_bytes_per_frame: mem.allocBytesPerFrame,
@@ -219,6 +232,9 @@ export const MEMORY_CASE: BenchCase = {
         decoded_audio_mb: mem.audioBytes / MB,
         memory_running_share: mem.runningShare,
       },
+      samples: {
+        alloc_bytes_per_frame: { of: "values", values: mem.allocBytesPerFrameWindows },
+      },
       notes: [
         `largest allocators in steady play: ${mem.topAllocators.join("; ")}`,
         `largest allocators in the first seconds: ${mem.topAllocatorsWarmup.join("; ")}`,
@@ -226,4 +242,5 @@ export const MEMORY_CASE: BenchCase = {
     };
   },
   goals: { alloc_bytes_per_frame: atMost(8), peak_memory_mb: atMost(64) },
+  budgetSeconds: 110,
 };

@@ -48,7 +48,12 @@ describe("the player", () => {
   ])("%s", (_, height, blades, held, lead, move) => {
     expect(
       decide(
-        { draws: 28, texts: 1, centres: running(height as number, blades as number[]) },
+        {
+          scene: "running",
+          draws: 28,
+          texts: 1,
+          centres: running(height as number, blades as number[]),
+        },
         held as boolean,
         lead as number,
       ),
@@ -60,7 +65,13 @@ describe("the player", () => {
     let now = 0;
     const hands = createHands(page, () => now);
     const look = (frames: number, blade: number) =>
-      hands.play({ frames, draws: 28, texts: 1, centres: running(0, [blade, 300, 500]) });
+      hands.play({
+        frames,
+        scene: "running",
+        draws: 28,
+        texts: 1,
+        centres: running(0, [blade, 300, 500]),
+      });
     // 80 then 66 units ahead, 100 ms apart: by the time the next look's press lands the blade
     // is 14 units on, inside reach.
     await look(10, 80);
@@ -69,9 +80,9 @@ describe("the player", () => {
     await look(11, 66);
     expect(pressed).toEqual(["down"]);
     // Without the lead the same frame is out of reach.
-    expect(decide({ draws: 28, texts: 1, centres: running(0, [66, 300, 500]) }, false)).toBe(
-      "none",
-    );
+    expect(
+      decide({ scene: "running", draws: 28, texts: 1, centres: running(0, [66, 300, 500]) }, false),
+    ).toBe("none");
   });
 
   it("stops jumping once a run has lasted its time, so the run ends", async () => {
@@ -79,7 +90,13 @@ describe("the player", () => {
     let now = 0;
     const hands = createHands(page, () => now, 5000);
     const look = (frames: number, height: number, blade: number) =>
-      hands.play({ frames, draws: 28, texts: 1, centres: running(height, [blade, 300, 500]) });
+      hands.play({
+        frames,
+        scene: "running",
+        draws: 28,
+        texts: 1,
+        centres: running(height, [blade, 300, 500]),
+      });
     await look(1, 0, 40);
     expect(pressed).toEqual(["down"]);
     now = 4000;
@@ -90,15 +107,15 @@ describe("the player", () => {
     await look(3, 0, 40);
     expect(pressed).toEqual(["down", "up"]);
     // The next run is played again from its start (Enter is let go a frame after the title).
-    await hands.play({ frames: 4, draws: 0, texts: 2, centres: [] });
+    await hands.play({ frames: 4, scene: "title", draws: 0, texts: 2, centres: [] });
     now = 6000;
     await look(6, 0, 40);
     expect(pressed).toEqual(["down", "up", "down"]);
   });
 
   it("leaves the title with Enter and starts the run by holding the button", () => {
-    expect(decide({ draws: 0, texts: 2, centres: [] }, false)).toBe("enter");
-    expect(decide({ draws: 28, texts: 3, centres: [] }, false)).toBe("down");
-    expect(decide({ draws: 29, texts: 3, centres: [] }, true)).toBe("up");
+    expect(decide({ scene: "title", draws: 0, texts: 2, centres: [] }, false)).toBe("enter");
+    expect(decide({ scene: "waiting", draws: 28, texts: 3, centres: [] }, false)).toBe("down");
+    expect(decide({ scene: "over", draws: 29, texts: 3, centres: [] }, true)).toBe("up");
   });
 });

@@ -1,7 +1,7 @@
 // Plays the real app through real input, seeing only what the probe saw it draw: which
 // scene is on the screen, where the hero stands and how far away each blade is.
 import type { Page } from "playwright-core";
-import { APP_VIEW, classify, type Glance } from "../harness/page.ts";
+import { APP_VIEW, type Glance } from "../harness/page.ts";
 
 export const PLAYER = {
   /** Jump when a blade comes this close (screen units ahead of the hero). */
@@ -29,11 +29,11 @@ export function readRun(centres: readonly number[]): { height: number; blades: n
  * it will be then.
  */
 export function decide(
-  view: Pick<Glance, "draws" | "texts" | "centres">,
+  view: Pick<Glance, "scene" | "draws" | "texts" | "centres">,
   held: boolean,
   lead = 0,
 ): Move {
-  const scene = classify(view.draws, view.texts);
+  const { scene } = view;
   if (scene === "title") return held ? "up" : "enter";
   if (scene === "waiting") return held ? "none" : "down";
   if (scene !== "running") return held ? "up" : "none";
@@ -49,7 +49,7 @@ export interface Hands {
   /** Whether the mouse button is down. */
   readonly held: boolean;
   /** Looks at a frame and acts on it. */
-  play(view: Pick<Glance, "frames" | "draws" | "texts" | "centres">): Promise<void>;
+  play(view: Pick<Glance, "scene" | "frames" | "draws" | "texts" | "centres">): Promise<void>;
 }
 
 /** The nearest blade ahead of the hero, units; Infinity when none is. */
@@ -82,8 +82,8 @@ export function createHands(
   let pressMs = 0;
   let lead = 0;
   let placed = false;
-  const follow = (view: Pick<Glance, "frames" | "draws" | "texts" | "centres">) => {
-    if (classify(view.draws, view.texts) !== "running") {
+  const follow = (view: Pick<Glance, "scene" | "frames" | "draws" | "texts" | "centres">) => {
+    if (view.scene !== "running") {
       lastAt = -1;
       lead = 0;
       runSince = -1;

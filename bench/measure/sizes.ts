@@ -1,7 +1,8 @@
 // Sizes: the built app's scripts, styles and pages, gzipped as a server would send them.
+
+import { atMost } from "../../tools/shared/verdicts.ts";
 import { gzipSizes } from "../harness/build.ts";
 import type { BenchCase } from "../harness/cases.ts";
-import { atMost } from "../harness/goals.ts";
 
 export const SIZES_CASE: BenchCase = {
   name: "sizes",

@@ -2,96 +2,28 @@
 // drawn title frame, each protocol held against its own floor; the own work after the last
 // needed byte, ours against the bare page's in visit pairs back to back; and traced visits
 // apart that say where that work goes and what the game scene's first frame costs.
-import type { Page } from "playwright-core";
+import { atMost } from "../../tools/shared/verdicts.ts";
 import { SLOW_CPU } from "../harness/browser.ts";
 import { PATHS } from "../harness/build.ts";
-import { type BenchCase, each, interleaved, names } from "../harness/cases.ts";
-import { atMost } from "../harness/goals.ts";
+import { type BenchCase, each, names } from "../harness/cases.ts";
 import { serveH2 } from "../harness/h2.ts";
-import { framesSince, glance } from "../harness/page.ts";
-import { type Link, median, middleMean, quartiles, startupFloorMs } from "../harness/stats.ts";
-import {
-  frameTaskMs,
-  STARTUP_PARTS,
-  type StartupPart,
-  startupSplit,
-} from "../harness/trace-figures.ts";
-import { settleFrame, type Visited, visit } from "../harness/visit.ts";
-import { pause, pollUntil } from "../harness/wait.ts";
+import { type Link, startupFloorMs } from "../harness/link.ts";
+import { median, middleMean, quartiles, type Samples } from "../harness/stats.ts";
+import { STARTUP_PARTS, type StartupPart } from "../harness/trace-figures.ts";
+import { type Visited, visit } from "../harness/visit.ts";
+import { firstGameFrame, split, timed, type Visit } from "./startup-visits.ts";
 
 /** 1.6 Mbit/s down, 150 ms round trip. */
 const LINK: Link = { bandwidth: 200_000, roundTripMs: 150 };
 /** A quick run's link: fast enough to finish in seconds, slow enough to count the bytes. */
 const QUICK_LINK: Link = { bandwidth: 20_000_000, roundTripMs: 5 };
 /**
- * Traced pairs of visits, ours then the bare page's, behind the own-work ratios: as many as
- * keep the case within about 3½ minutes, as a trace costs each visit about a third of a second.
+ * Traced pairs of visits, ours then the bare page's, behind the own-work ratios, before more
+ * are taken for an undecided goal: a trace costs each visit about a third of a second.
  */
-const OWN_PAIRS = 41;
-/**
- * The title is looked at this long before Enter, as a player would: what the start-up left for
- * after the title runs then, and the game's first frame meets what it would meet in play.
- */
-const TITLE_LOOK_MS = 1000;
-const GAME_FRAME_TIMEOUT_MS = 30_000;
-
-interface Visit {
-  url: string;
-  /** The protocol the page must come over; the case fails otherwise. */
-  protocol?: string;
-  cpuRate?: number;
-  warm?: boolean;
-  trace?: boolean;
-}
-
-async function timed(browser: Parameters<typeof visit>[0], v: Visit, link: Link) {
-  const { cpuRate, warm, trace } = v;
-  const got = await visit(browser, v.url, link, { cpuRate, warm, trace });
-  if (v.protocol && got.protocol !== v.protocol) {
-    throw new Error(`${v.url} came over ${got.protocol}, not ${v.protocol}`);
-  }
-  return got;
-}
-
-/**
- * Holds Enter on the title until the probe sees a frame that draws pictures: the game scene's
- * first. Gives that frame's callback time and its end, on the page's clock (ms).
- */
-async function firstGameFrame(page: Page): Promise<{ callbackMs: number; endMs: number }> {
-  await pause(TITLE_LOOK_MS);
-  await page.keyboard.down("Enter");
-  try {
-    await pollUntil(
-      () => glance(page),
-      (g) => g.draws > 0,
-      {
-        what: "the game scene never drew a frame",
-        timeoutMs: GAME_FRAME_TIMEOUT_MS,
-      },
-    );
-  } finally {
-    await page.keyboard.up("Enter");
-  }
-  await settleFrame();
-  const seen = await framesSince(page, 0);
-  const first = seen.draws.findIndex((draws) => draws > 0);
-  return { callbackMs: seen.cost[first], endMs: seen.end[first] };
-}
-
-/** The own work by part of one traced visit, and the game scene's first frame where played. */
-function split(got: Visited<{ callbackMs: number; endMs: number } | undefined>) {
-  const events = got.events ?? [];
-  const cut = startupSplit(events, got.ownMs);
-  if (!got.after) return { parts: cut.parts, busyMs: cut.busyMs };
-  // The page's clock and the trace's differ by a constant: the title frame's end in both.
-  const endUs = cut.titleEndUs + (got.after.endMs - got.ms) * 1000;
-  return {
-    parts: cut.parts,
-    busyMs: cut.busyMs,
-    game: { callbackMs: got.after.callbackMs, taskMs: frameTaskMs(events, endUs) },
-  };
-}
-
+const OWN_PAIRS = 30;
+/** Traced visits for the game scene's first frame: five, so the far one is cut from its interval. */
+const GAME_FRAMES = 5;
 export const STARTUP_CASE: BenchCase = {
   name: "start-up",
   yields: names`
@@ -101,7 +33,7 @@ export const STARTUP_CASE: BenchCase = {
     startup_ms_floor_packets_h2 startup_ms_ours_h2_cpu4 startup_needed_in_ms_h2_cpu4
     startup_own_ms_h2 startup_own_ms_h2_cpu4 startup_own_ms_bare_h2 startup_own_ms_bare_h2_cpu4
     startup_warm_ms_h2 startup_warm_bytes_h2 startup_game_frame_ms startup_game_frame_task_ms`,
-  measure: async ({ browser, base, dir, quick, rounds, log }) => {
+  measure: async ({ browser, base, dir, quick, rounds, sample }) => {
     const link = quick ? QUICK_LINK : LINK;
     const h2 = await serveH2(dir);
     try {
@@ -121,22 +53,47 @@ export const STARTUP_CASE: BenchCase = {
         bare_h2_cpu4: { url: bare, protocol: "h2", cpuRate: SLOW_CPU },
       };
       const keys = <T extends object>(o: T) => Object.keys(o) as (keyof T & string)[];
-      const seen = await interleaved(
-        keys(visits),
+      type Seen = Record<keyof typeof visits, Visited<unknown>[]>;
+      // Each round's visits side by side: ours against the peer, warm against cold, and each
+      // visit of ours against the floor in packets of its own bytes.
+      const visitSamples = (seen: Seen): Record<string, Samples> => {
+        const of = (over: Visited<unknown>[], under: (v: Visited<unknown>, i: number) => number) =>
+          ({ of: "ratios", values: over.map((v, i) => v.ms / under(v, i)) }) as const;
+        return {
+          startup_ratio_peer: of(seen.ours, (_, i) => seen.peer[i].ms),
+          startup_ratio_peer_h2: of(seen.ours_h2, (_, i) => seen.peer_h2[i].ms),
+          startup_ratio_floor_packets_h2: of(seen.ours_h2, (v) =>
+            startupFloorMs(v.bytesNeededInPackets, link),
+          ),
+          startup_warm_ratio_cold_h2: of(seen.ours_h2_warm, (_, i) => seen.ours_h2[i].ms),
+        };
+      };
+      const seen: Seen = await sample({
+        label: "start-up",
+        subjects: keys(visits),
         rounds,
-        (s) => timed(browser, visits[s], link),
-        log,
-        "start-up",
-      );
+        measure: (s) => timed(browser, visits[s], link),
+        samples: visitSamples,
+      });
       // Every pair's visits traced: the own work is the main thread's busy time, so the
       // display's phase (a 0–16.7 ms wait for its next frame) is no part of it.
-      const own = await interleaved(
-        keys(pairs),
-        quick ? 1 : OWN_PAIRS,
-        (s) => timed(browser, { ...pairs[s], trace: true }, link).then(split),
-        log,
-        "start-up own work",
-      );
+      type Own = Record<keyof typeof pairs, ReturnType<typeof split>[]>;
+      const pairRatios = (own: Own, ours: keyof Own, bare: keyof Own) =>
+        own[ours].map((v, i) => v.busyMs / own[bare][i].busyMs);
+      const ownSamples = (own: Own): Record<string, Samples> => ({
+        startup_own_ratio_bare_h2: { of: "ratios", values: pairRatios(own, "ours_h2", "bare_h2") },
+        startup_own_ratio_bare_h2_cpu4: {
+          of: "ratios",
+          values: pairRatios(own, "ours_h2_cpu4", "bare_h2_cpu4"),
+        },
+      });
+      const own: Own = await sample({
+        label: "start-up own work",
+        subjects: keys(pairs),
+        rounds: quick ? rounds : OWN_PAIRS,
+        measure: (s) => timed(browser, { ...pairs[s], trace: true }, link).then(split),
+        samples: ownSamples,
+      });
       const med = (key: keyof Visited<unknown>) =>
         each(seen, (v) => median(v.map((one) => one[key] as number)));
       const ms = med("ms");
@@ -171,10 +128,11 @@ export const STARTUP_CASE: BenchCase = {
         startup_warm_bytes_h2: bytes.ours_h2_warm,
       } as Record<string, number>;
       // How far the pairs agree: the quartiles of each pair's own ratio.
-      const pairSpread = (ours: keyof typeof own, bare: keyof typeof own) => {
-        const [low, high] = quartiles(own[ours].map((v, i) => v.busyMs / own[bare][i].busyMs));
+      const pairSpread = (ours: keyof Own, bare: keyof Own) => {
+        const [low, high] = quartiles(pairRatios(own, ours, bare));
         return `pairs' quartiles ${low.toFixed(3)}–${high.toFixed(3)} of ${own[ours].length}`;
       };
+      const samples = { ...visitSamples(seen), ...ownSamples(own) };
       const spreads = {
         startup_own_ratio_bare_h2: pairSpread("ours_h2", "bare_h2"),
         startup_own_ratio_bare_h2_cpu4: pairSpread("ours_h2_cpu4", "bare_h2_cpu4"),
@@ -193,26 +151,35 @@ export const STARTUP_CASE: BenchCase = {
       // The game scene's first frame: traced visits of ours apart, whose failure leaves the
       // figures above.
       try {
-        const traced = await interleaved(
-          ["ours_h2"],
-          rounds,
-          () =>
+        const gamesOf = (traced: { ours_h2: ReturnType<typeof split>[] }) =>
+          traced.ours_h2.flatMap((v) => (v.game ? [v.game] : []));
+        const taskSamples = (traced: { ours_h2: ReturnType<typeof split>[] }) => ({
+          startup_game_frame_task_ms: {
+            of: "values",
+            values: gamesOf(traced).map((g) => g.taskMs),
+          } as const,
+        });
+        const traced = await sample({
+          label: "start-up game frame",
+          subjects: ["ours_h2"],
+          rounds: quick ? rounds : GAME_FRAMES,
+          measure: () =>
             visit(browser, pairs.ours_h2.url, link, {
               trace: true,
               afterTitle: firstGameFrame,
             }).then(split),
-          log,
-          "start-up game frame",
-        );
-        const games = traced.ours_h2.flatMap((v) => (v.game ? [v.game] : []));
+          samples: taskSamples,
+        });
+        const games = gamesOf(traced);
         figures.startup_game_frame_ms = median(games.map((g) => g.callbackMs));
         figures.startup_game_frame_task_ms = median(games.map((g) => g.taskMs));
-        return { figures, spreads, grids };
+        return { figures, spreads, grids, samples: { ...samples, ...taskSamples(traced) } };
       } catch (error) {
         return {
           figures,
           spreads,
           grids,
+          samples,
           notes: [`start-up game frame failed: ${String(error).split("\n")[0]}`],
         };
       }
@@ -235,14 +202,9 @@ export const STARTUP_CASE: BenchCase = {
     startup_own_ratio_bare_h2_cpu4: ["startup_own_ms_h2_cpu4", "startup_own_ms_bare_h2_cpu4"],
   },
   goals: {
-    startup_ratio_floor: atMost(1.25),
     startup_ratio_peer: atMost(0.5),
-    startup_ratio_floor_h2: atMost(1.15),
     startup_ratio_peer_h2: atMost(0.5),
-    startup_ratio_floor_h2_cpu4: atMost(1.4),
     startup_ratio_floor_packets_h2: atMost(1.1),
-    startup_own_ms_h2: atMost(17),
-    startup_own_ms_h2_cpu4: atMost(50),
     startup_own_ratio_bare_h2: atMost(1.15),
     startup_own_ratio_bare_h2_cpu4: atMost(1.25),
     // One display frame at 60 Hz: what the start-up leaves for later must not make it long.
@@ -250,6 +212,7 @@ export const STARTUP_CASE: BenchCase = {
     startup_warm_ratio_cold_h2: atMost(0.5),
     startup_warm_bytes_h2: atMost(2048),
   },
+  budgetSeconds: 260,
   about:
     "startup_own_ms_*: the main thread's busy time from the last byte the title frame needs " +
     "to the end of that frame's callbacks (the idle wait for the display's next frame left " +

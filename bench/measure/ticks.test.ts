@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { APP_VIEW, type Glance } from "../harness/page.ts";
-import { travel } from "../harness/stats.ts";
-import { createTickReader } from "./ticks.ts";
+import { createTickReader, ticksFromShift, travel } from "./ticks.ts";
 
 /** A running frame as the probe sees it at distance `posizione`, blades at world places. */
 function frame(posizione: number, lame: number[]): Glance {
@@ -12,7 +11,14 @@ function frame(posizione: number, lame: number[]): Glance {
   lame.forEach((w, i) => {
     centres[(APP_VIEW.BLADE_INDEX + i) * 2] = toPx(w - posizione - 80);
   });
-  return { frames: 0, draws: APP_VIEW.RUNNING_DRAWS, texts: 1, centres, titleAt: -1 };
+  return {
+    scene: "running",
+    frames: 0,
+    draws: APP_VIEW.RUNNING_DRAWS,
+    texts: 1,
+    centres,
+    titleAt: -1,
+  };
 }
 
 describe("reading ticks back from a run", () => {
@@ -39,11 +45,31 @@ describe("reading ticks back from a run", () => {
       expect(reader.read(frame(travel(ticks, 2, 0.001), lame))).toBe(10);
     }
     const p = travel(600, 2, 0.001);
-    const over = { ...frame(p, [200, 300, 400]), draws: APP_VIEW.GAME_OVER_DRAWS };
+    const over = {
+      ...frame(p, [200, 300, 400]),
+      scene: "over" as const,
+      draws: APP_VIEW.GAME_OVER_DRAWS,
+    };
     expect(reader.read(over)).toBeNull();
     // The next run starts again at speed 2.
     expect(reader.read(frame(travel(2, 2, 0.001), [200, 300, 400]))).toBeNull();
     expect(reader.read(frame(travel(3, 2, 0.001), [200, 300, 400]))).toBe(1);
     expect(reader.read(frame(travel(5, 2, 0.001), [200, 300, 400]))).toBe(2);
+  });
+});
+
+describe("ticks read back from a blade's shift", () => {
+  it("recovers every count at a growing speed despite whole-pixel rounding", () => {
+    const unit = 7.2;
+    let speed = 2;
+    for (const ticks of [1, 0, 2, 1, 4, 10, 1, 3]) {
+      const pixels = Math.round(travel(ticks, speed, 0.001) * unit + 0.49);
+      expect(ticksFromShift(pixels / unit, speed, 0.001, 1.5 / unit)).toBe(ticks);
+      speed += 0.001 * ticks;
+    }
+  });
+  it("gives null for a blade moved ahead or a standing scene", () => {
+    expect(ticksFromShift(-300, 2, 0.001, 0.2)).toBeNull();
+    expect(ticksFromShift(3, 2, 0.001, 0.2)).toBeNull();
   });
 });

@@ -2,11 +2,10 @@
 // ticks are read back from how far the blades moved between two running frames.
 import type { Browser, Page } from "playwright-core";
 import { RULES } from "../../game/rules.ts";
+import { atMost, exactly, type Goal, within } from "../../tools/shared/verdicts.ts";
 import { openSubject } from "../harness/browser.ts";
 import type { BenchCase } from "../harness/cases.ts";
-import { atMost, exactly, type Goal, within } from "../harness/goals.ts";
-import { APP_VIEW, ask, classify, type Glance } from "../harness/page.ts";
-import { ticksFromShift, travel } from "../harness/stats.ts";
+import { APP_VIEW, type Glance, step } from "../harness/page.ts";
 import { pause } from "../harness/wait.ts";
 import { createHands, type Hands, readRun } from "./player.ts";
 
@@ -14,8 +13,28 @@ import { createHands, type Hands, readRun } from "./player.ts";
 const TOLERANCE = 1.5 / APP_VIEW.UNIT;
 const FIRST_BLADE_AHEAD = RULES.BLADE_STARTS[0];
 
-/** Steps `count` frames `interval` ms apart and looks at the last one. */
-const step = (page: Page, count: number, interval: number) => ask(page, "step", count, interval);
+/** How far one tick moves the world, for `ticks` ticks from speed `speed` gaining `gain`. */
+export function travel(ticks: number, speed: number, gain: number): number {
+  return ticks * speed + (gain * ticks * (ticks - 1)) / 2;
+}
+
+/**
+ * The whole number of ticks that moved a blade `shift` units left in one frame, the run
+ * being at `speed` and gaining `gain` per tick; null when no count up to `max` fits within
+ * `tolerance` units (the blade was moved ahead, or the frame is not a running one).
+ */
+export function ticksFromShift(
+  shift: number,
+  speed: number,
+  gain: number,
+  tolerance: number,
+  max = 10,
+): number | null {
+  for (let k = 0; k <= max; k++) {
+    if (Math.abs(travel(k, speed, gain) - shift) <= tolerance) return k;
+  }
+  return null;
+}
 
 /** Follows a run frame by frame and counts the ticks each frame ran. */
 export function createTickReader() {
@@ -24,7 +43,7 @@ export function createTickReader() {
   return {
     /** Ticks run since the previous frame; null when they cannot be read from this frame. */
     read(view: Glance): number | null {
-      if (classify(view.draws, view.texts) !== "running") {
+      if (view.scene !== "running") {
         last = null;
         return null;
       }
@@ -70,7 +89,7 @@ async function toRunning(page: Page, interval: number, hands: Hands): Promise<Gl
   const seen: string[] = [];
   for (let i = 0; i < 5000; i++) {
     const view = await step(page, 1, interval);
-    const scene = classify(view.draws, view.texts);
+    const { scene } = view;
     if (scene === "running") return view;
     const label = `${scene}(${view.draws},${view.texts})`;
     if (seen[seen.length - 1] !== label) seen.push(label);
@@ -82,7 +101,7 @@ async function toRunning(page: Page, interval: number, hands: Hands): Promise<Gl
 async function toTitle(page: Page): Promise<void> {
   for (let i = 0; i < 2000; i++) {
     const view = await step(page, 1, 1000 / 60);
-    if (classify(view.draws, view.texts) === "title") return;
+    if (view.scene === "title") return;
     await pause(10);
   }
   throw new Error("the app never drew its title");
@@ -108,7 +127,7 @@ export async function tickFidelity(
     for (; inputFrames < 30; ) {
       inputFrames++;
       const view = await step(s.page, 1, 1000 / 60);
-      if (classify(view.draws, view.texts) !== "title") break;
+      if (view.scene !== "title") break;
     }
     await s.cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 
@@ -128,7 +147,7 @@ export async function tickFidelity(
         const k = reader.read(view);
         await hands.play(view);
         if (k === null) {
-          if (classify(view.draws, view.texts) === "running") unread++;
+          if (view.scene === "running") unread++;
           else {
             reader.read(await toRunning(s.page, interval, hands));
           }
@@ -171,7 +190,7 @@ const RATES = {
 
 type RateFigure = keyof typeof RATES;
 
-const TICK_SECONDS = 10;
+const TICK_SECONDS = 6;
 
 /** 60 ticks a second whatever the display; 60 Hz itself is paced by the display and has none. */
 const SIXTY: Goal = within(60, 0.5);

@@ -2,7 +2,7 @@
 import { describe, expect, it, onTestFailed } from "vitest";
 import { PARTS } from "../../bench/harness/trace.ts";
 import { STARTUP_PARTS } from "../../bench/harness/trace-figures.ts";
-import { CASES, runBench } from "../../bench/run.ts";
+import { CASES, GOALS, runBench } from "../../bench/run.ts";
 
 /**
  * Longer than the longest wait inside a case (a start-up visit waits 3 minutes for its title)
@@ -22,7 +22,10 @@ describe("the bench", () => {
       onTestFailed(() => {
         process.stderr.write(`the quick bench's steps:\n${steps.join("\n")}\n`);
       });
-      const { figures, grids, notes } = await runBench({ quick: true, log });
+      const { figures, grids, notes, goals, intervals, verdicts, seconds } = await runBench({
+        quick: true,
+        log,
+      });
       expect(notes.filter((n) => / failed: /.test(n))).toEqual([]);
       // Every figure and ratio each case declares, in the cases' order, each a number.
       const declared = CASES.flatMap((c) => [...c.yields, ...Object.keys(c.ratios ?? {})]);
@@ -31,6 +34,16 @@ describe("the bench", () => {
       for (const [name, value] of Object.entries(figures)) {
         expect(Number.isFinite(value), `${name}: ${value}`).toBe(true);
       }
+      // Every goal judged: its bound as printed, an interval of two numbers in order (two
+      // rounds at least give one), a verdict.
+      expect(Object.keys(goals)).toEqual(Object.keys(GOALS));
+      for (const [name, goal] of Object.entries(GOALS)) {
+        expect(goals[name], name).toBe(goal.text);
+        const [low, high] = intervals[name];
+        expect(Number.isFinite(low) && Number.isFinite(high) && low <= high, name).toBe(true);
+        expect(["met", "missed", "undecided"], name).toContain(verdicts[name]);
+      }
+      expect(Object.keys(seconds)).toEqual([...CASES.map((c) => c.name), "total"]);
       // Figures that hold whatever the app's speed: a frame costs something, a start-up needs
       // at least the pictures' bytes, and a 60 Hz display runs 60 ticks a second.
       for (const subject of ["ours", "floor", "floor_layered", "peer"]) {

@@ -7,10 +7,16 @@ import { spawnSync } from "node:child_process";
 import lighthouse from "lighthouse";
 import { launchForAudit } from "../shared/chromium.ts";
 import { commandLine, printOut, runCommand } from "../shared/command.ts";
+import { atLeast, exactly, figureTable, type Goal, judgeAll } from "../shared/verdicts.ts";
 import { DIST } from "./app-build.ts";
 import { buildAndServe } from "./build-and-serve.ts";
 
-const GOALS: Record<string, number> = { "best-practices": 95, accessibility: 90 };
+/** Each figure's goal: nothing vulnerable shipped, and the categories' scores. */
+const GOALS: Record<string, Goal> = {
+  npm_audit: exactly(0),
+  "best-practices": atLeast(95),
+  accessibility: atLeast(90),
+};
 
 /**
  * What Lighthouse measures of the page's speed, by audit id. A page that draws only on a
@@ -93,13 +99,10 @@ const USAGE = "usage: npm run audit   (no flags)";
 
 async function main(argv: readonly string[]): Promise<number> {
   commandLine(argv, {}, USAGE);
-  let failed = false;
-  const vulnerable = shippedVulnerabilities();
-  if (vulnerable !== 0) failed = true;
-  printOut(
-    `npm audit        ${vulnerable === null ? "could not run" : `${vulnerable} vulnerabilities`}` +
-      `  (goal: 0: ${vulnerable === 0 ? "met" : "MISSED"})\n`,
-  );
+  // Every figure, printed with its goal and verdict as the bench prints its own; a score or a
+  // count that could not be had stands as NaN, which no goal takes.
+  const figures: Record<string, number> = { npm_audit: shippedVulnerabilities() ?? Number.NaN };
+  const why: string[] = [];
 
   const app = await buildAndServe({ mode: "production", into: DIST });
   const chrome = await launchForAudit();
@@ -114,26 +117,17 @@ async function main(argv: readonly string[]): Promise<number> {
     if (!result) throw new Error("lighthouse gave no result");
     const audits = result.lhr.audits as Record<string, Audit>;
     for (const [id, category] of Object.entries(result.lhr.categories)) {
-      const goal = GOALS[id];
+      // Never a 0: a score Lighthouse did not give is not a bad one.
+      figures[id] = category.score === null ? Number.NaN : Math.round(category.score * 100);
       if (category.score === null) {
-        // Never a 0: a score Lighthouse did not give is not a bad one.
-        if (goal !== undefined) failed = true;
-        printOut(
-          `${category.title.padEnd(16)} no score: ${whyNoScore(category.auditRefs, audits)}` +
-            `${goal === undefined ? "" : `  (goal ≥ ${goal}: MISSED)`}\n`,
-        );
-        continue;
+        why.push(`${id}: no score: ${whyNoScore(category.auditRefs, audits)}`);
       }
-      const score = Math.round(category.score * 100);
-      const verdict =
-        goal === undefined
-          ? ""
-          : score >= goal
-            ? `  (goal ≥ ${goal}: met)`
-            : `  (goal ≥ ${goal}: MISSED)`;
-      if (goal !== undefined && score < goal) failed = true;
-      printOut(`${category.title.padEnd(16)} ${String(score).padStart(3)}${verdict}\n`);
     }
+    if (figures.npm_audit !== 0) {
+      why.unshift(`npm_audit: ${Number.isNaN(figures.npm_audit) ? "could not run" : "vulnerable"}`);
+    }
+    printOut(`${figureTable(figures, judgeAll(figures, GOALS))}\n`);
+    for (const line of why) printOut(`${line}\n`);
     printOut("measured (mobile preset):\n");
     for (const [auditId, label] of MEASURED) {
       printOut(`  ${label.padEnd(26)} ${measured(audits[auditId])}\n`);
@@ -147,7 +141,7 @@ async function main(argv: readonly string[]): Promise<number> {
     chrome.kill();
     await app.close();
   }
-  return failed ? 1 : 0;
+  return Object.values(judgeAll(figures, GOALS)).every((j) => j.verdict === "met") ? 0 : 1;
 }
 
 await runCommand(() => main(process.argv.slice(2)));

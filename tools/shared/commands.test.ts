@@ -45,6 +45,8 @@ const COMMANDS: [string, string[], string][] = [
   ["npm run catalogue:sizes", scriptWords("catalogue:sizes"), "usage: npm run catalogue:sizes"],
   ["npm run soak", scriptWords("soak"), "usage: npm run soak -- "],
   ["npm run audit", scriptWords("audit"), "usage: npm run audit"],
+  ["npm run bench", scriptWords("bench"), "usage: npm run bench -- "],
+  ["npm run soak:browser", scriptWords("soak:browser"), "usage: npm run soak:browser -- "],
   ["npm run screenshots", scriptWords("screenshots"), "usage: npm run screenshots"],
   ["npm run android", scriptWords("android"), "usage: npm run android, npm run ios"],
   ["npm run ios", scriptWords("ios"), "usage: npm run android, npm run ios"],

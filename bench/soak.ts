@@ -7,17 +7,26 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { cpus } from "node:os";
 import { join } from "node:path";
-import { parseArgs } from "node:util";
-import { RULES } from "../../game/rules.ts";
-import { buildAndServe } from "../../tools/build/build-and-serve.ts";
-import { runCommand } from "../../tools/shared/command.ts";
-import { isMainModule } from "../../tools/shared/main-module.ts";
-import { launch, openSubject, type Subject } from "../harness/browser.ts";
-import { above, atLeast, atMost, exactly, type Goal } from "../harness/goals.ts";
-import { APP_VIEW, ask, classify, glance, type SessionCounts } from "../harness/page.ts";
-import { figureTable } from "../harness/tables.ts";
-import { POLL_MS, pause } from "../harness/wait.ts";
-import { createHands } from "./player.ts";
+import { RULES } from "../game/rules.ts";
+import { buildAndServe } from "../tools/build/build-and-serve.ts";
+import { commandLine, positiveNumber, runCommand } from "../tools/shared/command.ts";
+import { isMainModule } from "../tools/shared/main-module.ts";
+import {
+  above,
+  atLeast,
+  atMost,
+  exactly,
+  figureTable,
+  type Goal,
+  type Judged,
+  judgeAll,
+  type Verdict,
+} from "../tools/shared/verdicts.ts";
+import { launch, openSubject, type Subject } from "./harness/browser.ts";
+import { APP_VIEW, ask, glance, type SessionCounts } from "./harness/page.ts";
+import { pause } from "./harness/wait.ts";
+import { watch } from "./harness/watch.ts";
+import { createHands } from "./measure/player.ts";
 
 export const SOAK = {
   MINUTES: 20,
@@ -37,7 +46,7 @@ export const SOAK = {
   TAIL_MS: 1000,
   HEAP_GOAL_MB: 1,
   MB: 1024 * 1024,
-  OUT: join(import.meta.dirname, "..", "soak.json"),
+  OUT: join(import.meta.dirname, "soak.json"),
 } as const;
 
 const PROBE = readFileSync(join(import.meta.dirname, "soak-probe.js"), "utf8");
@@ -60,7 +69,9 @@ type Kinds = SessionCounts["requested"] & { other?: number };
 
 export interface SoakResult {
   figures: SoakFigures;
-  goals: Record<string, { goal: string; met: boolean }>;
+  /** Each goal's bound as printed, and its verdict, by figure, as the bench writes them. */
+  goals: Record<string, string>;
+  verdicts: Record<string, Verdict>;
   detail: {
     warmup_s: number;
     requested: Kinds;
@@ -72,32 +83,29 @@ export interface SoakResult {
   machine: { cpus: number; chromium: string };
 }
 
-/** `--minutes N` (a positive number) or the default. */
+const USAGE = "usage: npm run soak:browser -- [--minutes N]";
+
+/** `--minutes N` (a positive number) or the default; a bad command line is a UsageError. */
 export function soakOptions(args: readonly string[]): { minutes: number } {
-  const { values } = parseArgs({ args: [...args], options: { minutes: { type: "string" } } });
+  const { values } = commandLine(args, { minutes: { type: "string" } }, USAGE);
   if (values.minutes === undefined) return { minutes: SOAK.MINUTES };
-  const minutes = Number(values.minutes);
-  if (!(minutes > 0)) throw new Error(`--minutes wants a positive number, not ${values.minutes}`);
-  return { minutes };
+  return { minutes: positiveNumber("--minutes", values.minutes, USAGE) };
 }
 
-/** Each goal, scaled to the minutes played, and whether the figures meet it. */
-export function soakGoals(f: SoakFigures): SoakResult["goals"] {
-  const held: Record<string, [Goal, number]> = {
-    frames: [atLeast(SOAK.FRAME_SHARE * SOAK.DISPLAY_HZ * 60 * f.minutes), f.frames],
-    runs_started: [atLeast(SOAK.RUNS_PER_MINUTE * f.minutes), f.runs_started],
-    runs_ended: [atLeast(SOAK.RUNS_PER_MINUTE * f.minutes), f.runs_ended],
-    heap_growth_mb: [atMost(SOAK.HEAP_GOAL_MB), f.heap_growth_mb],
-    page_errors: [exactly(0), f.page_errors],
-    cues_requested: [above(0), f.cues_requested],
-    cues_heard: [exactly(f.cues_requested), f.cues_heard],
+/** Each goal, scaled to the minutes played, held to the figures (none has a spread). */
+export function soakGoals(f: SoakFigures): Record<string, Judged> {
+  const perMinute = atLeast(SOAK.RUNS_PER_MINUTE * f.minutes);
+  const goals: Record<string, Goal> = {
+    frames: atLeast(SOAK.FRAME_SHARE * SOAK.DISPLAY_HZ * 60 * f.minutes),
+    runs_started: perMinute,
+    runs_ended: perMinute,
+    heap_growth_mb: atMost(SOAK.HEAP_GOAL_MB),
+    page_errors: exactly(0),
+    cues_requested: above(0),
+    cues_heard: exactly(f.cues_requested),
+    music_playing_at_end: { ...exactly(1), text: "true" },
   };
-  const goals: SoakResult["goals"] = {};
-  for (const [name, [goal, value]] of Object.entries(held)) {
-    goals[name] = { goal: goal.text, met: goal.met(value) };
-  }
-  goals.music_playing_at_end = { goal: "true", met: f.music_playing_at_end };
-  return goals;
+  return judgeAll({ ...f }, goals);
 }
 
 /** MiB to the kilobyte, for reading. */
@@ -145,33 +153,32 @@ export async function browserSoak(options: SoakOptions): Promise<SoakResult> {
     const hands = createHands(s.page, Date.now, runMs);
     let heapStart = Number.NaN;
     const byMinute: number[] = [];
-    while (Date.now() - started < totalMs) {
-      await hands.play(await glance(s.page));
-      const elapsed = Date.now() - started;
-      if (Number.isNaN(heapStart) && elapsed >= warmupMs) {
-        heapStart = await collectedHeap(s);
-        log(`warm-up over at ${Math.round(elapsed / 1000)} s: heap ${mb(heapStart)} MB`);
-      }
-      if (elapsed >= (byMinute.length + 1) * 60_000) {
-        byMinute.push(mb(await collectedHeap(s)));
-        const c = await ask(s.page, "sessionCounts");
-        log(
-          `minute ${byMinute.length}: heap ${byMinute.at(-1)} MB, runs ${c.runs} started, ${c.ended} ended, frames ${(await glance(s.page)).frames}`,
-        );
-      }
-      await pause(POLL_MS);
-    }
+    await watch(s.page, {
+      ms: totalMs,
+      each: async (view) => {
+        await hands.play(view);
+        const elapsed = Date.now() - started;
+        if (Number.isNaN(heapStart) && elapsed >= warmupMs) {
+          heapStart = await collectedHeap(s);
+          log(`warm-up over at ${Math.round(elapsed / 1000)} s: heap ${mb(heapStart)} MB`);
+        }
+        if (elapsed >= (byMinute.length + 1) * 60_000) {
+          byMinute.push(mb(await collectedHeap(s)));
+          const c = await ask(s.page, "sessionCounts");
+          log(
+            `minute ${byMinute.length}: heap ${byMinute.at(-1)} MB, runs ${c.runs} started, ${c.ended} ended, frames ${view.frames}`,
+          );
+        }
+      },
+    });
 
     // Hands off; a run in progress ends by itself, then every cue asked for has time to end.
     if (hands.held) await s.page.mouse.up();
     await s.page.keyboard.up("Enter");
-    const quietFrom = Date.now();
-    while (Date.now() - quietFrom < SOAK.QUIET_MAX_MS) {
-      const view = await glance(s.page);
-      const scene = classify(view.draws, view.texts);
-      if (scene === "title" || scene === "waiting") break;
-      await pause(100);
-    }
+    await watch(s.page, {
+      ms: SOAK.QUIET_MAX_MS,
+      until: (view) => view.scene === "title" || view.scene === "waiting",
+    });
     await pause(SOAK.TAIL_MS);
     const heapEnd = await collectedHeap(s);
     const c = await ask(s.page, "sessionCounts");
@@ -190,9 +197,13 @@ export async function browserSoak(options: SoakOptions): Promise<SoakResult> {
       cues_heard: sum(c.heard),
       music_playing_at_end: await ask(s.page, "musicPlaying"),
     };
+    const judged = soakGoals(figures);
+    const of = <K extends keyof Judged>(key: K) =>
+      Object.fromEntries(Object.entries(judged).map(([name, j]) => [name, j[key]]));
     const result: SoakResult = {
       figures,
-      goals: soakGoals(figures),
+      goals: of("goal") as Record<string, string>,
+      verdicts: of("verdict") as Record<string, Verdict>,
       detail: {
         warmup_s: warmupMs / 1000,
         requested: c.requested,
@@ -218,12 +229,9 @@ export async function soakCommand(args: readonly string[]): Promise<number> {
   log(`browser soak: ${minutes} min in real time`);
   const result = await browserSoak({ minutes, log });
   writeFileSync(SOAK.OUT, `${JSON.stringify(result, null, 2)}\n`);
-  const goals = Object.fromEntries(
-    Object.entries(result.goals).map(([name, g]) => [name, { text: g.goal, met: () => g.met }]),
-  );
-  log(figureTable({ ...result.figures }, goals));
+  log(figureTable({ ...result.figures }, soakGoals(result.figures)));
   log(`written to ${SOAK.OUT}`);
-  return Object.values(result.goals).every((g) => g.met) ? 0 : 1;
+  return Object.values(result.verdicts).every((v) => v === "met") ? 0 : 1;
 }
 
 if (isMainModule(import.meta.url)) await runCommand(() => soakCommand(process.argv.slice(2)));

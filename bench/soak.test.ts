@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { UsageError } from "../tools/shared/command.ts";
 import { SOAK, type SoakFigures, soakGoals, soakOptions } from "./soak.ts";
 
 describe("the browser soak's command line", () => {
@@ -10,17 +11,23 @@ describe("the browser soak's command line", () => {
     expect(soakOptions(args)).toEqual({ minutes });
   });
 
-  it.each([[["--minutes"]], [["--minutes", "zero"]], [["--minutes", "-2"]], [["--minutes", "0"]]])(
-    "%j is refused",
-    (args) => {
-      expect(() => soakOptions(args)).toThrow(/--minutes/);
-    },
-  );
+  it.each([
+    [["--minutes"], /--minutes/],
+    [["--minutes", "zero"], /--minutes/],
+    [["--minutes", "-2"], /--minutes/],
+    [["--minutes", "0"], /--minutes/],
+    [["--minute", "3"], /--minute/],
+    [["20"], /unexpected argument "20"/],
+  ])("%j is refused with the usage", (args, why) => {
+    expect(() => soakOptions(args)).toThrow(UsageError);
+    expect(() => soakOptions(args)).toThrow(why);
+    expect(() => soakOptions(args)).toThrow(/usage: npm run soak:browser -- \[--minutes N\]/);
+  });
 });
 
 const missed = (figures: SoakFigures) =>
   Object.entries(soakGoals(figures))
-    .filter(([, g]) => !g.met)
+    .filter(([, g]) => g.verdict !== "met")
     .map(([name]) => name);
 
 describe("the browser soak's goals", () => {
@@ -71,6 +78,6 @@ describe("the browser soak's goals", () => {
   });
 
   it("all are met by figures within them", () => {
-    expect(Object.values(soakGoals(met)).every((g) => g.met)).toBe(true);
+    expect(Object.values(soakGoals(met)).map((g) => g.verdict)).toEqual(Array(8).fill("met"));
   });
 });
