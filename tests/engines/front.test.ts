@@ -1,33 +1,41 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, test } from "vitest";
 import { ALWAYS, addressOf, serve } from "../../tools/build/serve.ts";
 import { type Front, startFront } from "./front.ts";
 
-const dir = mkdtempSync(join(tmpdir(), "torvelund-front-"));
-mkdirSync(join(dir, "sprites"));
-writeFileSync(join(dir, "index.html"), "<!doctype html><html><head><title>t</title></head></html>");
-writeFileSync(join(dir, "sprites", "eroe.png"), "picture");
-writeFileSync(join(dir, "sprites", "lama.png"), "picture");
+/** A folder of a page and two pictures, served by the front for the whole file. */
+const it = test.extend<{ served: { dir: string; front: Front; base: string } }>({
+  served: [
+    // biome-ignore lint/correctness/noEmptyPattern: the runner reads what a fixture needs from this pattern
+    async ({}, use) => {
+      const dir = mkdtempSync(join(tmpdir(), "torvelund-front-"));
+      mkdirSync(join(dir, "sprites"));
+      writeFileSync(
+        join(dir, "index.html"),
+        "<!doctype html><html><head><title>t</title></head></html>",
+      );
+      writeFileSync(join(dir, "sprites", "eroe.png"), "picture");
+      writeFileSync(join(dir, "sprites", "lama.png"), "picture");
+      const front = await startFront(dir);
+      const base = front.open({
+        scripts: ["window.a = 1", "window.b = 2"],
+        missing: [/eroe/],
+        corrupt: [/lama/],
+      });
+      await use({ dir, front, base });
+      await front.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+    { scope: "file" },
+  ],
+});
 
 describe("the engines' front", () => {
-  let front: Front;
-  let base: string;
-  beforeAll(async () => {
-    front = await startFront(dir);
-    base = front.open({
-      scripts: ["window.a = 1", "window.b = 2"],
-      missing: [/eroe/],
-      corrupt: [/lama/],
-    });
-  });
-  afterAll(async () => {
-    await front.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
-
-  it("answers an unchanged file as the static server does, headers from its one list", async () => {
+  it("answers an unchanged file as the static server does, headers from its one list", async ({
+    served: { dir, front },
+  }) => {
     const server = await serve(dir);
     try {
       const direct = await fetch(`${addressOf(server)}sprites/eroe.png?v=3`);
@@ -44,7 +52,7 @@ describe("the engines' front", () => {
     }
   });
 
-  it.each([
+  it.for<[string, string, number, string]>([
     [
       "the page, with the seam before the app's scripts",
       "",
@@ -55,13 +63,13 @@ describe("the engines' front", () => {
     ["a file the page is told is missing", "sprites/eroe.png", 404, "not found"],
     ["a file the page is told is corrupt", "sprites/lama.png", 200, "this is not what it claims"],
     ["a file of no folder", "../../sprites/eroe.png", 404, ""],
-  ])("answers %s", async (_, path, status, holds) => {
+  ])("answers %s", async ([, path, status, holds], { served: { base } }) => {
     const answer = await fetch(new URL(path, base));
     expect(answer.status).toBe(status);
     expect(await answer.text()).toContain(holds);
   });
 
-  it("sends the page with the static server's headers", async () => {
+  it("sends the page with the static server's headers", async ({ served: { base } }) => {
     const answer = await fetch(base);
     for (const [name, value] of ALWAYS) expect(answer.headers.get(name), name).toBe(value);
   });

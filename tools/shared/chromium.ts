@@ -82,9 +82,6 @@ export const CHROMIUM_FLAGS = {
   audit: ["--headless=new", ...QUIET],
 } as const satisfies Record<string, readonly string[]>;
 
-/** The quiet flags alone, for the callers that still add their own (the engines' chromium). */
-export const QUIET_ARGS = CHROMIUM_FLAGS.engines;
-
 export type FlagSet = keyof typeof CHROMIUM_FLAGS;
 
 /** The flags of `set`, then `more`, each once. */
