@@ -6,9 +6,9 @@ import type { Browser } from "playwright-core";
 import { atMost, below } from "../../tools/shared/verdicts.ts";
 import { openSubject, SLOW_CPU } from "../harness/browser.ts";
 import { type BenchCase, each, names, SUBJECTS, type SubjectName } from "../harness/cases.ts";
-import { ask, classify, framesSince } from "../harness/page.ts";
+import { ask, classify, framesSince, type Glance } from "../harness/page.ts";
 import { type Figures, mean, median, type Samples, spread } from "../harness/stats.ts";
-import { PARTS, stampMs, stampPage, startTrace } from "../harness/trace.ts";
+import { PARTS, traced } from "../harness/trace.ts";
 import { type MainThreadFigures, mainThreadBusy, steadyNear } from "../harness/trace-figures.ts";
 import { watch } from "../harness/watch.ts";
 import { createHands } from "./player.ts";
@@ -26,7 +26,6 @@ export const FRAME_TIMING = {
 const COLLECT_MS = 250;
 /** Steady frames skipped at the start of each session, while the code warms up. */
 const WARM_UP_FRAMES = 120;
-const SYNC_LABEL = "bench-clock";
 
 /**
  * A frame of steady play: the app's running scene, or any full scene of the floor and peer
@@ -65,9 +64,6 @@ async function session(
     let next = 0;
     let warm = 0;
     let lastCollect = 0;
-    let trace: Awaited<ReturnType<typeof startTrace>> | undefined;
-    let traceEnd = 0;
-    let busy: MainThreadFigures | null = null;
     // Every frame's callback end (page clock, ms) and whether it was steady play.
     const ends: number[] = [];
     const steadyAt: boolean[] = [];
@@ -84,34 +80,24 @@ async function session(
         else costs.push(got.cost[i]);
       }
     };
-    // Trace time minus page time, from one stamp written to the trace at its start.
-    let offsetMs = Number.NaN;
     // A slowed page draws fewer frames a second, and its player loses more runs.
     const deadline = Date.now() + 60_000 + steadyFrames * 60 * (cpuRate ?? 1);
-    await watch(s.page, {
-      until: () => costs.length >= steadyFrames && busy !== null,
-      each: async (view) => {
-        if (Date.now() > deadline) {
-          throw new Error(`${subject}: too few steady frames (${costs.length})`);
-        }
-        if (subject === "ours") await hands.play(view);
-        if (!trace && costs.length >= steadyFrames / 4) {
-          trace = await startTrace(s.page);
-          offsetMs = -(await stampPage(s.page, SYNC_LABEL));
-          traceEnd = Date.now() + traceMs;
-        } else if (trace && Date.now() >= traceEnd && busy === null) {
-          const events = await trace.stop();
-          await collect();
-          offsetMs += stampMs(events, SYNC_LABEL);
-          busy = mainThreadBusy(events, (endUs) =>
-            steadyNear(ends, steadyAt, endUs / 1000 - offsetMs),
-          );
-        }
-        if (Date.now() - lastCollect >= COLLECT_MS) await collect();
-      },
-    });
+    const each = async (view: Glance) => {
+      if (Date.now() > deadline) {
+        throw new Error(`${subject}: too few steady frames (${costs.length})`);
+      }
+      if (subject === "ours") await hands.play(view);
+      if (Date.now() - lastCollect >= COLLECT_MS) await collect();
+    };
+    // Traced once a quarter of the frames are in, the play going on meanwhile.
+    await watch(s.page, { until: () => costs.length >= steadyFrames / 4, each });
+    const { trace } = await traced(s.page, () => watch(s.page, { ms: traceMs, each }));
+    await collect();
+    const clock = trace.clock;
+    if (!clock) throw new Error(`${subject}: the trace's clock is not aligned`);
+    const busy = mainThreadBusy(trace, (endUs) => steadyNear(ends, steadyAt, clock.pageMs(endUs)));
+    await watch(s.page, { until: () => costs.length >= steadyFrames, each });
     if (s.errors.length > 0) throw new Error(`${subject}: ${s.errors[0]}`);
-    if (busy === null) throw new Error(`${subject}: no trace of its frames`);
     return {
       costs: costs.slice(0, steadyFrames),
       busy,
