@@ -5,9 +5,10 @@
 import type { Browser } from "playwright-core";
 import { atMost, below } from "../../tools/shared/verdicts.ts";
 import { openSubject, SLOW_CPU } from "../harness/browser.ts";
-import { type BenchCase, each, names, SUBJECTS, type SubjectName } from "../harness/cases.ts";
+import { type BenchCase, each, names } from "../harness/cases.ts";
 import { ask, classify, framesSince, type Glance } from "../harness/page.ts";
 import { type Figures, mean, median, type Samples, spread } from "../harness/stats.ts";
+import { FRAME_SUBJECTS, type FrameSubject } from "../harness/subjects.ts";
 import { PARTS, traced } from "../harness/trace.ts";
 import { type MainThreadFigures, mainThreadBusy, steadyNear } from "../harness/trace-figures.ts";
 import { watch } from "../harness/watch.ts";
@@ -31,7 +32,7 @@ const WARM_UP_FRAMES = 120;
  * A frame of steady play: the app's running scene, or any full scene of the floor and peer
  * (the layered floor draws its backdrop as one picture, so it draws fewer).
  */
-function steady(subject: SubjectName, draws: number, texts: number): boolean {
+function steady(subject: FrameSubject, draws: number, texts: number): boolean {
   if (subject === "ours") return classify(draws, texts) === "running";
   return draws >= 15;
 }
@@ -50,7 +51,7 @@ interface Session {
  */
 async function session(
   browser: Browser,
-  subject: SubjectName,
+  subject: FrameSubject,
   url: string,
   steadyFrames: number,
   traceMs: number,
@@ -114,32 +115,33 @@ const frameLength = (quick: boolean) => ({
   traceMs: quick ? FRAME_TIMING.QUICK_TRACE_MS : FRAME_TIMING.TRACE_MS,
 });
 
-/** Each subject's callback and busy figures, from one value per subject of each. */
+/** A subject's figures: the median callback time and the busy time per frame. */
+const callbackFigure = (s: FrameSubject) => `frame_ms_${s}` as const;
+const busyFigure = (s: FrameSubject) => `frame_busy_ms_${s}` as const;
+
+/** Each subject's callback and busy figures (frame_ms_ours, frame_busy_ms_ours, …), in order. */
 const subjectFigures = (
-  callback: Record<SubjectName, number>,
-  busy: Record<SubjectName, number>,
-): Figures => ({
-  frame_ms_ours: callback.ours,
-  frame_busy_ms_ours: busy.ours,
-  frame_ms_floor: callback.floor,
-  frame_busy_ms_floor: busy.floor,
-  frame_ms_floor_layered: callback.floor_layered,
-  frame_busy_ms_floor_layered: busy.floor_layered,
-  frame_ms_peer: callback.peer,
-  frame_busy_ms_peer: busy.peer,
-});
+  callback: Record<FrameSubject, number>,
+  busy: Record<FrameSubject, number>,
+): Figures =>
+  Object.fromEntries(
+    FRAME_SUBJECTS.flatMap((s) => [
+      [callbackFigure(s), callback[s]],
+      [busyFigure(s), busy[s]],
+    ]),
+  );
 
 const FRAME_RATIOS = {
-  frame_ratio_floor: ["frame_ms_ours", "frame_ms_floor"],
-  frame_ratio_floor_layered: ["frame_ms_ours", "frame_ms_floor_layered"],
-  frame_ratio_peer: ["frame_ms_ours", "frame_ms_peer"],
-  frame_busy_ratio_floor_layered: ["frame_busy_ms_ours", "frame_busy_ms_floor_layered"],
-  frame_busy_ratio_floor: ["frame_busy_ms_ours", "frame_busy_ms_floor"],
-  frame_busy_ratio_peer: ["frame_busy_ms_ours", "frame_busy_ms_peer"],
+  frame_ratio_floor: [callbackFigure("ours"), callbackFigure("floor")],
+  frame_ratio_floor_layered: [callbackFigure("ours"), callbackFigure("floor_layered")],
+  frame_ratio_peer: [callbackFigure("ours"), callbackFigure("peer")],
+  frame_busy_ratio_floor_layered: [busyFigure("ours"), busyFigure("floor_layered")],
+  frame_busy_ratio_floor: [busyFigure("ours"), busyFigure("floor")],
+  frame_busy_ratio_peer: [busyFigure("ours"), busyFigure("peer")],
 } as const;
 
 /** Each ratio's samples: its value in each round, ours and the subject of the same round. */
-function roundRatios(seen: Readonly<Record<SubjectName, Session[]>>): Record<string, Samples> {
+function roundRatios(seen: Readonly<Record<FrameSubject, Session[]>>): Record<string, Samples> {
   const byRound = seen.ours.map((_, i) =>
     subjectFigures(
       each(seen, (v) => median(v[i]?.costs ?? [])),
@@ -155,7 +157,7 @@ function roundRatios(seen: Readonly<Record<SubjectName, Session[]>>): Record<str
 }
 
 /** Per subject: ms per frame by part, text, the steady share, and each round's own figures. */
-function breakdown(seen: Record<SubjectName, Session[]>) {
+function breakdown(seen: Record<FrameSubject, Session[]>) {
   const rounds = seen.ours.flatMap((_, i) => [`busy_round_${i + 1}`, `callback_round_${i + 1}`]);
   const columns = each(seen, (sessions) => {
     const rows = sessions.map((one) => ({
@@ -192,7 +194,7 @@ export const FRAME_COST_CASE: BenchCase = {
     const { perRound, traceMs } = frameLength(quick);
     const seen = await sample({
       label: "frame cost",
-      subjects: SUBJECTS,
+      subjects: FRAME_SUBJECTS,
       rounds,
       measure: (s) => session(browser, s, frameUrls[s], perRound, traceMs),
       samples: roundRatios,
