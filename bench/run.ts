@@ -11,15 +11,10 @@ import { commandLine, runCommand, UsageError } from "../tools/shared/command.ts"
 import { isMainModule } from "../tools/shared/main-module.ts";
 import { figureTable, type Interval, type Judged, type Verdict } from "../tools/shared/verdicts.ts";
 import { launch } from "./harness/browser.ts";
-import { buildSubjects, PATHS } from "./harness/build.ts";
-import {
-  type BenchCase,
-  type CaseResults,
-  goalsOf,
-  runCases,
-  type SubjectName,
-} from "./harness/cases.ts";
+import { buildSubjects } from "./harness/build.ts";
+import { type BenchCase, type CaseResults, goalsOf, runCases } from "./harness/cases.ts";
 import type { Figures } from "./harness/stats.ts";
+import { frameUrls as frameUrlsBelow } from "./harness/subjects.ts";
 import { type Grid, gridTable } from "./harness/tables.ts";
 import { FRAME_COST_CASE, SLOWED_FRAME_COST_CASE } from "./measure/frame-cost.ts";
 import { MEMORY_CASE } from "./measure/memory.ts";
@@ -97,13 +92,7 @@ export async function runBench(options: BenchOptions = {}): Promise<BenchResult>
   const app = await buildAndServe({ mode: "bench", build: buildSubjects, isolated: true });
   const { url: base, dir } = app;
   const browser = await launch();
-  // Floor and peer play the game's music while they draw, as the game does.
-  const frameUrls: Record<SubjectName, string> = {
-    ours: base,
-    floor: `${base}${PATHS.floor}?music`,
-    floor_layered: `${base}${PATHS.floor}?layered&music`,
-    peer: `${base}${PATHS.peer}?scene=run&music`,
-  };
+  const frameUrls = frameUrlsBelow(base);
   const rounds = quick ? QUICK_ROUNDS : ROUNDS;
   let got: CaseResults;
   try {

@@ -1,37 +1,25 @@
-// Builds the subjects into one folder served from one origin: the app at the top (as
-// `npm run build` makes it), the floor, the peer, the bare start-up and the idle pages in folders
-// of their own beside it, so all of them fetch the very same picture and font files.
+// Builds the subjects (subjects.ts) into one folder served from one origin: the app at the top
+// (as `npm run build` makes it), every other subject's page in its folder beside it.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { extname, join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import { build } from "vite";
 import { buildApp, preloadPictures, writeCompressedCopies } from "../../tools/build/app-build.ts";
+import { BUILT_PAGES } from "./subjects.ts";
 
 const root = resolve(import.meta.dirname, "../..");
-
-export const PATHS = {
-  floor: "bench-floor/",
-  peer: "bench-peer/",
-  bare: "bench-bare/",
-  idle: "bench-idle/",
-} as const;
 
 /** Builds every subject into `out` (buildAndServe's folder). */
 export async function buildSubjects(out: string): Promise<void> {
   await buildApp("production", out);
-  for (const [name, folder] of [
-    ["floor", PATHS.floor],
-    ["peer", PATHS.peer],
-    ["bare", PATHS.bare],
-    ["idle", PATHS.idle],
-  ] as const) {
+  for (const { folder, source } of BUILT_PAGES) {
     await build({
       configFile: false,
-      root: join(root, "bench", "subjects", name),
+      root: join(root, "bench", "subjects", source),
       base: "./",
       logLevel: "error",
       // The bare start-up page preloads the pictures as the app's page does.
-      plugins: name === "bare" ? [preloadPictures("../")] : [],
+      plugins: source === "bare" ? [preloadPictures("../")] : [],
       build: {
         outDir: join(out, folder),
         emptyOutDir: true,
@@ -47,7 +35,7 @@ export async function buildSubjects(out: string): Promise<void> {
 export function gzipSizes(dir: string): { js: number; css: number; html: number } {
   const sizes = { js: 0, css: 0, html: 0 };
   const kinds: Record<string, keyof typeof sizes> = { ".js": "js", ".css": "css", ".html": "html" };
-  const skip = new Set(Object.values(PATHS).map((folder) => folder.slice(0, -1)));
+  const skip = new Set(BUILT_PAGES.map(({ folder }) => folder.slice(0, -1)));
   const walk = (folder: string) => {
     for (const name of readdirSync(folder)) {
       const file = join(folder, name);

@@ -7,11 +7,8 @@ import type { Browser } from "playwright-core";
 import { type Goal, type Judged, judgeAll } from "../../tools/shared/verdicts.ts";
 import { type SamplePlan, sampleUntilDecided } from "./sampling.ts";
 import { confidence, type Figures, type Samples } from "./stats.ts";
+import type { FrameSubject } from "./subjects.ts";
 import type { Grid } from "./tables.ts";
-
-export type SubjectName = "ours" | "floor" | "floor_layered" | "peer";
-
-export const SUBJECTS: readonly SubjectName[] = ["ours", "floor", "floor_layered", "peer"];
 
 /** What every case measures with. */
 export interface CaseRun {
@@ -21,7 +18,7 @@ export interface CaseRun {
   /** The folder the subjects were built into. */
   dir: string;
   /** The page each subject's frames are measured on. */
-  frameUrls: Record<SubjectName, string>;
+  frameUrls: Record<FrameSubject, string>;
   /** A few frames of each case instead of the full run. */
   quick: boolean;
   rounds: number;

@@ -28,7 +28,7 @@ export async function traceStretch(
   ms: number,
   during?: (view: Glance) => unknown,
 ): Promise<Stretch> {
-  const { got, events } = await traced(page, async () => {
+  const { got, trace } = await traced(page, async () => {
     const first = await ask(page, "mark", LABEL);
     if (!during) await pause(ms);
     else await watch(page, { ms, each: during });
@@ -37,7 +37,7 @@ export async function traceStretch(
   const { first, last } = got;
   const seconds = (last.now - first.now) / 1000;
   return {
-    ...stretchBusy(events, LABEL),
+    ...stretchBusy(trace, LABEL),
     paintsPerSecond: (last.paints - first.paints) / seconds,
     framesPerSecond: (last.frames - first.frames) / seconds,
     frameRange: [first.frames, last.frames],

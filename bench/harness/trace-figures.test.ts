@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { TraceEvent } from "./trace.ts";
+import { readTrace, type TraceEvent } from "./trace.ts";
 import {
   frameTaskMs,
   mainThreadBusy,
@@ -41,8 +41,8 @@ describe("main-thread time per frame from a trace", () => {
       { ...span("RunTask", 0, 90_000), pid: 2, tid: 7 }, // another renderer with one frame
       { ...span("FireAnimationFrame", 10, 10), pid: 2, tid: 7 },
     ];
-    expect(mainThreadBusy(events).busyPerFrameMs).toBe(2);
-    expect(mainThreadBusy(events).framesFired).toBe(2);
+    expect(mainThreadBusy(readTrace(events)).busyPerFrameMs).toBe(2);
+    expect(mainThreadBusy(readTrace(events)).framesFired).toBe(2);
   });
 
   it("splits a frame's task by its events' own time and gives other tasks whole to one part", () => {
@@ -68,7 +68,7 @@ describe("main-thread time per frame from a trace", () => {
       span("MinorGC", 600, 29),
       span("RunTask", 700, 4),
     ];
-    const { busyPerFrameMs, parts } = mainThreadBusy(events);
+    const { busyPerFrameMs, parts } = mainThreadBusy(readTrace(events));
     const us = (ms: number) => Math.round(ms * 1000);
     expect(us(busyPerFrameMs)).toBe(200);
     expect(Object.fromEntries(Object.entries(parts).map(([k, v]) => [k, us(v)]))).toEqual({
@@ -99,7 +99,7 @@ describe("main-thread time per frame from a trace", () => {
       span("RunTask", 3000, 60),
       span("Receive mojo message", 3000, 60, mojo("blink.mojom.DevToolsSession")),
     ];
-    const got = mainThreadBusy(events, (end) => end !== 1010);
+    const got = mainThreadBusy(readTrace(events), (end) => end !== 1010);
     expect(got.framesFired).toBe(3);
     expect(got.keptFrames).toBe(2);
     // (100 + 300) / 2 frames, and 60 µs of polling over all 3 frames.
@@ -164,7 +164,7 @@ describe("the start-up's own work by part", () => {
 
   it("cuts the stretch from the last byte to the title's callbacks into consecutive parts", () => {
     // 14 ms before the callbacks' end at 15 000 µs: from 1000 µs.
-    const { parts, titleEndUs, busyMs } = startupSplit(page(2000), 14);
+    const { parts, titleEndUs, busyMs } = startupSplit(readTrace(page(2000)), 14);
     expect(titleEndUs).toBe(15_000);
     // The tasks inside, the frame's clipped at its callbacks' end; the idle gaps left out.
     expect(busyMs).toBeCloseTo(3 + 0.5 + 4 + 0.1 + 3, 9);
@@ -180,7 +180,7 @@ describe("the start-up's own work by part", () => {
 
   it("counts no script or set-up when the last byte was a picture that came after them", () => {
     // The own work starts at 5000 µs, after the set-up had ended.
-    const { parts, busyMs } = startupSplit(page(2000), 10);
+    const { parts, busyMs } = startupSplit(readTrace(page(2000)), 10);
     expect(busyMs).toBeCloseTo(0.5 + 4 + 0.1 + 3, 9);
     expect(parts).toEqual({
       script: 0,
@@ -193,8 +193,11 @@ describe("the start-up's own work by part", () => {
   });
 
   it("takes a frame's whole task, its begin and end written apart, by its callbacks' end", () => {
-    expect(frameTaskMs(page(2000), 15_000.5)).toBe(8);
-    expect(() => frameTaskMs(page(2000), 30_000)).toThrow(/15.0 ms off/);
+    // The page's clock read 100 ms at the end of the title frame's callbacks (15 000 µs).
+    const trace = readTrace(page(2000), { firstFramePageMs: 100 });
+    expect(frameTaskMs(trace, 100.0005)).toBe(8);
+    expect(() => frameTaskMs(trace, 115)).toThrow(/15.0 ms off/);
+    expect(() => frameTaskMs(readTrace(page(2000)), 100)).toThrow(/not aligned/);
   });
 });
 
@@ -229,7 +232,7 @@ describe("the busy time per second of a stretch between two stamps", () => {
   ];
 
   it("sums the page's tasks between the stamps by part, the polling apart, per second", () => {
-    const got = stretchBusy(events, "mark");
+    const got = stretchBusy(readTrace(events, { stamp: "mark", pageMs: 0 }), "mark");
     expect(got.ms).toBe(10);
     // µs in 10 ms of stretch, so µs / 10 is ms a second.
     expect(got.parts).toMatchObject({
@@ -244,6 +247,8 @@ describe("the busy time per second of a stretch between two stamps", () => {
   });
 
   it("needs both stamps", () => {
-    expect(() => stretchBusy(events.slice(0, 4), "mark")).toThrow(/1 of the stretch's stamps/);
+    expect(() =>
+      stretchBusy(readTrace(events.slice(0, 4), { stamp: "mark", pageMs: 0 }), "mark"),
+    ).toThrow(/1 of the stretch's stamps/);
   });
 });

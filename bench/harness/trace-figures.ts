@@ -9,10 +9,8 @@ import {
   KINDS,
   PARTS,
   type Part,
-  readTrace,
-  stampsOf,
+  type Trace,
   type TraceEvent,
-  threadOf,
   wholeTask,
   zero,
 } from "./trace.ts";
@@ -34,10 +32,9 @@ export interface MainThreadFigures {
  * runs whatever the frame shows.
  */
 export function mainThreadBusy(
-  events: readonly TraceEvent[],
+  trace: Trace,
   keep?: (callbackEndUs: number) => boolean,
 ): MainThreadFigures {
-  const trace = readTrace(events);
   const inFrames = zero();
   const besides = zero();
   let kept = 0;
@@ -129,12 +126,12 @@ export interface StartupSplit {
  * dispatched inside the parser's end or in a task of its own) that runs script; the first
  * paint is the task that asked for that frame.
  */
-export function startupSplit(events: readonly TraceEvent[], ownMs: number): StartupSplit {
-  const { tasks, onThread } = readTrace(events);
-  const frameTask = tasks.find((t) => frameCallbacksOf(t));
+export function startupSplit(trace: Trace, ownMs: number): StartupSplit {
+  const { tasks, onThread } = trace;
+  const [frameTask] = trace.frameTasks;
   const callback = frameTask && frameCallbacksOf(frameTask);
   if (!frameTask || !callback) throw new Error("the trace has no animation frame");
-  const titleEndUs = end(callback);
+  const titleEndUs = trace.callbackEndsUs[0];
   const fromUs = titleEndUs - ownMs * 1000;
   // The task that started the game is the one that asked for the title frame.
   const asked = onThread.find(
@@ -188,11 +185,13 @@ export function startupSplit(events: readonly TraceEvent[], ownMs: number): Star
 
 /**
  * The whole main-thread task of the display frame whose animation-frame callbacks ended
- * nearest `callbackEndUs` (trace µs): the callbacks, the lifecycle and the canvas's raster, ms.
+ * nearest `callbackEndMs` of the page's clock: the callbacks, the lifecycle and the canvas's
+ * raster, ms.
  */
-export function frameTaskMs(events: readonly TraceEvent[], callbackEndUs: number): number {
-  const frameTasks = readTrace(events).tasks.filter((t) => frameCallbacksOf(t));
-  const ends = frameTasks.map((t) => end(frameCallbacksOf(t) as TraceEvent));
+export function frameTaskMs(trace: Trace, callbackEndMs: number): number {
+  if (!trace.clock) throw new Error("the trace's clock is not aligned with the page's");
+  const callbackEndUs = trace.clock.traceUs(callbackEndMs);
+  const { frameTasks, callbackEndsUs: ends } = trace;
   const best = nearest(ends, callbackEndUs);
   const off = best < 0 ? Infinity : Math.abs(ends[best] - callbackEndUs) / 1000;
   if (off > MATCH_MS) {
@@ -214,20 +213,20 @@ export interface StretchBusy {
 
 /**
  * The main-thread time of the page between the first and the last of its stamps named `label`
- * (written on the page's own main thread, which they name): every top-level task that starts
+ * (written on the page's main thread, the one the trace was read for): every top-level task that starts
  * between them, split by its events' own time as a display frame's is, save a media event, an
  * input or the bench's own polling, each whole; the polling apart. For a page whose frames
  * are not the browser's own (the probe's steady display), so none of its tasks need be one.
  */
-export function stretchBusy(events: readonly TraceEvent[], label: string): StretchBusy {
-  const stamps = stampsOf(events, label);
+export function stretchBusy(trace: Trace, label: string): StretchBusy {
+  const stamps = trace.stamps(label);
   if (stamps.length < 2) throw new Error(`the trace has ${stamps.length} of the stretch's stamps`);
   const fromUs = stamps[0].ts ?? 0;
   const toUs = stamps[stamps.length - 1].ts ?? 0;
   const ms = (toUs - fromUs) / 1000;
   const parts = zero();
   let mainFrames = 0;
-  for (const task of readTrace(events, threadOf(stamps[0])).tasks) {
+  for (const task of trace.tasks) {
     const at = task.top.ts ?? 0;
     if (at < fromUs || at >= toUs) continue;
     const inTask = all(task);

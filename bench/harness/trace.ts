@@ -41,20 +41,35 @@ export async function startTrace(page: Page): Promise<{ stop(): Promise<TraceEve
   };
 }
 
-/** Traces while `during` runs; a failure stops the trace too, so the next one can start. */
+/** The stamp a trace opens with, so that the page's clock is aligned with the trace's. */
+export const CLOCK_LABEL = "bench-clock";
+
+/**
+ * Traces while `during` runs and reads the trace once. The page's clock is aligned with the
+ * trace's by a stamp written as the trace starts; a trace that begins before the page has a
+ * document (a visit) is aligned instead by the end of its first frame's callbacks, at the page
+ * time `firstFrameAt` gives. A failure stops the trace too, so the next one can start.
+ */
 export async function traced<T>(
   page: Page,
   during: () => Promise<T>,
-): Promise<{ got: T; events: TraceEvent[] }> {
-  const trace = await startTrace(page);
+  firstFrameAt?: (got: T) => number,
+): Promise<{ got: T; trace: Trace }> {
+  const recording = await startTrace(page);
   let got: T;
+  let stampedMs = Number.NaN;
   try {
+    if (!firstFrameAt) stampedMs = await stampPage(page, CLOCK_LABEL);
     got = await during();
   } catch (error) {
-    await trace.stop().catch(() => []);
+    await recording.stop().catch(() => []);
     throw error;
   }
-  return { got, events: await trace.stop() };
+  const events = await recording.stop();
+  const anchor: Anchor = firstFrameAt
+    ? { firstFramePageMs: firstFrameAt(got) }
+    : { stamp: CLOCK_LABEL, pageMs: stampedMs };
+  return { got, trace: readTrace(events, anchor) };
 }
 
 /**
@@ -103,14 +118,37 @@ export interface Task {
   selfUs: Map<TraceEvent, number>;
 }
 
-export interface PageTrace {
-  /** "pid:tid" of the page's main thread: the renderer's that fired the most frames. */
+/** What aligns the page's clock with the trace's: one moment known on both. */
+export type Anchor =
+  /** A stamp the bench wrote (stampPage), at that page time. */
+  | { stamp: string; pageMs: number }
+  /** The end of the page's first animation-frame callbacks, at that page time. */
+  | { firstFramePageMs: number };
+
+/** The page's clock against the trace's. */
+export interface Clock {
+  /** The trace time (µs) of a page time (ms). */
+  traceUs(pageMs: number): number;
+  /** The page time (ms) of a trace time (µs). */
+  pageMs(traceUs: number): number;
+}
+
+/** The one model of a trace: the page's main thread as a tree of tasks, and its clock. */
+export interface Trace {
+  /** "pid:tid" of the page's main thread. */
   thread: string;
   /** Animation frames it fired. */
   framesFired: number;
   tasks: Task[];
+  /** The tasks that ran animation-frame callbacks, in order, and where those callbacks end, µs. */
+  frameTasks: Task[];
+  callbackEndsUs: number[];
   /** Every event of that thread, as written. */
   onThread: TraceEvent[];
+  /** The bench's stamps named `label` on that thread, in order. */
+  stamps(label: string): TraceEvent[];
+  /** Present when the trace was read with an anchor. */
+  clock?: Clock;
 }
 
 export const threadOf = (e: TraceEvent) => `${e.pid}:${e.tid}`;
@@ -119,11 +157,19 @@ export const end = (e: TraceEvent) => (e.ts ?? 0) + (e.dur ?? 0);
 export const all = (t: Task) => [t.top, ...t.inside];
 export const frameCallbacksOf = (t: Task) => all(t).find((e) => e.name === KINDS.frameCallbacks);
 
+/** The stamps named `label` that the bench wrote, in the trace's order. */
+const stampsIn = (events: readonly TraceEvent[], label: string) =>
+  events.filter((e) => e.name === "TimeStamp" && e.args?.data?.message === label);
+
 /**
- * The page's main thread as one tree of tasks: the thread given ("pid:tid"), or else the
- * renderer's main thread that fired the most animation frames.
+ * Reads a trace once. The page's main thread is the one the anchor's stamp was written on, or
+ * else the renderer's main thread that fired the most animation frames.
  */
-export function readTrace(events: readonly TraceEvent[], given?: string): PageTrace {
+export function readTrace(events: readonly TraceEvent[], anchor?: Anchor): Trace {
+  const stamp = anchor && "stamp" in anchor ? stampsIn(events, anchor.stamp)[0] : undefined;
+  if (anchor && "stamp" in anchor && !stamp) {
+    throw new Error(`the trace lacks the bench's stamp ${anchor.stamp}`);
+  }
   const mains = new Set<string>();
   for (const e of events) {
     if (e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain") {
@@ -136,15 +182,47 @@ export function readTrace(events: readonly TraceEvent[], given?: string): PageTr
       fired.set(threadOf(e), (fired.get(threadOf(e)) ?? 0) + 1);
     }
   }
-  let thread = given ?? "";
-  if (given === undefined) {
-    for (const [t, count] of fired) if (count > (fired.get(thread) ?? 0)) thread = t;
+  let thread = stamp ? threadOf(stamp) : "";
+  if (!stamp) for (const [t, count] of fired) if (count > (fired.get(thread) ?? 0)) thread = t;
+  const onThread = events.filter((e) => threadOf(e) === thread);
+  const tasks = taskTree(onThread);
+  const frameTasks = tasks.filter((t) => frameCallbacksOf(t));
+  const callbackEndsUs = frameTasks.map((t) => end(frameCallbacksOf(t) as TraceEvent));
+  let clock: Clock | undefined;
+  if (stamp && anchor && "stamp" in anchor) clock = clockAt(anchor.pageMs, stamp.ts ?? 0);
+  else if (anchor && "firstFramePageMs" in anchor) {
+    if (frameTasks.length === 0) throw new Error("the trace has no animation frame");
+    clock = clockAt(anchor.firstFramePageMs, callbackEndsUs[0]);
   }
-  // Complete events, and begin-end pairs made into complete ones (a frame's task is written
-  // as a pair; one still open is left out).
+  return {
+    thread,
+    framesFired: fired.get(thread) ?? 0,
+    tasks,
+    frameTasks,
+    callbackEndsUs,
+    onThread,
+    stamps: (label) => stampsIn(onThread, label),
+    clock,
+  };
+}
+
+/** The clock of one moment known on both: `pageMs` on the page, `traceUs` in the trace. */
+function clockAt(pageMs: number, traceUs: number): Clock {
+  // Trace time less page time, ms.
+  const offsetMs = -pageMs + traceUs / 1000;
+  return {
+    traceUs: (ms) => traceUs + (ms - pageMs) * 1000,
+    pageMs: (us) => us / 1000 - offsetMs,
+  };
+}
+
+/**
+ * One thread's events as top-level tasks. Complete events, and begin-end pairs made into
+ * complete ones (a frame's task is written as a pair; one still open is left out).
+ */
+function taskTree(onThread: readonly TraceEvent[]): Task[] {
   const spans: TraceEvent[] = [];
   const open: TraceEvent[] = [];
-  const onThread = events.filter((e) => threadOf(e) === thread);
   for (const e of onThread) {
     if (e.ph === "X" && e.dur !== undefined) spans.push(e);
     else if (e.ph === "B") open.push(e);
@@ -168,7 +246,7 @@ export function readTrace(events: readonly TraceEvent[], given?: string): PageTr
     }
     stack.push(e);
   }
-  return { thread, framesFired: fired.get(thread) ?? 0, tasks, onThread };
+  return tasks;
 }
 
 /** The part a task that is no display frame's goes to, whole. */
@@ -199,15 +277,4 @@ export const zero = () => Object.fromEntries(PARTS.map((p) => [p, 0])) as Record
 /** Writes `label` into the page's trace; gives the page's clock then, ms. */
 export async function stampPage(page: Page, label: string): Promise<number> {
   return (await ask(page, "mark", label)).now;
-}
-
-/** The stamps named `label` that the bench wrote, in the trace's order. */
-export const stampsOf = (events: readonly TraceEvent[], label: string) =>
-  events.filter((e) => e.name === "TimeStamp" && e.args?.data?.message === label);
-
-/** The trace time (ms) of the stamp `stampPage` wrote. */
-export function stampMs(events: readonly TraceEvent[], label: string): number {
-  const [stamp] = stampsOf(events, label);
-  if (!stamp) throw new Error(`the trace lacks the bench's stamp ${label}`);
-  return (stamp.ts ?? 0) / 1000;
 }

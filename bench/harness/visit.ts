@@ -5,7 +5,7 @@
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { openSubject } from "./browser.ts";
 import { type Link, PACKET } from "./link.ts";
-import { startTrace, type TraceEvent } from "./trace.ts";
+import { type Trace, traced } from "./trace.ts";
 import { deadline, pause } from "./wait.ts";
 
 /** What the title frame cannot do without: the page, its scripts and styles, the pictures. */
@@ -36,8 +36,11 @@ export interface Visited<T> {
   ownMs: number;
   /** The protocol the page came over ("http/1.1", "h2"). */
   protocol: string;
-  /** With `trace`: the page's trace from before the navigation to after `afterTitle`. */
-  events?: TraceEvent[];
+  /**
+   * With `trace`: the page's trace from before the navigation to after `afterTitle`, its clock
+   * aligned by the title frame.
+   */
+  trace?: Trace;
   /** What `afterTitle` gave. */
   after?: T;
 }
@@ -133,22 +136,21 @@ async function once<T>(
       if (e.name === TITLE_BINDING) resolve(Number(e.payload));
     });
   });
-  const trace = options.trace ? await startTrace(page) : undefined;
-  let ms: number;
-  let after: T | undefined;
-  try {
+  const run = async () => {
     await page.goto(url, { waitUntil: "commit" });
     // The clock starts once the navigation has begun, so a failed one leaves no timer behind.
-    ms = await deadline(shown, TITLE_TIMEOUT_MS, "no title frame");
-    after = options.afterTitle ? await options.afterTitle(page) : undefined;
+    const ms = await deadline(shown, TITLE_TIMEOUT_MS, "no title frame");
+    const after = options.afterTitle ? await options.afterTitle(page) : undefined;
     // The title's frame is still running when its callbacks call the binding: a trace
     // stopped at once could lose it.
-    if (trace && !options.afterTitle) await pause(FRAME_SETTLE_MS);
-  } catch (error) {
-    await trace?.stop().catch(() => []);
-    throw error;
-  }
-  const events = await trace?.stop();
+    if (options.trace && !options.afterTitle) await pause(FRAME_SETTLE_MS);
+    return { ms, after };
+  };
+  // The trace begins before the page has a document, so the title frame aligns its clock.
+  const { got, trace } = options.trace
+    ? await traced(page, run, (seen) => seen.ms)
+    : { got: await run(), trace: undefined };
+  const { ms, after } = got;
   const titleAt = navigationAt + ms / 1000;
   let bytesBefore = 0;
   let bytesNeeded = 0;
@@ -173,7 +175,7 @@ async function once<T>(
     neededInMs,
     ownMs: ms - neededInMs,
     protocol,
-    events,
+    trace,
     after,
   };
 }

@@ -5,10 +5,11 @@
 import type { Browser } from "playwright-core";
 import { atMost, below } from "../../tools/shared/verdicts.ts";
 import { openSubject, SLOW_CPU } from "../harness/browser.ts";
-import { type BenchCase, each, names, SUBJECTS, type SubjectName } from "../harness/cases.ts";
-import { ask, classify, framesSince } from "../harness/page.ts";
+import { type BenchCase, each, names } from "../harness/cases.ts";
+import { ask, classify, framesSince, type Glance } from "../harness/page.ts";
 import { type Figures, mean, median, type Samples, spread } from "../harness/stats.ts";
-import { PARTS, stampMs, stampPage, startTrace } from "../harness/trace.ts";
+import { FRAME_SUBJECTS, type FrameSubject } from "../harness/subjects.ts";
+import { PARTS, traced } from "../harness/trace.ts";
 import { type MainThreadFigures, mainThreadBusy, steadyNear } from "../harness/trace-figures.ts";
 import { watch } from "../harness/watch.ts";
 import { createHands } from "./player.ts";
@@ -26,13 +27,12 @@ export const FRAME_TIMING = {
 const COLLECT_MS = 250;
 /** Steady frames skipped at the start of each session, while the code warms up. */
 const WARM_UP_FRAMES = 120;
-const SYNC_LABEL = "bench-clock";
 
 /**
  * A frame of steady play: the app's running scene, or any full scene of the floor and peer
  * (the layered floor draws its backdrop as one picture, so it draws fewer).
  */
-function steady(subject: SubjectName, draws: number, texts: number): boolean {
+function steady(subject: FrameSubject, draws: number, texts: number): boolean {
   if (subject === "ours") return classify(draws, texts) === "running";
   return draws >= 15;
 }
@@ -51,7 +51,7 @@ interface Session {
  */
 async function session(
   browser: Browser,
-  subject: SubjectName,
+  subject: FrameSubject,
   url: string,
   steadyFrames: number,
   traceMs: number,
@@ -65,9 +65,6 @@ async function session(
     let next = 0;
     let warm = 0;
     let lastCollect = 0;
-    let trace: Awaited<ReturnType<typeof startTrace>> | undefined;
-    let traceEnd = 0;
-    let busy: MainThreadFigures | null = null;
     // Every frame's callback end (page clock, ms) and whether it was steady play.
     const ends: number[] = [];
     const steadyAt: boolean[] = [];
@@ -84,34 +81,24 @@ async function session(
         else costs.push(got.cost[i]);
       }
     };
-    // Trace time minus page time, from one stamp written to the trace at its start.
-    let offsetMs = Number.NaN;
     // A slowed page draws fewer frames a second, and its player loses more runs.
     const deadline = Date.now() + 60_000 + steadyFrames * 60 * (cpuRate ?? 1);
-    await watch(s.page, {
-      until: () => costs.length >= steadyFrames && busy !== null,
-      each: async (view) => {
-        if (Date.now() > deadline) {
-          throw new Error(`${subject}: too few steady frames (${costs.length})`);
-        }
-        if (subject === "ours") await hands.play(view);
-        if (!trace && costs.length >= steadyFrames / 4) {
-          trace = await startTrace(s.page);
-          offsetMs = -(await stampPage(s.page, SYNC_LABEL));
-          traceEnd = Date.now() + traceMs;
-        } else if (trace && Date.now() >= traceEnd && busy === null) {
-          const events = await trace.stop();
-          await collect();
-          offsetMs += stampMs(events, SYNC_LABEL);
-          busy = mainThreadBusy(events, (endUs) =>
-            steadyNear(ends, steadyAt, endUs / 1000 - offsetMs),
-          );
-        }
-        if (Date.now() - lastCollect >= COLLECT_MS) await collect();
-      },
-    });
+    const each = async (view: Glance) => {
+      if (Date.now() > deadline) {
+        throw new Error(`${subject}: too few steady frames (${costs.length})`);
+      }
+      if (subject === "ours") await hands.play(view);
+      if (Date.now() - lastCollect >= COLLECT_MS) await collect();
+    };
+    // Traced once a quarter of the frames are in, the play going on meanwhile.
+    await watch(s.page, { until: () => costs.length >= steadyFrames / 4, each });
+    const { trace } = await traced(s.page, () => watch(s.page, { ms: traceMs, each }));
+    await collect();
+    const clock = trace.clock;
+    if (!clock) throw new Error(`${subject}: the trace's clock is not aligned`);
+    const busy = mainThreadBusy(trace, (endUs) => steadyNear(ends, steadyAt, clock.pageMs(endUs)));
+    await watch(s.page, { until: () => costs.length >= steadyFrames, each });
     if (s.errors.length > 0) throw new Error(`${subject}: ${s.errors[0]}`);
-    if (busy === null) throw new Error(`${subject}: no trace of its frames`);
     return {
       costs: costs.slice(0, steadyFrames),
       busy,
@@ -128,32 +115,33 @@ const frameLength = (quick: boolean) => ({
   traceMs: quick ? FRAME_TIMING.QUICK_TRACE_MS : FRAME_TIMING.TRACE_MS,
 });
 
-/** Each subject's callback and busy figures, from one value per subject of each. */
+/** A subject's figures: the median callback time and the busy time per frame. */
+const callbackFigure = (s: FrameSubject) => `frame_ms_${s}` as const;
+const busyFigure = (s: FrameSubject) => `frame_busy_ms_${s}` as const;
+
+/** Each subject's callback and busy figures (frame_ms_ours, frame_busy_ms_ours, …), in order. */
 const subjectFigures = (
-  callback: Record<SubjectName, number>,
-  busy: Record<SubjectName, number>,
-): Figures => ({
-  frame_ms_ours: callback.ours,
-  frame_busy_ms_ours: busy.ours,
-  frame_ms_floor: callback.floor,
-  frame_busy_ms_floor: busy.floor,
-  frame_ms_floor_layered: callback.floor_layered,
-  frame_busy_ms_floor_layered: busy.floor_layered,
-  frame_ms_peer: callback.peer,
-  frame_busy_ms_peer: busy.peer,
-});
+  callback: Record<FrameSubject, number>,
+  busy: Record<FrameSubject, number>,
+): Figures =>
+  Object.fromEntries(
+    FRAME_SUBJECTS.flatMap((s) => [
+      [callbackFigure(s), callback[s]],
+      [busyFigure(s), busy[s]],
+    ]),
+  );
 
 const FRAME_RATIOS = {
-  frame_ratio_floor: ["frame_ms_ours", "frame_ms_floor"],
-  frame_ratio_floor_layered: ["frame_ms_ours", "frame_ms_floor_layered"],
-  frame_ratio_peer: ["frame_ms_ours", "frame_ms_peer"],
-  frame_busy_ratio_floor_layered: ["frame_busy_ms_ours", "frame_busy_ms_floor_layered"],
-  frame_busy_ratio_floor: ["frame_busy_ms_ours", "frame_busy_ms_floor"],
-  frame_busy_ratio_peer: ["frame_busy_ms_ours", "frame_busy_ms_peer"],
+  frame_ratio_floor: [callbackFigure("ours"), callbackFigure("floor")],
+  frame_ratio_floor_layered: [callbackFigure("ours"), callbackFigure("floor_layered")],
+  frame_ratio_peer: [callbackFigure("ours"), callbackFigure("peer")],
+  frame_busy_ratio_floor_layered: [busyFigure("ours"), busyFigure("floor_layered")],
+  frame_busy_ratio_floor: [busyFigure("ours"), busyFigure("floor")],
+  frame_busy_ratio_peer: [busyFigure("ours"), busyFigure("peer")],
 } as const;
 
 /** Each ratio's samples: its value in each round, ours and the subject of the same round. */
-function roundRatios(seen: Readonly<Record<SubjectName, Session[]>>): Record<string, Samples> {
+function roundRatios(seen: Readonly<Record<FrameSubject, Session[]>>): Record<string, Samples> {
   const byRound = seen.ours.map((_, i) =>
     subjectFigures(
       each(seen, (v) => median(v[i]?.costs ?? [])),
@@ -169,7 +157,7 @@ function roundRatios(seen: Readonly<Record<SubjectName, Session[]>>): Record<str
 }
 
 /** Per subject: ms per frame by part, text, the steady share, and each round's own figures. */
-function breakdown(seen: Record<SubjectName, Session[]>) {
+function breakdown(seen: Record<FrameSubject, Session[]>) {
   const rounds = seen.ours.flatMap((_, i) => [`busy_round_${i + 1}`, `callback_round_${i + 1}`]);
   const columns = each(seen, (sessions) => {
     const rows = sessions.map((one) => ({
@@ -206,7 +194,7 @@ export const FRAME_COST_CASE: BenchCase = {
     const { perRound, traceMs } = frameLength(quick);
     const seen = await sample({
       label: "frame cost",
-      subjects: SUBJECTS,
+      subjects: FRAME_SUBJECTS,
       rounds,
       measure: (s) => session(browser, s, frameUrls[s], perRound, traceMs),
       samples: roundRatios,

@@ -5,10 +5,10 @@
 // first, so that a busier stretch of the shared machine falls on all of them alike.
 import { atMost } from "../../tools/shared/verdicts.ts";
 import { launch } from "../harness/browser.ts";
-import { PATHS } from "../harness/build.ts";
 import { type BenchCase, names } from "../harness/cases.ts";
 import { type Figures, mean, median, type Samples, spread } from "../harness/stats.ts";
 import type { Stretch } from "../harness/stretch.ts";
+import { type Subject, subjectUrl } from "../harness/subjects.ts";
 import type { Grid } from "../harness/tables.ts";
 import {
   DISPLAY_RATES,
@@ -21,7 +21,8 @@ import {
 } from "./rate-sessions.ts";
 
 /** The figures, named rate_busy_ms_per_s_<state>_<hz> and rate_calls_per_s_<state>_<hz>. */
-const busy = (state: State | "idle", hz: Rate) => `rate_busy_ms_per_s_${state}_${hz}`;
+const busy = (state: State | Extract<Subject, "idle">, hz: Rate) =>
+  `rate_busy_ms_per_s_${state}_${hz}`;
 const calls = (state: State, hz: Rate) => `rate_calls_per_s_${state}_${hz}`;
 
 /**
@@ -140,7 +141,7 @@ export const RATES_CASE: BenchCase = {
         subjects: DISPLAY_RATES,
         rounds,
         measure: async (hz): Promise<AtRate> => ({
-          idle: await idleAtRate(browser, `${base}${PATHS.idle}`, hz, stretchMs, settleMs),
+          idle: await idleAtRate(browser, subjectUrl(base, "idle"), hz, stretchMs, settleMs),
           ...(await playAtRate(browser, frameUrls.ours, hz, stretchMs, settleMs)),
         }),
         samples: roundSamples,

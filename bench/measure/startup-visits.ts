@@ -59,14 +59,12 @@ export async function firstGameFrame(page: Page): Promise<{ callbackMs: number; 
 
 /** The own work by part of one traced visit, and the game scene's first frame where played. */
 export function split(got: Visited<{ callbackMs: number; endMs: number } | undefined>) {
-  const events = got.events ?? [];
-  const cut = startupSplit(events, got.ownMs);
+  if (!got.trace) throw new Error("the visit was not traced");
+  const cut = startupSplit(got.trace, got.ownMs);
   if (!got.after) return { parts: cut.parts, busyMs: cut.busyMs };
-  // The page's clock and the trace's differ by a constant: the title frame's end in both.
-  const endUs = cut.titleEndUs + (got.after.endMs - got.ms) * 1000;
   return {
     parts: cut.parts,
     busyMs: cut.busyMs,
-    game: { callbackMs: got.after.callbackMs, taskMs: frameTaskMs(events, endUs) },
+    game: { callbackMs: got.after.callbackMs, taskMs: frameTaskMs(got.trace, got.after.endMs) },
   };
 }

@@ -4,11 +4,11 @@
 // apart that say where that work goes and what the game scene's first frame costs.
 import { atMost } from "../../tools/shared/verdicts.ts";
 import { SLOW_CPU } from "../harness/browser.ts";
-import { PATHS } from "../harness/build.ts";
 import { type BenchCase, each, names } from "../harness/cases.ts";
 import { serveH2 } from "../harness/h2.ts";
 import { type Link, startupFloorMs } from "../harness/link.ts";
 import { median, middleMean, quartiles, type Samples } from "../harness/stats.ts";
+import { subjectUrl } from "../harness/subjects.ts";
 import { STARTUP_PARTS, type StartupPart } from "../harness/trace-figures.ts";
 import { type Visited, visit } from "../harness/visit.ts";
 import { firstGameFrame, split, timed, type Visit } from "./startup-visits.ts";
@@ -37,12 +37,12 @@ export const STARTUP_CASE: BenchCase = {
     const link = quick ? QUICK_LINK : LINK;
     const h2 = await serveH2(dir);
     try {
-      const bare = `${h2.base}${PATHS.bare}`;
+      const bare = subjectUrl(h2.base, "bare");
       const visits = {
         ours: { url: base },
-        peer: { url: `${base}${PATHS.peer}` },
+        peer: { url: subjectUrl(base, "peer") },
         ours_h2: { url: h2.base, protocol: "h2" },
-        peer_h2: { url: `${h2.base}${PATHS.peer}`, protocol: "h2" },
+        peer_h2: { url: subjectUrl(h2.base, "peer"), protocol: "h2" },
         ours_h2_cpu4: { url: h2.base, protocol: "h2", cpuRate: SLOW_CPU },
         ours_h2_warm: { url: h2.base, protocol: "h2", warm: true },
       } satisfies Record<string, Visit>;
