@@ -1,6 +1,6 @@
-// Real-time waits for what runs outside the test runner (the bench, the screenshots): a pause,
-// a poll until something holds, and a deadline on a promise. The tests wait with the runner's
-// own `expect.poll`.
+// Real-time waits: a pause, a poll until something holds, and a deadline on a promise. The
+// bench and the screenshots run outside the test runner; the tests' openers use them too, as
+// the runner's `expect.poll` knows no test while a file's tests run concurrently.
 
 export const pause = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
