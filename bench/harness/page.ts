@@ -106,6 +106,8 @@ export interface ProbeReaders {
   since(from: number): FrameRecords;
   /** Steps `count` display frames `intervalMs` apart (the shim's display) and looks. */
   step(count: number, intervalMs: number): Omit<Glance, "scene">;
+  /** Switches the steady display (`rate`) to `hz`, its beats counted afresh from now. */
+  setRate(hz: number): void;
   /** Time inside fillText per frame, all frames together, ms. */
   textPerFrame(): number;
   /** Decoded audio, bytes. */

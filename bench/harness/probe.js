@@ -301,6 +301,9 @@
     for (let i = 0; i < queued; i++) if (queueIds[i] === id) queue[i] = null;
   };
 
+  /** Switches the steady display to `hz` while the page runs, its beats counted from now. */
+  if (steady) bench.setRate = (hz) => steady.setRate(hz);
+
   if (held) {
     const dateOrigin = realDateNow();
     performance.now = held.now;

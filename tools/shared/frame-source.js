@@ -5,7 +5,8 @@
 //   after the request, with that beat's time as its timestamp: whole intervals apart, however
 //   late a timer fires. A frame whose timer fires past a later beat takes that beat and the ones
 //   between are missed, as on a real display. Timers take whole milliseconds, so each is set to
-//   the first one at or after its beat.
+//   the first one at or after its beat. `setRate(hz)` switches it while the page runs: its beats
+//   start again from that moment at the new interval (a frame already due runs at that moment).
 // - "held": time stands still at `start` until `step(count)` runs frames, each 1000 / rate ms
 //   (or the interval given) after the last, or `advance(ms)` moves it on without a frame; `now()`
 //   is that time, for the page's clocks to read.
@@ -68,6 +69,12 @@ window.__frameSource = (rate, clock, start, fail) => {
     },
     advance(ms) {
       now += ms;
+    },
+    setRate(hz) {
+      frameMs = 1000 / hz;
+      if (clock !== "steady") return;
+      now = realNow();
+      beat = 0;
     },
     now: () => now,
     /** Callbacks waiting for the next frame. */

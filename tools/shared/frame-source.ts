@@ -12,6 +12,11 @@ export interface FrameSource {
   step(frames: number, intervalMs?: number): void;
   /** Held clock: moves time on without a frame. */
   advance(ms: number): void;
+  /**
+   * Steady clock: from now on `hz` frames a second, its beats counted afresh from this moment;
+   * held clock: the interval of the steps that give none.
+   */
+  setRate(hz: number): void;
   /** Held clock: the time it stands at. */
   now(): number;
   /** Callbacks waiting for the next frame. */
