@@ -1,5 +1,6 @@
-// A traced stretch of a page: its main-thread busy time per second and its painting calls per
-// second over a few seconds, between two stamps the probe writes on the page's own thread.
+// Traced stretches of a page: its main-thread busy time per second and its painting calls per
+// second over a few seconds, between two stamps the probe writes on the page's own thread;
+// several of them back to back in one trace, each after its own change to the page.
 import type { Page } from "playwright-core";
 import { ask, type Glance } from "./page.ts";
 import { traced } from "./trace.ts";
@@ -18,28 +19,54 @@ export interface Stretch extends StretchBusy {
   frameRange: readonly [from: number, to: number];
 }
 
+export interface Stretches<K extends string> {
+  /** One stretch each, in this order. */
+  keys: readonly K[];
+  /** How long each stretch is, ms. */
+  ms: number;
+  /** What changes the page before the stretch of `key` (a display rate switched). */
+  enter?: (key: K) => Promise<unknown>;
+  /** How long the page runs after that change before its stretch begins, ms. */
+  settleMs?: number;
+  /**
+   * What the bench keeps doing meanwhile (a player), at every glance; without it the bench
+   * leaves the page alone, so nothing of the bench's runs there between the stamps.
+   */
+  during?: (view: Glance) => unknown;
+}
+
+const play = (page: Page, ms: number, during?: (view: Glance) => unknown) =>
+  during ? watch(page, { ms, each: during }) : pause(ms);
+
 /**
- * Traces `page` for `ms`. With `during`, the bench keeps acting on the page meanwhile (a
- * player) at every glance; without, it leaves the page alone, so nothing of the bench's runs
- * there between the stamps.
+ * Traces `page` once over a stretch per key, back to back: before each, `enter(key)` and
+ * `settleMs` of the page running, then `ms` between two stamps of the key's own label.
  */
-export async function traceStretch(
+export async function traceStretches<K extends string>(
   page: Page,
-  ms: number,
-  during?: (view: Glance) => unknown,
-): Promise<Stretch> {
+  how: Stretches<K>,
+): Promise<Record<K, Stretch>> {
+  const label = (key: K) => `${LABEL}-${key}`;
   const { got, trace } = await traced(page, async () => {
-    const first = await ask(page, "mark", LABEL);
-    if (!during) await pause(ms);
-    else await watch(page, { ms, each: during });
-    return { first, last: await ask(page, "mark", LABEL) };
+    const marks = [];
+    for (const key of how.keys) {
+      await how.enter?.(key);
+      await play(page, how.settleMs ?? 0, how.during);
+      const first = await ask(page, "mark", label(key));
+      await play(page, how.ms, how.during);
+      marks.push({ key, first, last: await ask(page, "mark", label(key)) });
+    }
+    return marks;
   });
-  const { first, last } = got;
-  const seconds = (last.now - first.now) / 1000;
-  return {
-    ...stretchBusy(trace, LABEL),
-    paintsPerSecond: (last.paints - first.paints) / seconds,
-    framesPerSecond: (last.frames - first.frames) / seconds,
-    frameRange: [first.frames, last.frames],
-  };
+  const out = {} as Record<K, Stretch>;
+  for (const { key, first, last } of got) {
+    const seconds = (last.now - first.now) / 1000;
+    out[key] = {
+      ...stretchBusy(trace, label(key)),
+      paintsPerSecond: (last.paints - first.paints) / seconds,
+      framesPerSecond: (last.frames - first.frames) / seconds,
+      frameRange: [first.frames, last.frames],
+    };
+  }
+  return out;
 }

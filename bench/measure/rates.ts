@@ -1,8 +1,9 @@
 // Display rates: the release driven at 60, 90, 120 and 144 Hz by the probe's steady display,
 // its main-thread busy time per second and its painting calls per second in the standing
 // title, the waiting state, a run and game over; beside it, at each rate, the idle floor, a
-// page whose frame callback does nothing. Each round takes every rate in turn, the floor
-// first, so that a busier stretch of the shared machine falls on all of them alike.
+// page whose frame callback does nothing. Each round is one session of each page, the floor
+// first, and in each state every rate in turn (rate-sessions.ts), so that each round gives
+// every figure and each goal's sample is a ratio (or excess) of figures of the same round.
 import { atMost } from "../../tools/shared/verdicts.ts";
 import { launch } from "../harness/browser.ts";
 import { type BenchCase, names } from "../harness/cases.ts";
@@ -11,11 +12,13 @@ import type { Stretch } from "../harness/stretch.ts";
 import { type Subject, subjectUrl } from "../harness/subjects.ts";
 import type { Grid } from "../harness/tables.ts";
 import {
+  type ByRate,
   DISPLAY_RATES,
-  idleAtRate,
-  playAtRate,
+  idleRates,
+  playRates,
   RATE_TIMING,
   type Rate,
+  ratesInRound,
   STATE_NAMES,
   type State,
 } from "./rate-sessions.ts";
@@ -56,8 +59,19 @@ const STANDING = atMost(10);
 /** A picture that changes only a few times a second costs a fraction of a run's. */
 const STILL = atMost(0.25);
 
-/** One rate's sessions in one round: the idle floor's, then the release's states. */
-type AtRate = Record<State | "idle", Stretch>;
+/** One round's stretches, by state (the idle page's as "idle"), then by rate. */
+type Round = Partial<Record<State | "idle", ByRate>>;
+/** The sessions of a round: the idle page's and the release's. */
+const SESSIONS = ["idle", "ours"] as const;
+type Session = (typeof SESSIONS)[number];
+
+/** Each round's stretches of both sessions, where both were measured in it. */
+const roundsOf = (seen: Readonly<Record<Session, Round[]>>): Round[] =>
+  seen.ours.map((ours, i) => ({ ...seen.idle[i], ...ours }));
+
+/** A part's stretches over the rounds that measured it. */
+const stretchesOf = (rounds: readonly Round[], part: State | "idle", hz: Rate): Stretch[] =>
+  rounds.flatMap((round) => (round[part] ? [round[part][hz]] : []));
 
 /** The stretch whose busy time is nearest the median of its rounds'. */
 function medianStretch(all: readonly Stretch[]): Stretch {
@@ -73,19 +87,23 @@ const excess = (hz: Rate) => `rate_title_excess_ms_per_s_${hz}`;
  * Each goal's samples by round: a ratio of two busy figures of the same round, or the title's
  * excess over the idle page of that round at its rate.
  */
-function roundSamples(seen: Readonly<Record<Rate, AtRate[]>>): Record<string, Samples> {
+function roundSamples(seen: Readonly<Record<Session, Round[]>>): Record<string, Samples> {
+  const rounds = roundsOf(seen);
   const out: Record<string, Samples> = {};
+  // A figure's value in each round, NaN where the round did not measure it.
   const of = (name: string) => {
-    const [, state, hz] = /^rate_busy_ms_per_s_(\w+)_(\d+)$/.exec(name) ?? [];
-    return seen[hz as Rate].map((round) => round[state as State | "idle"].busyPerSecondMs);
+    const [, part, hz] = /^rate_busy_ms_per_s_(\w+)_(\d+)$/.exec(name) ?? [];
+    return rounds.map((round) => round[part as State]?.[hz as Rate].busyPerSecondMs ?? Number.NaN);
   };
+  const paired = (values: number[]) => values.filter((v) => !Number.isNaN(v));
   for (const [ratio, [over, under]] of Object.entries(RATIOS)) {
     const unders = of(under);
-    out[ratio] = { of: "ratios", values: of(over).map((v, i) => v / unders[i]) };
+    out[ratio] = { of: "ratios", values: paired(of(over).map((v, i) => v / unders[i])) };
   }
   for (const hz of DISPLAY_RATES) {
     const idle = of(busy("idle", hz));
-    out[excess(hz)] = { of: "values", values: of(busy("title", hz)).map((v, i) => v - idle[i]) };
+    const values = paired(of(busy("title", hz)).map((v, i) => v - idle[i]));
+    out[excess(hz)] = { of: "values", values };
   }
   return out;
 }
@@ -93,7 +111,7 @@ function roundSamples(seen: Readonly<Record<Rate, AtRate[]>>): Record<string, Sa
 const GRID_PARTS = ["raster", "script", "lifecycle", "gc", "media"] as const;
 
 /** Each session's median round by part, how far its rounds spread, and its frames a second. */
-function byPart(seen: Record<Rate, AtRate[]>): Grid {
+function byPart(rounds: readonly Round[]): Grid {
   const columns: Grid["columns"] = { busy: {}, spread: {} };
   for (const p of GRID_PARTS) columns[p] = {};
   columns.frames_per_s = {};
@@ -101,7 +119,7 @@ function byPart(seen: Record<Rate, AtRate[]>): Grid {
   for (const hz of DISPLAY_RATES) {
     for (const state of ["idle", ...STATE_NAMES] as const) {
       const row = `${state}_${hz}`;
-      const all = seen[hz].map((round) => round[state]);
+      const all = stretchesOf(rounds, state, hz);
       const got = medianStretch(all);
       rows.push(row);
       columns.busy[row] = got.busyPerSecondMs;
@@ -131,36 +149,40 @@ export const RATES_CASE: BenchCase = {
     rate_title_excess_ms_per_s_60 rate_title_excess_ms_per_s_90 rate_title_excess_ms_per_s_120
     rate_title_excess_ms_per_s_144`,
   measure: async ({ base, frameUrls, quick, rounds, sample }) => {
-    const stretchMs = quick ? RATE_TIMING.QUICK_STRETCH_MS : RATE_TIMING.STRETCH_MS;
-    const settleMs = quick ? RATE_TIMING.QUICK_SETTLE_MS : RATE_TIMING.SETTLE_MS;
+    const timing = quick ? RATE_TIMING.QUICK : RATE_TIMING.FULL;
     const browser = await launch({ everyFrameShown: true });
-    let seen: Record<Rate, AtRate[]>;
+    let seen: Record<Session, Round[]>;
     try {
       seen = await sample({
-        label: "display rates, Hz",
-        subjects: DISPLAY_RATES,
+        label: "display rates",
+        subjects: SESSIONS,
         rounds,
-        measure: async (hz): Promise<AtRate> => ({
-          idle: await idleAtRate(browser, subjectUrl(base, "idle"), hz, stretchMs, settleMs),
-          ...(await playAtRate(browser, frameUrls.ours, hz, stretchMs, settleMs)),
-        }),
+        measure: async (session, round): Promise<Round> => {
+          const order = ratesInRound(round);
+          if (session === "idle") {
+            return { idle: await idleRates(browser, subjectUrl(base, "idle"), order, timing) };
+          }
+          return await playRates(browser, frameUrls.ours, order, timing);
+        },
         samples: roundSamples,
       });
     } finally {
       await browser.close();
     }
+    const all = roundsOf(seen);
     const figures: Figures = {};
+    const medianOf = (part: State | "idle", hz: Rate, pick: (one: Stretch) => number) =>
+      median(stretchesOf(all, part, hz).map(pick));
     for (const hz of DISPLAY_RATES) {
-      const of = (state: State | "idle") => seen[hz].map((round) => round[state]);
-      figures[busy("idle", hz)] = median(of("idle").map((one) => one.busyPerSecondMs));
+      figures[busy("idle", hz)] = medianOf("idle", hz, (one) => one.busyPerSecondMs);
       for (const state of STATE_NAMES) {
-        figures[busy(state, hz)] = median(of(state).map((one) => one.busyPerSecondMs));
-        figures[calls(state, hz)] = median(of(state).map((one) => one.paintsPerSecond));
+        figures[busy(state, hz)] = medianOf(state, hz, (one) => one.busyPerSecondMs);
+        figures[calls(state, hz)] = medianOf(state, hz, (one) => one.paintsPerSecond);
       }
     }
     const samples = roundSamples(seen);
     for (const hz of DISPLAY_RATES) figures[excess(hz)] = mean(samples[excess(hz)].values);
-    return { figures, grids: { rates: byPart(seen) }, samples };
+    return { figures, grids: { rates: byPart(all) }, samples };
   },
   ratios: RATIOS,
   goals: {
@@ -182,7 +204,8 @@ export const RATES_CASE: BenchCase = {
   about:
     "rate_*: the release and the idle floor (a page whose frame callback does nothing) driven " +
     "by the probe's steady display at each rate, in a browser that presents every frame the " +
-    "page changed; rate_busy_ms_per_s_*: the page's main-thread busy time per second from " +
+    "page changed; each round one session of each, switched through every rate in each state, " +
+    "the rates' order turned by one a round; rate_busy_ms_per_s_*: the page's main-thread busy time per second from " +
     "tracing, the bench's polling left out; rate_calls_per_s_*: painting calls of every 2D " +
     "context per second; medians over the rounds; rate_title_excess_ms_per_s_*: the standing " +
     "title's busy time a second less the idle page's of the same round, mean of the rounds",
