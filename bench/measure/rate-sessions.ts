@@ -22,48 +22,82 @@ export const STATE_NAMES = Object.keys(STATES) as State[];
 /** One session's stretches: by state (or the idle page), then by rate. */
 export type ByRate = Record<Rate, Stretch>;
 
-/** How long each stretch is, and how long the page runs at a rate before its stretch, ms. */
-export interface RateTiming {
-  stretchMs: number;
+/** How a state is traced at every rate: its pieces, and the page's time before each, ms. */
+export interface Pieces {
+  ms: number;
+  /** After each switch of the rate. */
   settleMs: number;
-  /** Game over's, shorter: its four stretches must end before the title comes back. */
-  overStretchMs: number;
-  overSettleMs: number;
+  /** Once more before the first, as the state has just begun. */
+  standMs: number;
+  /** Times through every rate: in its order, then back, and so on. */
+  cycles: number;
 }
+export type RateTiming = Record<State | "idle", Pieces>;
 
 /** How long game over stands, ms. */
 const OVER_MS = (RULES.GAME_OVER_TICKS / LOOP.TICKS_PER_SECOND) * 1000;
-/** Of game over, what its stretches and their settles take; the rest is the trace's start. */
+/** Of game over, what its pieces take; the rest is for the glance that saw it and the trace. */
 const OVER_SHARE = 0.75;
-const OVER_SETTLE_MS = 200;
+// Long enough for the loop clock's smoothed interval to reach the new rate's at 60 Hz, where
+// it snaps to one tick a frame.
+const SETTLE_MS = 300;
+const OVER = { settleMs: 200, standMs: 300, cycles: 1 };
+const still = (ms: number): Pieces => ({ ms, settleMs: SETTLE_MS, standMs: 300, cycles: 1 });
+const quick: Pieces = { ms: 200, settleMs: 100, standMs: 0, cycles: 1 };
 
 export const RATE_TIMING = {
   FULL: {
-    stretchMs: 1500,
-    // Long enough for the loop clock's smoothed interval to reach the new rate's.
-    settleMs: 300,
-    overStretchMs: (OVER_MS * OVER_SHARE) / DISPLAY_RATES.length - OVER_SETTLE_MS,
-    overSettleMs: OVER_SETTLE_MS,
+    idle: { ...still(1000), standMs: 0 },
+    title: still(1000),
+    waiting: still(600),
+    // A run's rates are held against each other: there and back, so that a slower or a faster
+    // stretch of the shared machine through the run falls on every rate alike.
+    run: { ms: 900, settleMs: SETTLE_MS, standMs: 500, cycles: 2 },
+    over: {
+      ...OVER,
+      ms: (OVER_MS * OVER_SHARE - OVER.standMs) / DISPLAY_RATES.length - OVER.settleMs,
+    },
   },
-  QUICK: { stretchMs: 200, settleMs: 100, overStretchMs: 200, overSettleMs: 100 },
+  QUICK: { idle: quick, title: quick, waiting: quick, run: quick, over: quick },
   /** The longest one session may take to show every state. */
   SESSION_MS: 120_000,
 } as const satisfies Record<string, RateTiming | number>;
 
-/** The rates in `round`'s order: turned by one a round, so that a trend through a state (a run's
- * speed grows every tick) falls on every rate alike. */
+/**
+ * The rates in `round`'s order: turned by one a round, so that a trend through a state (a run's
+ * speed grows every tick) falls on every rate alike.
+ */
 export const ratesInRound = (round: number): Rate[] =>
   DISPLAY_RATES.map((_, i) => DISPLAY_RATES[(i + round) % DISPLAY_RATES.length]);
 
-const switchTo = (page: Page) => (hz: Rate) => ask(page, "setRate", Number(hz));
+/** The pieces' rates in turn: `order`, then back, as many times as `cycles`. */
+const piecesOf = (order: readonly Rate[], cycles: number): Rate[] =>
+  Array.from({ length: cycles }, (_, k) => (k % 2 ? [...order].reverse() : order)).flat();
+
+/** Traces `page` at every rate of `order` still `missing`, as `pieces` says. */
+const atEveryRate = (
+  page: Page,
+  missing: readonly Rate[],
+  pieces: Pieces,
+  during?: (view: Glance) => unknown,
+) =>
+  traceStretches(page, {
+    keys: piecesOf(missing, pieces.cycles),
+    ms: pieces.ms,
+    settleMs: pieces.settleMs,
+    standMs: pieces.standMs,
+    enter: (hz) => ask(page, "setRate", Number(hz)),
+    during,
+  });
 
 /** Whether every frame that painted inside the stretch showed `state`. */
 async function stoodStill(page: Page, stretch: Stretch, state: State): Promise<boolean> {
-  const [from, to] = stretch.frameRange;
-  const got = await framesSince(page, from);
-  for (let i = 0; i < Math.min(to - from, got.draws.length); i++) {
-    const painted = got.draws[i] + got.texts[i] > 0;
-    if (painted && classify(got.draws[i], got.texts[i]) !== STATES[state]) return false;
+  for (const [from, to] of stretch.frameRanges) {
+    const got = await framesSince(page, from);
+    for (let i = 0; i < Math.min(to - from, got.draws.length); i++) {
+      const painted = got.draws[i] + got.texts[i] > 0;
+      if (painted && classify(got.draws[i], got.texts[i]) !== STATES[state]) return false;
+    }
   }
   return true;
 }
@@ -102,15 +136,9 @@ export async function playRates(
       const view = await glance(s.page);
       const state = stateOf(view.scene);
       if (state && missing(state).length > 0) {
-        const over = state === "over";
-        const stretches = await traceStretches(s.page, {
-          keys: missing(state),
-          ms: over ? timing.overStretchMs : timing.stretchMs,
-          settleMs: over ? timing.overSettleMs : timing.settleMs,
-          enter: switchTo(s.page),
-          // A run goes on only while the player plays; every other state is left alone.
-          during: state === "run" ? (seen: Glance) => player.play(seen) : undefined,
-        });
+        // A run goes on only while the player plays; every other state is left alone.
+        const during = state === "run" ? (seen: Glance) => player.play(seen) : undefined;
+        const stretches = await atEveryRate(s.page, missing(state), timing[state], during);
         for (const [hz, stretch] of Object.entries(stretches) as [Rate, Stretch][]) {
           if (await stoodStill(s.page, stretch, state)) got[state][hz] = stretch;
         }
@@ -142,12 +170,7 @@ export async function idleRates(
       (view) => view.frames > 0,
       { what: "the idle page showed no frame", timeoutMs: RATE_TIMING.SESSION_MS },
     );
-    return await traceStretches(s.page, {
-      keys: order,
-      ms: timing.stretchMs,
-      settleMs: timing.settleMs,
-      enter: switchTo(s.page),
-    });
+    return await atEveryRate(s.page, order, timing.idle);
   } finally {
     await s.close();
   }
