@@ -59,13 +59,30 @@ const STANDING = atMost(10);
 /** A picture that changes only a few times a second costs a fraction of a run's. */
 const STILL = atMost(0.25);
 
+/** The standing title's excess over the idle page at each rate, ms a second. */
+const excess = (hz: Rate) => `rate_title_excess_ms_per_s_${hz}`;
+
 /** One round's stretches, by state (the idle page's as "idle"), then by rate. */
 type Round = Partial<Record<State | "idle", ByRate>>;
 /** The sessions of a round: the idle page's and the release's. */
 const SESSIONS = ["idle", "ours"] as const;
 type Session = (typeof SESSIONS)[number];
 
-/** Each round's stretches of both sessions, where both were measured in it. */
+/**
+ * The sessions each goal's samples are made from: the release's alone for a ratio of its own
+ * states, both for one against the idle page, and for the title's excess over it.
+ */
+const NEEDS: Record<string, readonly Session[]> = {
+  ...Object.fromEntries(
+    Object.entries(RATIOS).map(([ratio, operands]) => [
+      ratio,
+      operands.some((name) => name.includes("_idle_")) ? SESSIONS : ["ours"],
+    ]),
+  ),
+  ...Object.fromEntries(DISPLAY_RATES.map((hz) => [excess(hz), SESSIONS])),
+};
+
+/** Each round's stretches of both sessions; the idle page's only in the rounds it was taken. */
 const roundsOf = (seen: Readonly<Record<Session, Round[]>>): Round[] =>
   seen.ours.map((ours, i) => ({ ...seen.idle[i], ...ours }));
 
@@ -79,9 +96,6 @@ function medianStretch(all: readonly Stretch[]): Stretch {
   const off = (one: Stretch) => Math.abs(one.busyPerSecondMs - mid);
   return all.reduce((best, one) => (off(one) < off(best) ? one : best));
 }
-
-/** The standing title's excess over the idle page at each rate, ms a second. */
-const excess = (hz: Rate) => `rate_title_excess_ms_per_s_${hz}`;
 
 /**
  * Each goal's samples by round: a ratio of two busy figures of the same round, or the title's
@@ -165,6 +179,7 @@ export const RATES_CASE: BenchCase = {
           return await playRates(browser, frameUrls.ours, order, timing);
         },
         samples: roundSamples,
+        needs: NEEDS,
       });
     } finally {
       await browser.close();
