@@ -38,8 +38,9 @@ export type RateTiming = Record<State | "idle", Pieces>;
 const OVER_MS = (RULES.GAME_OVER_TICKS / LOOP.TICKS_PER_SECOND) * 1000;
 /** Of game over, what its pieces take; the rest is for the glance that saw it and the trace. */
 const OVER_SHARE = 0.75;
-// Long enough for the loop clock's smoothed interval to reach the new rate's at 60 Hz, where
-// it snaps to one tick a frame.
+// After a switch the loop clock's smoothed interval moves a tenth of the way to the new one a
+// frame: in 0.3 s it is within a tenth of it even at 60 Hz from 144 (18 frames), and the ticks
+// a second it hands out within about 1 % over the piece that follows.
 const SETTLE_MS = 300;
 const OVER = { settleMs: 200, standMs: 300, cycles: 1 };
 const still = (ms: number): Pieces => ({ ms, settleMs: SETTLE_MS, standMs: 300, cycles: 1 });
@@ -49,7 +50,7 @@ export const RATE_TIMING = {
   FULL: {
     idle: { ...still(1000), standMs: 0 },
     title: still(1000),
-    waiting: still(600),
+    waiting: still(1000),
     // A run's rates are held against each other: there and back, so that a slower or a faster
     // stretch of the shared machine through the run falls on every rate alike.
     run: { ms: 900, settleMs: SETTLE_MS, standMs: 500, cycles: 2 },
@@ -114,6 +115,7 @@ export async function playRates(
   url: string,
   order: readonly Rate[],
   timing: RateTiming,
+  log: (line: string) => void,
 ): Promise<Record<State, ByRate>> {
   const s = await openSubject(browser, { rate: Number(order[0]) });
   try {
@@ -142,6 +144,8 @@ export async function playRates(
         for (const [hz, stretch] of Object.entries(stretches) as [Rate, Stretch][]) {
           if (await stoodStill(s.page, stretch, state)) got[state][hz] = stretch;
         }
+        const again = missing(state);
+        if (again.length > 0) log(`${state} at ${again.join(", ")} Hz again: the scene changed`);
         if (state === "run" && missing("run").length === 0) await s.page.mouse.up();
         continue;
       }

@@ -162,7 +162,7 @@ export const RATES_CASE: BenchCase = {
     rate_calls_per_s_run_144 rate_busy_ms_per_s_over_144 rate_calls_per_s_over_144
     rate_title_excess_ms_per_s_60 rate_title_excess_ms_per_s_90 rate_title_excess_ms_per_s_120
     rate_title_excess_ms_per_s_144`,
-  measure: async ({ base, frameUrls, quick, rounds, sample }) => {
+  measure: async ({ base, frameUrls, quick, rounds, sample, log }) => {
     const timing = quick ? RATE_TIMING.QUICK : RATE_TIMING.FULL;
     const browser = await launch({ everyFrameShown: true });
     let seen: Record<Session, Round[]>;
@@ -176,7 +176,8 @@ export const RATES_CASE: BenchCase = {
           if (session === "idle") {
             return { idle: await idleRates(browser, subjectUrl(base, "idle"), order, timing) };
           }
-          return await playRates(browser, frameUrls.ours, order, timing);
+          const again = (line: string) => log(`display rates: ours, round ${round + 1}: ${line}`);
+          return await playRates(browser, frameUrls.ours, order, timing, again);
         },
         samples: roundSamples,
         needs: NEEDS,
