@@ -37,7 +37,7 @@ export type RateTiming = Record<State | "idle", Pieces>;
 /** How long game over stands, ms. */
 const OVER_MS = (RULES.GAME_OVER_TICKS / LOOP.TICKS_PER_SECOND) * 1000;
 /** Of game over, what its pieces take; the rest is for the glance that saw it and the trace. */
-const OVER_SHARE = 0.75;
+const OVER_SHARE = 0.7;
 // After a switch the loop clock's smoothed interval moves a tenth of the way to the new one a
 // frame: in 0.3 s it is within a tenth of it even at 60 Hz from 144 (18 frames), and the ticks
 // a second it hands out within about 1 % over the piece that follows.
@@ -51,9 +51,9 @@ export const RATE_TIMING = {
     idle: { ...still(1000), standMs: 0 },
     title: still(1000),
     waiting: still(1000),
-    // A run's rates are held against each other: there and back, so that a slower or a faster
-    // stretch of the shared machine through the run falls on every rate alike.
-    run: { ms: 900, settleMs: SETTLE_MS, standMs: 500, cycles: 2 },
+    // Once through the rates: a run measured there and back as well (ten seconds) was lost by
+    // the player in one round of two, and taken again whole.
+    run: { ms: 1200, settleMs: SETTLE_MS, standMs: 500, cycles: 1 },
     over: {
       ...OVER,
       ms: (OVER_MS * OVER_SHARE - OVER.standMs) / DISPLAY_RATES.length - OVER.settleMs,
