@@ -52,7 +52,7 @@ export const RATE_TIMING = {
     title: still(1000),
     waiting: still(1000),
     // Once through the rates: a run measured there and back as well (ten seconds) was lost by
-    // the player in one round of two, and taken again whole.
+    // the player in one round of two, and each rate it missed taken again in the next run.
     run: { ms: 1200, settleMs: SETTLE_MS, standMs: 500, cycles: 1 },
     over: {
       ...OVER,
