@@ -106,9 +106,10 @@ async function stoodStill(page: Page, stretch: Stretch, state: State): Promise<b
 const stateOf = (scene: Scene) => STATE_NAMES.find((name) => STATES[name] === scene);
 
 /**
- * The release played from its title through a run to game over; in each state, once it
+ * The release played from its title through a run to game over; in each of `states`, once it
  * stands, a stretch at every rate of `order`. A stretch in which the scene changed (a run lost
  * early, a game over that ended) is measured again the next time the game comes round to it.
+ * A run not measured is lost at once.
  */
 export async function playRates(
   browser: Browser,
@@ -116,23 +117,24 @@ export async function playRates(
   order: readonly Rate[],
   timing: RateTiming,
   log: (line: string) => void,
-): Promise<Record<State, ByRate>> {
+  states: readonly State[] = STATE_NAMES,
+): Promise<Partial<Record<State, ByRate>>> {
   const s = await openSubject(browser, { rate: Number(order[0]) });
   try {
     await s.page.goto(url);
-    const got = Object.fromEntries(STATE_NAMES.map((state) => [state, {}])) as Record<
+    const got = Object.fromEntries(states.map((state) => [state, {}])) as Record<
       State,
       Partial<ByRate>
     >;
-    const missing = (state: State) => order.filter((hz) => !got[state][hz]);
+    const missing = (state: State) => (got[state] ? order.filter((hz) => !got[state][hz]) : []);
     // One player plays each run until its stretches are in; from then on another loses each
     // run at once, so that it ends in a game over.
     const player = createHands(s.page);
     const loser = createHands(s.page, Date.now, 0);
     const deadline = Date.now() + RATE_TIMING.SESSION_MS;
-    while (STATE_NAMES.some((state) => missing(state).length > 0)) {
+    while (states.some((state) => missing(state).length > 0)) {
       if (Date.now() > deadline) {
-        const short = STATE_NAMES.filter((state) => missing(state).length > 0);
+        const short = states.filter((state) => missing(state).length > 0);
         throw new Error(`the release never stood in ${short.join(", ")} at every rate`);
       }
       const view = await glance(s.page);
@@ -153,7 +155,7 @@ export async function playRates(
       await pause(POLL_MS);
     }
     if (s.errors.length > 0) throw new Error(s.errors[0]);
-    return got as Record<State, ByRate>;
+    return got as Partial<Record<State, ByRate>>;
   } finally {
     await s.close();
   }

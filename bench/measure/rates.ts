@@ -64,27 +64,39 @@ const excess = (hz: Rate) => `rate_title_excess_ms_per_s_${hz}`;
 
 /** One round's stretches, by state (the idle page's as "idle"), then by rate. */
 type Round = Partial<Record<State | "idle", ByRate>>;
-/** The sessions of a round: the idle page's and the release's. */
-const SESSIONS = ["idle", "ours"] as const;
-type Session = (typeof SESSIONS)[number];
-
 /**
- * The sessions each goal's samples are made from: the release's alone for a ratio of its own
- * states, both for one against the idle page, and for the title's excess over it.
+ * The sessions of a round: the idle page's, the release's still states (title, waiting, game
+ * over, its run lost at once) and the release's run alone, so that the rounds the run ratios
+ * still need past the first ones take a few seconds each.
  */
+const SESSIONS = ["idle", "still", "run"] as const;
+type Session = (typeof SESSIONS)[number];
+const SESSION_OF: Record<State | "idle", Session> = {
+  idle: "idle",
+  title: "still",
+  waiting: "still",
+  over: "still",
+  run: "run",
+};
+const STILL_STATES = STATE_NAMES.filter((state) => SESSION_OF[state] === "still");
+
+/** The session a figure rate_busy_ms_per_s_<part>_<hz> comes from. */
+const sessionOf = (figure: string) =>
+  SESSION_OF[/^rate_busy_ms_per_s_(\w+)_\d+$/.exec(figure)?.[1] as State | "idle"];
+
+/** The sessions each goal's samples are made from: those of its two figures. */
 const NEEDS: Record<string, readonly Session[]> = {
   ...Object.fromEntries(
-    Object.entries(RATIOS).map(([ratio, operands]) => [
-      ratio,
-      operands.some((name) => name.includes("_idle_")) ? SESSIONS : ["ours"],
-    ]),
+    Object.entries(RATIOS).map(([ratio, operands]) => [ratio, operands.map(sessionOf)]),
   ),
-  ...Object.fromEntries(DISPLAY_RATES.map((hz) => [excess(hz), SESSIONS])),
+  ...Object.fromEntries(DISPLAY_RATES.map((hz) => [excess(hz), ["idle", "still"]])),
 };
 
-/** Each round's stretches of both sessions; the idle page's only in the rounds it was taken. */
+/** Each round's stretches of every session, of those taken in that round. */
 const roundsOf = (seen: Readonly<Record<Session, Round[]>>): Round[] =>
-  seen.ours.map((ours, i) => ({ ...seen.idle[i], ...ours }));
+  Array.from({ length: Math.max(...SESSIONS.map((s) => seen[s].length)) }, (_, i) =>
+    Object.assign({}, ...SESSIONS.map((s) => seen[s][i])),
+  );
 
 /** A part's stretches over the rounds that measured it. */
 const stretchesOf = (rounds: readonly Round[], part: State | "idle", hz: Rate): Stretch[] =>
@@ -177,7 +189,8 @@ export const RATES_CASE: BenchCase = {
             return { idle: await idleRates(browser, subjectUrl(base, "idle"), order, timing) };
           }
           const again = (line: string) => log(`display rates: ours, round ${round + 1}: ${line}`);
-          return await playRates(browser, frameUrls.ours, order, timing, again);
+          const states = session === "run" ? (["run"] as const) : STILL_STATES;
+          return await playRates(browser, frameUrls.ours, order, timing, again, states);
         },
         samples: roundSamples,
         needs: NEEDS,
