@@ -11,7 +11,7 @@ import { median, middleMean, quartiles, type Samples } from "../harness/stats.ts
 import { subjectUrl } from "../harness/subjects.ts";
 import { STARTUP_PARTS, type StartupPart } from "../harness/trace-figures.ts";
 import { type Visited, visit } from "../harness/visit.ts";
-import { firstGameFrame, split, timed, type Visit } from "./startup-visits.ts";
+import { firstGameFrame, linkOnServer, split, timed, type Visit } from "./startup-visits.ts";
 
 /** 1.6 Mbit/s down, 150 ms round trip. */
 const LINK: Link = { bandwidth: 200_000, roundTripMs: 150 };
@@ -35,7 +35,7 @@ export const STARTUP_CASE: BenchCase = {
     startup_warm_ms_h2 startup_warm_bytes_h2 startup_game_frame_ms startup_game_frame_task_ms`,
   measure: async ({ browser, base, dir, quick, rounds, sample }) => {
     const link = quick ? QUICK_LINK : LINK;
-    const h2 = await serveH2(dir);
+    const h2 = await serveH2(dir, link);
     try {
       const bare = subjectUrl(h2.base, "bare");
       const visits = {
@@ -166,6 +166,7 @@ export const STARTUP_CASE: BenchCase = {
           measure: () =>
             visit(browser, pairs.ours_h2.url, link, {
               trace: true,
+              linkOnServer: linkOnServer(pairs.ours_h2),
               afterTitle: firstGameFrame,
             }).then(split),
           samples: taskSamples,
