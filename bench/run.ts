@@ -63,6 +63,8 @@ export interface BenchResult {
   goals: Record<string, string>;
   intervals: Record<string, Interval>;
   verdicts: Record<string, Verdict>;
+  /** The samples behind each interval (each round's ratio, or value), by figure. */
+  samples: Record<string, readonly number[]>;
   /** Each case's time and the whole run's (`total`), s. */
   seconds: Record<string, number>;
   machine: { cpus: number; chromium: string };
@@ -110,6 +112,7 @@ export async function runBench(options: BenchOptions = {}): Promise<BenchResult>
     grids: got.grids,
     spreads: got.spreads,
     ...judgedParts(got.judged),
+    samples: Object.fromEntries(Object.entries(got.samples).map(([k, v]) => [k, v.values])),
     seconds: got.seconds,
     machine: machine(),
     notes: got.notes,

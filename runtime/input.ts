@@ -8,6 +8,11 @@ const KEYS = {
   SPACE: "Space",
 } as const;
 
+export const INPUT = {
+  /** Pointers followed at once: more fingers than any screen reports. */
+  MAX_POINTERS: 32,
+} as const;
+
 export interface InputFollower {
   /** What is down now: updated by the page's events, read by the loop. */
   readonly raw: RawInput;
@@ -28,15 +33,22 @@ export function followInput(target: Window): InputFollower {
   // The two Enter keys are followed apart, so releasing one while the other is held keeps Enter down.
   let mainEnter = 0;
   let padEnter = 0;
-  // Pointers that are down: a mouse counts once while any of its buttons is held.
-  const down = new Set<number>();
+  // Pointers that are down: a mouse counts once while any of its buttons is held. A fixed list,
+  // not a Set: a Set shrinks its table on each delete and grows it again on the next press,
+  // two allocations for every tap of a run.
+  const down = new Float64Array(INPUT.MAX_POINTERS);
+  let downCount = 0;
+  const indexOf = (id: number) => {
+    for (let i = 0; i < downCount; i++) if (down[i] === id) return i;
+    return -1;
+  };
   let pointers = false;
 
   const syncKeys = () => {
     raw.enter = mainEnter | padEnter;
   };
   const syncTouch = () => {
-    raw.touch = pointers && down.size > 0 ? 1 : 0;
+    raw.touch = pointers && downCount > 0 ? 1 : 0;
   };
 
   const key = (event: KeyboardEvent, state: number) => {
@@ -52,7 +64,8 @@ export function followInput(target: Window): InputFollower {
   };
 
   const release = (event: PointerEvent) => {
-    down.delete(event.pointerId);
+    const at = indexOf(event.pointerId);
+    if (at >= 0) down[at] = down[--downCount];
     syncTouch();
   };
 
@@ -61,7 +74,7 @@ export function followInput(target: Window): InputFollower {
     mainEnter = 0;
     padEnter = 0;
     raw.space = 0;
-    down.clear();
+    downCount = 0;
     syncKeys();
     syncTouch();
   };
@@ -78,7 +91,9 @@ export function followInput(target: Window): InputFollower {
     "pointerdown",
     (event) => {
       if (!pointers) return;
-      down.add(event.pointerId);
+      if (indexOf(event.pointerId) < 0 && downCount < INPUT.MAX_POINTERS) {
+        down[downCount++] = event.pointerId;
+      }
       syncTouch();
     },
     options,
@@ -90,7 +105,7 @@ export function followInput(target: Window): InputFollower {
   target.addEventListener(
     "pointermove",
     (event) => {
-      if (event.buttons === 0 && down.has(event.pointerId)) release(event);
+      if (event.buttons === 0 && indexOf(event.pointerId) >= 0) release(event);
     },
     options,
   );

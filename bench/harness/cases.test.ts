@@ -2,6 +2,7 @@ import type { Browser } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { atMost } from "../../tools/shared/verdicts.ts";
 import { type BenchCase, type CasesRun, each, interleaved, names, runCases } from "./cases.ts";
+import { paired, sampleUntilDecided } from "./sampling.ts";
 
 const run = (lines: string[] = [], quick = true): CasesRun => ({
   browser: {} as Browser,
@@ -213,5 +214,53 @@ describe("sampling until decided", () => {
       run(),
     );
     expect(got.judged.js).toEqual({ goal: "≤ 800", interval: [900, 900], verdict: "missed" });
+  });
+
+  it("takes, past its first rounds, only the subjects an undecided goal is made from", async () => {
+    // Each subject's measurements by round: `a` against ours is steady from the start, `b`
+    // against ours straddles the goal until five pairs let its far one be cut.
+    const given = {
+      ours: [1, 1, 1, 1, 1, 1, 1, 1, 1, 1],
+      a: [1, 1, 1, 1, 1, 1, 1, 1, 1, 1],
+      b: [1, 0.8, 1, 1, 1, 1, 1, 1, 1, 1],
+    };
+    let clock = 0;
+    const order: string[] = [];
+    const ratios = (seen: Record<string, number[]>, other: "a" | "b") => ({
+      of: "ratios" as const,
+      values: paired(seen.ours, seen[other]).map(([o, x]) => o / x),
+    });
+    const seen = await sampleUntilDecided(
+      {
+        label: "pairs",
+        subjects: ["ours", "a", "b"] as const,
+        rounds: 3,
+        measure: async (s, round) => {
+          clock += 1000;
+          order.push(`${s}${round + 1}`);
+          return given[s][round];
+        },
+        samples: (s) => ({ ra: ratios(s, "a"), rb: ratios(s, "b") }),
+        needs: { ra: ["ours", "a"], rb: ["ours", "b"] },
+      },
+      {
+        goals: { ra: atMost(1.1), rb: atMost(1.1) },
+        deadline: 60_000,
+        log: () => {},
+        now: () => clock,
+      },
+    );
+    expect(order).toEqual([
+      ..."ours1 a1 b1 ours2 a2 b2 ours3 a3 b3".split(" "),
+      ..."ours4 b4 ours5 b5".split(" "),
+    ]);
+    expect(seen).toEqual({ ours: [1, 1, 1, 1, 1], a: [1, 1, 1], b: [1, 0.8, 1, 1, 1] });
+  });
+
+  it("pairs two subjects' measurements by round, as many as the shorter has", () => {
+    expect(paired([1, 2, 3], ["x", "y"])).toEqual([
+      [1, "x"],
+      [2, "y"],
+    ]);
   });
 });

@@ -65,6 +65,8 @@ export interface CaseResults {
   notes: string[];
   /** Every goal's bound, interval and verdict, by figure. */
   judged: Record<string, Judged>;
+  /** The samples each interval was taken over, by figure. */
+  samples: Record<string, Samples>;
   /** Each case's time, and `total`. */
   seconds: Record<string, number>;
 }
@@ -87,9 +89,10 @@ export async function runCases(
     spreads: {},
     notes: [],
     judged: {},
+    samples: {},
     seconds: {},
   };
-  const samples: Record<string, Samples> = {};
+  const samples = out.samples;
   const begun = now();
   for (const c of cases) {
     const started = now();

@@ -7,6 +7,7 @@ import { atMost, below } from "../../tools/shared/verdicts.ts";
 import { openSubject, SLOW_CPU } from "../harness/browser.ts";
 import { type BenchCase, each, names } from "../harness/cases.ts";
 import { ask, classify, framesSince, type Glance } from "../harness/page.ts";
+import { paired } from "../harness/sampling.ts";
 import { type Figures, mean, median, type Samples, spread } from "../harness/stats.ts";
 import { FRAME_SUBJECTS, type FrameSubject } from "../harness/subjects.ts";
 import { PARTS, traced } from "../harness/trace.ts";
@@ -14,12 +15,11 @@ import { type MainThreadFigures, mainThreadBusy, steadyNear } from "../harness/t
 import { watch } from "../harness/watch.ts";
 import { createHands } from "./player.ts";
 
+// Steady frames per subject and round (200 are 3⅓ s at 60 Hz), each session's traced stretch,
+// and a quick run's: sessions differ more than longer ones would narrow, so time goes to rounds.
 export const FRAME_TIMING = {
-  /** Steady frames per subject and round: 480 frames are 8 s at 60 Hz. */
-  FRAMES_PER_ROUND: 480,
-  /** Traced stretch of each session. */
-  TRACE_MS: 6000,
-  /** A quick run's. */
+  FRAMES_PER_ROUND: 200,
+  TRACE_MS: 2500,
   QUICK_FRAMES_PER_ROUND: 30,
   QUICK_TRACE_MS: 300,
 } as const;
@@ -140,25 +140,41 @@ const FRAME_RATIOS = {
   frame_busy_ratio_peer: [busyFigure("ours"), busyFigure("peer")],
 } as const;
 
-/** Each ratio's samples: its value in each round, ours and the subject of the same round. */
-function roundRatios(seen: Readonly<Record<FrameSubject, Session[]>>): Record<string, Samples> {
-  const byRound = seen.ours.map((_, i) =>
-    subjectFigures(
-      each(seen, (v) => median(v[i]?.costs ?? [])),
-      each(seen, (v) => v[i]?.busy.busyPerFrameMs ?? Number.NaN),
-    ),
-  );
-  return Object.fromEntries(
-    Object.entries(FRAME_RATIOS).map(([ratio, [over, under]]) => [
-      ratio,
-      { of: "ratios", values: byRound.map((one) => one[over] / one[under]) },
-    ]),
-  );
+const callbackMs = (one: Session) => median(one.costs);
+const busyMs = (one: Session) => one.busy.busyPerFrameMs;
+/** The subject a figure of FRAME_RATIOS is of, and its value in one session. */
+const of = (figure: string) =>
+  [
+    figure.replace(/^frame_(busy_)?ms_/, "") as FrameSubject,
+    figure.startsWith("frame_busy") ? busyMs : callbackMs,
+  ] as const;
+
+/**
+ * Each goal's samples by round, ours against the subject of the same round: each ratio, and
+ * how much longer ours' callbacks ran than the floor's, µs a frame.
+ */
+function roundSamples(seen: Readonly<Record<FrameSubject, Session[]>>): Record<string, Samples> {
+  const out: Record<string, Samples> = {};
+  for (const [ratio, [, under]] of Object.entries(FRAME_RATIOS)) {
+    const [subject, value] = of(under);
+    const values = paired(seen.ours, seen[subject]).map(([o, u]) => value(o) / value(u));
+    out[ratio] = { of: "ratios", values };
+  }
+  const excess = paired(seen.ours, seen.floor).map(([o, u]) => callbackMs(o) - callbackMs(u));
+  out.frame_excess_us_floor = { of: "values", values: excess.map((ms) => ms * 1000) };
+  return out;
 }
 
-/** Per subject: ms per frame by part, text, the steady share, and each round's own figures. */
+/** The subjects each goal's samples are made from. */
+const NEEDS: Record<string, FrameSubject[]> = {
+  ...Object.fromEntries(
+    Object.entries(FRAME_RATIOS).map(([ratio, [, under]]) => [ratio, ["ours", of(under)[0]]]),
+  ),
+  frame_excess_us_floor: ["ours", "floor"],
+};
+
+/** Per subject: ms per frame by part, text, the steady share, and how many rounds it took. */
 function breakdown(seen: Record<FrameSubject, Session[]>) {
-  const rounds = seen.ours.flatMap((_, i) => [`busy_round_${i + 1}`, `callback_round_${i + 1}`]);
   const columns = each(seen, (sessions) => {
     const rows = sessions.map((one) => ({
       busy: one.busy.busyPerFrameMs,
@@ -169,15 +185,12 @@ function breakdown(seen: Record<FrameSubject, Session[]>) {
     const column: Record<string, number> = {};
     for (const key of Object.keys(rows[0] ?? {}) as (keyof (typeof rows)[0])[])
       column[key] = mean(rows.map((row) => row[key]));
-    sessions.forEach((one, i) => {
-      column[`busy_round_${i + 1}`] = one.busy.busyPerFrameMs;
-      column[`callback_round_${i + 1}`] = median(one.costs);
-    });
+    column.rounds = sessions.length;
     return column;
   });
   return {
     corner: "ms per frame",
-    rows: ["busy", ...PARTS, "text", "steady_share", ...rounds],
+    rows: ["busy", ...PARTS, "text", "steady_share", "rounds"],
     digits: 3,
     columns,
   };
@@ -189,7 +202,8 @@ export const FRAME_COST_CASE: BenchCase = {
     frame_ms_ours frame_busy_ms_ours frame_ms_floor frame_busy_ms_floor frame_ms_floor_layered
     frame_busy_ms_floor_layered frame_ms_peer frame_busy_ms_peer frame_ratio_floor_worst_round
     frame_ratio_floor_spread frame_ratio_floor_layered_spread frame_ratio_peer_spread
-    frame_busy_ratio_floor_layered_spread frame_busy_ratio_floor_spread frame_busy_ratio_peer_spread`,
+    frame_busy_ratio_floor_layered_spread frame_busy_ratio_floor_spread frame_busy_ratio_peer_spread
+    frame_excess_us_floor`,
   measure: async ({ browser, frameUrls, quick, rounds, sample }) => {
     const { perRound, traceMs } = frameLength(quick);
     const seen = await sample({
@@ -197,37 +211,38 @@ export const FRAME_COST_CASE: BenchCase = {
       subjects: FRAME_SUBJECTS,
       rounds,
       measure: (s) => session(browser, s, frameUrls[s], perRound, traceMs),
-      samples: roundRatios,
+      samples: roundSamples,
+      needs: NEEDS,
     });
     const figures = subjectFigures(
       each(seen, (v) => median(v.flatMap((one) => one.costs))),
       each(seen, (v) => median(v.map((one) => one.busy.busyPerFrameMs))),
     );
-    figures.frame_ratio_floor_worst_round = Math.max(
-      ...seen.ours.map((one, i) => median(one.costs) / median(seen.floor[i].costs)),
-    );
     // How far the rounds agree on each ratio, so a goal is judged on a figure that holds.
-    const samples = roundRatios(seen);
+    const samples = roundSamples(seen);
+    figures.frame_ratio_floor_worst_round = Math.max(...samples.frame_ratio_floor.values);
     for (const ratio of Object.keys(FRAME_RATIOS)) {
       figures[`${ratio}_spread`] = spread(samples[ratio].values);
     }
+    figures.frame_excess_us_floor = mean(samples.frame_excess_us_floor.values);
     return { figures, grids: { breakdown: breakdown(seen) }, samples };
   },
   ratios: FRAME_RATIOS,
   goals: {
-    frame_ratio_floor: atMost(1.05),
+    frame_excess_us_floor: atMost(50),
     frame_ratio_peer: below(1),
     frame_busy_ratio_floor_layered: atMost(1.05),
     frame_busy_ratio_floor: atMost(0.85),
     frame_busy_ratio_peer: below(0.8),
   },
-  budgetSeconds: 250,
+  budgetSeconds: 230,
   about:
     "frame_ms_*: median main-thread time of each display frame's animation-frame callbacks, " +
     "timed with performance.now() by an injected wrapper (canvas rasterisation after the " +
     "callback is not included); frame_busy_ms_*: the page's main-thread busy time per " +
     "display frame from tracing (all top-level tasks, canvas raster and the bench's " +
-    "polling included), median over the rounds",
+    "polling included), median over the rounds; frame_excess_us_floor: how much longer ours' " +
+    "callbacks ran than the floor's, µs a frame, mean of the rounds' differences of medians",
 };
 
 export const SLOWED_FRAME_COST_CASE: BenchCase = {

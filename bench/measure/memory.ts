@@ -1,7 +1,8 @@
 // Memory: bytes the app's own code allocates per frame, from V8's sampling heap profiler with
-// collected objects kept in the count, once in the first seconds of play and in three windows
+// collected objects kept in the count, once in the first seconds of play and in short windows
 // of steady play one after another (a sampling profiler's figure for a few bytes per frame
-// moves from window to window, so the median is held against the goal and the spread shown);
+// moves from window to window, so the goal is judged on the windows' interval, the median
+// reported and the spread shown);
 // and the peak JS heap plus the decoded audio from start-up through play.
 import type { Browser } from "playwright-core";
 import { atMost } from "../../tools/shared/verdicts.ts";
@@ -12,9 +13,13 @@ import { median, spread } from "../harness/stats.ts";
 import { watch } from "../harness/watch.ts";
 import { createHands } from "./player.ts";
 
-/** A full run's timing: steady play from 20 s on and 20 s after the first game over, at 60 s at the latest. */
+/**
+ * A full run's timing: steady play from 20 s on and 20 s after the first game over, at 60 s
+ * at the latest, in windows of 4 s.
+ */
 export const MEMORY_TIMING: MemoryTiming = {
   sampleMs: 10_000,
+  windowMs: 4000,
   steadyFromMs: 20_000,
   afterGameOverMs: 20_000,
   steadyLatestMs: 60_000,
@@ -23,6 +28,7 @@ export const MEMORY_TIMING: MemoryTiming = {
 /** A quick run's: a second of each, from the start. */
 const QUICK_TIMING: MemoryTiming = {
   sampleMs: 1000,
+  windowMs: 1000,
   steadyFromMs: 0,
   afterGameOverMs: 0,
   steadyLatestMs: 0,
@@ -32,8 +38,10 @@ const MB = 1024 * 1024;
 
 /** When each sample is taken, in ms of play from the page's start. */
 export interface MemoryTiming {
-  /** Length of each sample. */
+  /** Length of the early sample. */
   sampleMs: number;
+  /** Length of each steady window. */
+  windowMs: number;
   /** The steady sample starts no earlier than this... */
   steadyFromMs: number;
   /** ...nor earlier than this long after the first game over... */
@@ -102,8 +110,8 @@ export function bytesFrom(node: ProfileNode, origin: string, inside = false): nu
   return total;
 }
 
-/** Steady windows sampled one after another. */
-export const STEADY_WINDOWS = 3;
+/** Steady windows sampled one after another, before more for an undecided goal. */
+export const STEADY_WINDOWS = 6;
 
 export async function memory(
   browser: Browser,
@@ -157,7 +165,7 @@ export async function memory(
         includeObjectsCollectedByMajorGC: true,
         includeObjectsCollectedByMinorGC: true,
       });
-      await playFor(timing.sampleMs, count);
+      await playFor(count ? timing.windowMs : timing.sampleMs, count);
       const { profile } = await s.cdp.send("HeapProfiler.stopSampling");
       const frames = (await glance(s.page)).frames - before;
       const head = profile.head as ProfileNode;
@@ -192,7 +200,10 @@ export async function memory(
       }),
     });
     const perFrame = windows.map((w) => w.perFrame);
-    const steady = windows.find((w) => w.perFrame === median(perFrame)) ?? windows[0];
+    // The window nearest the median names the allocators (the median of an even count is
+    // no window's own figure).
+    const off = (w: { perFrame: number }) => Math.abs(w.perFrame - median(perFrame));
+    const steady = windows.reduce((best, w) => (off(w) < off(best) ? w : best));
     await heap();
     const audioBytes = await ask(s.page, "audioBytes");
     return {
@@ -242,5 +253,5 @@ export const MEMORY_CASE: BenchCase = {
     };
   },
   goals: { alloc_bytes_per_frame: atMost(8), peak_memory_mb: atMost(64) },
-  budgetSeconds: 110,
+  budgetSeconds: 105,
 };

@@ -133,17 +133,27 @@ export function createCueBuffers(
  *   startVoice(context, bus, buffer, startOf());
  */
 export function createSharedStart(context: BaseAudioContext | null): () => number {
-  let tickStart = -1;
+  // In a typed array, so that setting it boxes no number: a run's cues allocate nothing here
+  // but the microtask that ends their tick.
+  const tickStart = new Float64Array([-1]);
   const endTick = () => {
-    tickStart = -1;
+    tickStart[0] = -1;
   };
+  // A microtask of its own is a fraction of a promise and its reaction; engines older than
+  // queueMicrotask get the promise.
+  const later =
+    typeof queueMicrotask === "function"
+      ? () => queueMicrotask(endTick)
+      : () => {
+          Promise.resolve().then(endTick);
+        };
   // Every cue asked for before the next microtask starts at the same sample.
   return () => {
     if (!context) return 0;
-    if (tickStart < 0) {
-      tickStart = context.currentTime + BEEPER.LATENCY;
-      Promise.resolve().then(endTick);
+    if (tickStart[0] < 0) {
+      tickStart[0] = context.currentTime + BEEPER.LATENCY;
+      later();
     }
-    return tickStart;
+    return tickStart[0];
   };
 }
