@@ -7,6 +7,7 @@ import { SLOW_CPU } from "../harness/browser.ts";
 import { type BenchCase, each, names } from "../harness/cases.ts";
 import { serveH2 } from "../harness/h2.ts";
 import { type Link, startupFloorMs } from "../harness/link.ts";
+import { paired } from "../harness/sampling.ts";
 import { median, middleMean, quartiles, type Samples } from "../harness/stats.ts";
 import { subjectUrl } from "../harness/subjects.ts";
 import { STARTUP_PARTS, type StartupPart } from "../harness/trace-figures.ts";
@@ -79,7 +80,7 @@ export const STARTUP_CASE: BenchCase = {
       // display's phase (a 0–16.7 ms wait for its next frame) is no part of it.
       type Own = Record<keyof typeof pairs, ReturnType<typeof split>[]>;
       const pairRatios = (own: Own, ours: keyof Own, bare: keyof Own) =>
-        own[ours].map((v, i) => v.busyMs / own[bare][i].busyMs);
+        paired(own[ours], own[bare]).map(([o, b]) => o.busyMs / b.busyMs);
       const ownSamples = (own: Own): Record<string, Samples> => ({
         startup_own_ratio_bare_h2: { of: "ratios", values: pairRatios(own, "ours_h2", "bare_h2") },
         startup_own_ratio_bare_h2_cpu4: {
@@ -93,6 +94,11 @@ export const STARTUP_CASE: BenchCase = {
         rounds: quick ? rounds : OWN_PAIRS,
         measure: (s) => timed(browser, { ...pairs[s], trace: true }, link).then(split),
         samples: ownSamples,
+        // Past the first pairs, only the pair of a ratio still undecided: the slowed one, mostly.
+        needs: {
+          startup_own_ratio_bare_h2: ["ours_h2", "bare_h2"],
+          startup_own_ratio_bare_h2_cpu4: ["ours_h2_cpu4", "bare_h2_cpu4"],
+        },
       });
       const med = (key: keyof Visited<unknown>) =>
         each(seen, (v) => median(v.map((one) => one[key] as number)));
@@ -129,8 +135,9 @@ export const STARTUP_CASE: BenchCase = {
       } as Record<string, number>;
       // How far the pairs agree: the quartiles of each pair's own ratio.
       const pairSpread = (ours: keyof Own, bare: keyof Own) => {
-        const [low, high] = quartiles(pairRatios(own, ours, bare));
-        return `pairs' quartiles ${low.toFixed(3)}–${high.toFixed(3)} of ${own[ours].length}`;
+        const ratios = pairRatios(own, ours, bare);
+        const [low, high] = quartiles(ratios);
+        return `pairs' quartiles ${low.toFixed(3)}–${high.toFixed(3)} of ${ratios.length}`;
       };
       const samples = { ...visitSamples(seen), ...ownSamples(own) };
       const spreads = {
