@@ -8,7 +8,7 @@
 // on a link that carries the files in turn.
 import { SCENE } from "../../../game/scene.ts";
 import { picturePath } from "../../../runtime/assets/assets.ts";
-import { LOADING_BAR } from "../../../runtime/screen/loading-bar.ts";
+import { LOADING_BAR } from "../../../runtime/screen/screen.ts";
 import { STARTUP } from "../../../runtime/startup.ts";
 import { FACE, POINT, windowCanvas } from "../canvas.ts";
 import { PICTURES } from "../scene-table.ts";
