@@ -47,6 +47,8 @@ export interface Visited<T> {
 
 export interface VisitOptions<T> {
   cpuRate?: number;
+  /** The server carries the link itself (h2.ts), so the browser's throttle stays off. */
+  linkOnServer?: boolean;
   /** Measure a second visit of the same profile, its cache filled by a first. */
   warm?: boolean;
   trace?: boolean;
@@ -63,7 +65,8 @@ export async function visit<T = undefined>(
   const s = await openSubject(browser);
   try {
     if (!options.warm) return await once(s.page, s.cdp, url, link, options, false);
-    await once(s.page, s.cdp, url, link, { cpuRate: options.cpuRate }, true);
+    const { cpuRate, linkOnServer } = options;
+    await once(s.page, s.cdp, url, link, { cpuRate, linkOnServer }, true);
     await s.page.close();
     const page = await s.context.newPage();
     return await once(page, await s.context.newCDPSession(page), url, link, options, true);
@@ -120,12 +123,14 @@ async function once<T>(
   });
   await cdp.send("Network.enable");
   await cdp.send("Network.setCacheDisabled", { cacheDisabled: !cache });
-  await cdp.send("Network.emulateNetworkConditions", {
-    offline: false,
-    latency: link.roundTripMs,
-    downloadThroughput: link.bandwidth,
-    uploadThroughput: link.bandwidth,
-  });
+  if (!options.linkOnServer) {
+    await cdp.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: link.roundTripMs,
+      downloadThroughput: link.bandwidth,
+      uploadThroughput: link.bandwidth,
+    });
+  }
   if (options.cpuRate) {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: options.cpuRate });
   }

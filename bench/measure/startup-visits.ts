@@ -23,9 +23,17 @@ export interface Visit {
   trace?: boolean;
 }
 
+/** Over HTTP/2 the bench's front carries the link (harness/h2.ts), as one connection meets it. */
+export const linkOnServer = (v: Visit) => v.protocol === "h2";
+
 export async function timed(browser: Parameters<typeof visit>[0], v: Visit, link: Link) {
   const { cpuRate, warm, trace } = v;
-  const got = await visit(browser, v.url, link, { cpuRate, warm, trace });
+  const got = await visit(browser, v.url, link, {
+    cpuRate,
+    warm,
+    trace,
+    linkOnServer: linkOnServer(v),
+  });
   if (v.protocol && got.protocol !== v.protocol) {
     throw new Error(`${v.url} came over ${got.protocol}, not ${v.protocol}`);
   }

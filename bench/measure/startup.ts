@@ -7,11 +7,12 @@ import { SLOW_CPU } from "../harness/browser.ts";
 import { type BenchCase, each, names } from "../harness/cases.ts";
 import { serveH2 } from "../harness/h2.ts";
 import { type Link, startupFloorMs } from "../harness/link.ts";
+import { paired } from "../harness/sampling.ts";
 import { median, middleMean, quartiles, type Samples } from "../harness/stats.ts";
 import { subjectUrl } from "../harness/subjects.ts";
 import { STARTUP_PARTS, type StartupPart } from "../harness/trace-figures.ts";
 import { type Visited, visit } from "../harness/visit.ts";
-import { firstGameFrame, split, timed, type Visit } from "./startup-visits.ts";
+import { firstGameFrame, linkOnServer, split, timed, type Visit } from "./startup-visits.ts";
 
 /** 1.6 Mbit/s down, 150 ms round trip. */
 const LINK: Link = { bandwidth: 200_000, roundTripMs: 150 };
@@ -35,7 +36,7 @@ export const STARTUP_CASE: BenchCase = {
     startup_warm_ms_h2 startup_warm_bytes_h2 startup_game_frame_ms startup_game_frame_task_ms`,
   measure: async ({ browser, base, dir, quick, rounds, sample }) => {
     const link = quick ? QUICK_LINK : LINK;
-    const h2 = await serveH2(dir);
+    const h2 = await serveH2(dir, link);
     try {
       const bare = subjectUrl(h2.base, "bare");
       const visits = {
@@ -79,7 +80,7 @@ export const STARTUP_CASE: BenchCase = {
       // display's phase (a 0–16.7 ms wait for its next frame) is no part of it.
       type Own = Record<keyof typeof pairs, ReturnType<typeof split>[]>;
       const pairRatios = (own: Own, ours: keyof Own, bare: keyof Own) =>
-        own[ours].map((v, i) => v.busyMs / own[bare][i].busyMs);
+        paired(own[ours], own[bare]).map(([o, b]) => o.busyMs / b.busyMs);
       const ownSamples = (own: Own): Record<string, Samples> => ({
         startup_own_ratio_bare_h2: { of: "ratios", values: pairRatios(own, "ours_h2", "bare_h2") },
         startup_own_ratio_bare_h2_cpu4: {
@@ -93,6 +94,11 @@ export const STARTUP_CASE: BenchCase = {
         rounds: quick ? rounds : OWN_PAIRS,
         measure: (s) => timed(browser, { ...pairs[s], trace: true }, link).then(split),
         samples: ownSamples,
+        // Past the first pairs, only the pair of a ratio still undecided: the slowed one, mostly.
+        needs: {
+          startup_own_ratio_bare_h2: ["ours_h2", "bare_h2"],
+          startup_own_ratio_bare_h2_cpu4: ["ours_h2_cpu4", "bare_h2_cpu4"],
+        },
       });
       const med = (key: keyof Visited<unknown>) =>
         each(seen, (v) => median(v.map((one) => one[key] as number)));
@@ -129,8 +135,9 @@ export const STARTUP_CASE: BenchCase = {
       } as Record<string, number>;
       // How far the pairs agree: the quartiles of each pair's own ratio.
       const pairSpread = (ours: keyof Own, bare: keyof Own) => {
-        const [low, high] = quartiles(pairRatios(own, ours, bare));
-        return `pairs' quartiles ${low.toFixed(3)}–${high.toFixed(3)} of ${own[ours].length}`;
+        const ratios = pairRatios(own, ours, bare);
+        const [low, high] = quartiles(ratios);
+        return `pairs' quartiles ${low.toFixed(3)}–${high.toFixed(3)} of ${ratios.length}`;
       };
       const samples = { ...visitSamples(seen), ...ownSamples(own) };
       const spreads = {
@@ -166,6 +173,7 @@ export const STARTUP_CASE: BenchCase = {
           measure: () =>
             visit(browser, pairs.ours_h2.url, link, {
               trace: true,
+              linkOnServer: linkOnServer(pairs.ours_h2),
               afterTitle: firstGameFrame,
             }).then(split),
           samples: taskSamples,

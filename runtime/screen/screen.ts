@@ -15,6 +15,7 @@ import { createScreenTargets, watchResets } from "./targets.ts";
 import { createScreenResize } from "./window-fit.ts";
 
 export type { CallRecord } from "./call-record.ts";
+export { LOADING_BAR } from "./loading-bar.ts";
 export {
   createPainter,
   createTextCache,
