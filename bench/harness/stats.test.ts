@@ -1,5 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { confidence, mean, median, middleMean, quartiles, spread, t975 } from "./stats.ts";
+import {
+  confidence,
+  mean,
+  median,
+  middleMean,
+  quartiles,
+  spread,
+  t975,
+  trimmedMean,
+} from "./stats.ts";
 
 describe("median and means", () => {
   it.each([
@@ -96,6 +105,14 @@ describe("the 95 % confidence interval", () => {
     const [iLow, iHigh] = confidence({ of: "ratios", values: values.map((v) => 1 / v) });
     expect(iLow).toBeCloseTo(1 / high, 9);
     expect(iHigh).toBeCloseTo(1 / low, 9);
+  });
+
+  it("is centred on the trimmed mean, which a far round leaves inside it as the plain mean is not", () => {
+    const values = [2, 3, 2.5, 3.5, 3, 40];
+    const [low, high] = confidence({ of: "values", values });
+    expect(trimmedMean(values)).toBeCloseTo(3, 9);
+    expect((low + high) / 2).toBeCloseTo(trimmedMean(values), 9);
+    expect(mean(values)).toBeGreaterThan(high);
   });
 
   it.each([

@@ -65,6 +65,13 @@ export interface Samples {
 /** The share cut from each end of the samples before their centre and spread are taken. */
 export const TRIM = 0.2;
 
+/** The mean of what is left once `TRIM` of the values is cut from each end: an interval's centre. */
+export function trimmedMean(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const g = Math.floor(TRIM * sorted.length);
+  return mean(sorted.slice(g, sorted.length - g));
+}
+
 /**
  * The 95 % confidence interval of the samples' centre, over their logs for ratios (so that a
  * ratio and its inverse get mirrored intervals, and a pair twice as slow weighs as one twice

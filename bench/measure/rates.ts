@@ -7,7 +7,7 @@
 import { atMost } from "../../tools/shared/verdicts.ts";
 import { launch } from "../harness/browser.ts";
 import { type BenchCase, names } from "../harness/cases.ts";
-import { type Figures, mean, median, type Samples, spread } from "../harness/stats.ts";
+import { type Figures, median, type Samples, spread, trimmedMean } from "../harness/stats.ts";
 import type { Stretch } from "../harness/stretch.ts";
 import { type Subject, subjectUrl } from "../harness/subjects.ts";
 import type { Grid } from "../harness/tables.ts";
@@ -210,7 +210,7 @@ export const RATES_CASE: BenchCase = {
       }
     }
     const samples = roundSamples(seen);
-    for (const hz of DISPLAY_RATES) figures[excess(hz)] = mean(samples[excess(hz)].values);
+    for (const hz of DISPLAY_RATES) figures[excess(hz)] = trimmedMean(samples[excess(hz)].values);
     return { figures, grids: { rates: byPart(all) }, samples };
   },
   ratios: RATIOS,
@@ -237,6 +237,6 @@ export const RATES_CASE: BenchCase = {
     "the rates' order turned by one a round; rate_busy_ms_per_s_*: the page's main-thread busy time per second from " +
     "tracing, the bench's polling left out; rate_calls_per_s_*: painting calls of every 2D " +
     "context per second; medians over the rounds; rate_title_excess_ms_per_s_*: the standing " +
-    "title's busy time a second less the idle page's of the same round, mean of the rounds",
+    "title's busy time a second less the idle page's of the same round, 20 % trimmed mean of the rounds",
   budgetSeconds: 240,
 };
