@@ -235,7 +235,7 @@ export const FRAME_COST_CASE: BenchCase = {
     frame_busy_ratio_floor: atMost(0.85),
     frame_busy_ratio_peer: below(0.8),
   },
-  budgetSeconds: 230,
+  budgetSeconds: 200,
   about:
     "frame_ms_*: median main-thread time of each display frame's animation-frame callbacks, " +
     "timed with performance.now() by an injected wrapper (canvas rasterisation after the " +

@@ -253,5 +253,5 @@ export const MEMORY_CASE: BenchCase = {
     };
   },
   goals: { alloc_bytes_per_frame: atMost(8), peak_memory_mb: atMost(64) },
-  budgetSeconds: 105,
+  budgetSeconds: 100,
 };
