@@ -208,6 +208,25 @@ describe("sampling until decided", () => {
     expect(got.judged.ratio.verdict).toBe("undecided");
   });
 
+  it("gives a figure judged on samples as their centre, inside its own interval", async () => {
+    // A ratio of two medians taken over different rounds: 1.3, while its pairs say 1.05.
+    const c = fixed(
+      "paired",
+      { over: 1.3, under: 1 },
+      { ratios: { ratio: ["over", "under"] }, goals: { ratio: atMost(1.1) } },
+    );
+    c.measure = async () => ({
+      figures: { over: 1.3, under: 1 },
+      samples: { ratio: { of: "ratios", values: [1.04, 1.05, 1.06, 1.05, 1.05, 1.9] } },
+    });
+    const got = await runCases([c], run());
+    const [low, high] = got.judged.ratio.interval;
+    expect(got.figures.ratio).toBeCloseTo(1.05, 2);
+    expect(got.figures.ratio).toBeGreaterThan(low);
+    expect(got.figures.ratio).toBeLessThan(high);
+    expect(got.figures.over).toBe(1.3);
+  });
+
   it("judges a goal with no samples on its figure alone", async () => {
     const got = await runCases(
       [fixed("sizes", { js: 900 }, { goals: { js: atMost(800) } })],

@@ -6,7 +6,7 @@
 import type { Browser } from "playwright-core";
 import { type Goal, type Judged, judgeAll } from "../../tools/shared/verdicts.ts";
 import { type SamplePlan, sampleUntilDecided } from "./sampling.ts";
-import { confidence, type Figures, type Samples } from "./stats.ts";
+import { centre, confidence, type Figures, type Samples } from "./stats.ts";
 import type { FrameSubject } from "./subjects.ts";
 import type { Grid } from "./tables.ts";
 
@@ -121,6 +121,11 @@ export async function runCases(
     out.seconds[c.name] = Math.round((now() - started) / 100) / 10;
   }
   out.seconds.total = Math.round((now() - begun) / 100) / 10;
+  // A figure judged on samples is their centre, so that it stands inside its own interval: a
+  // ratio of two medians over rounds that took them apart can lie outside the pairs' interval.
+  for (const [name, given] of Object.entries(samples)) {
+    if (name in out.figures && given.values.length > 0) out.figures[name] = centre(given);
+  }
   const intervals = Object.fromEntries(
     Object.entries(samples).map(([name, given]) => [name, confidence(given)]),
   );

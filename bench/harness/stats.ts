@@ -73,6 +73,15 @@ export function trimmedMean(values: readonly number[]): number {
 }
 
 /**
+ * The samples' centre, the middle of what `confidence` gives an interval of: the 20 % trimmed
+ * mean, over the logs for ratios (so a ratio's centre is the inverse of its inverse's).
+ */
+export function centre(samples: Samples): number {
+  if (samples.of === "values") return trimmedMean(samples.values);
+  return Math.exp(trimmedMean(samples.values.map(Math.log)));
+}
+
+/**
  * The 95 % confidence interval of the samples' centre, over their logs for ratios (so that a
  * ratio and its inverse get mirrored intervals, and a pair twice as slow weighs as one twice
  * as fast): Yuen's interval of the 20 % trimmed mean, Student's t over the winsorised
