@@ -8,7 +8,7 @@ import { openSubject, SLOW_CPU } from "../harness/browser.ts";
 import { type BenchCase, each, names } from "../harness/cases.ts";
 import { ask, classify, framesSince, type Glance } from "../harness/page.ts";
 import { paired } from "../harness/sampling.ts";
-import { type Figures, mean, median, type Samples, spread, trimmedMean } from "../harness/stats.ts";
+import { type Figures, mean, median, type Samples, spread } from "../harness/stats.ts";
 import { FRAME_SUBJECTS, type FrameSubject } from "../harness/subjects.ts";
 import { PARTS, traced } from "../harness/trace.ts";
 import { type MainThreadFigures, mainThreadBusy, steadyNear } from "../harness/trace-figures.ts";
@@ -224,7 +224,7 @@ export const FRAME_COST_CASE: BenchCase = {
     for (const ratio of Object.keys(FRAME_RATIOS)) {
       figures[`${ratio}_spread`] = spread(samples[ratio].values);
     }
-    figures.frame_excess_us_floor = trimmedMean(samples.frame_excess_us_floor.values);
+    // frame_excess_us_floor, judged on its samples, is their centre (the harness sets it).
     return { figures, grids: { breakdown: breakdown(seen) }, samples };
   },
   ratios: FRAME_RATIOS,

@@ -7,7 +7,7 @@
 import { atMost } from "../../tools/shared/verdicts.ts";
 import { launch } from "../harness/browser.ts";
 import { type BenchCase, names } from "../harness/cases.ts";
-import { type Figures, median, type Samples, spread, trimmedMean } from "../harness/stats.ts";
+import { type Figures, median, type Samples, spread } from "../harness/stats.ts";
 import type { Stretch } from "../harness/stretch.ts";
 import { type Subject, subjectUrl } from "../harness/subjects.ts";
 import type { Grid } from "../harness/tables.ts";
@@ -210,7 +210,7 @@ export const RATES_CASE: BenchCase = {
       }
     }
     const samples = roundSamples(seen);
-    for (const hz of DISPLAY_RATES) figures[excess(hz)] = trimmedMean(samples[excess(hz)].values);
+    // The title's excess figures, judged on their samples, are their centre (the harness sets them).
     return { figures, grids: { rates: byPart(all) }, samples };
   },
   ratios: RATIOS,
