@@ -79,11 +79,15 @@ export function startUp(
   // 2. Asset paths are relative to the page's folder.
   const base = new URL("./", doc.baseURI).href;
 
-  // 3. Surface into the holder; it follows the window's size by itself.
-  (doc.getElementById(STARTUP.HOLDER_ID) ?? doc.body).append(screen.canvas);
+  // 3. The holder takes the surface at the start, and until then the loading bar's own canvas
+  // once it is drawn. The surface follows the window's size by itself, and makes its pixels
+  // now, out of the page, while the pictures are on their way: the browser then has it ready
+  // when the start puts it in the holder.
+  const holder = doc.getElementById(STARTUP.HOLDER_ID) || doc.body;
+  screen.drawing.clear(STARTUP.START_COLOUR);
 
-  // 4. Full screen on a touch that ends on the surface.
-  attachFullscreen(screen.canvas, options.settings.orientation);
+  // 4. Full screen on a touch that ends on the surface, or on the bar before it.
+  attachFullscreen(holder, options.settings.orientation);
 
   // Sounds and music are asked for only once the pictures are in, so that on a slow link they
   // do not share it with what the first frame needs; init's music request follows a frame later.
@@ -96,14 +100,15 @@ export function startUp(
   };
 
   const composeMaps = () => {
-    for (const name of Object.keys(catalogue.maps ?? {})) maps.image(name);
+    for (const name of Object.keys(catalogue.maps || {})) maps.image(name);
   };
 
   let gameStarted = false;
   const startGame = () => {
     gameStarted = true;
     loadSound();
-    screen.drawing.clear(STARTUP.START_COLOUR);
+    screen.loading.remove();
+    holder.append(screen.canvas);
     runGame({ screen, sound, raw: input.raw });
     // Asked for after the loop's own first frame, so each runs in a task after that frame: the
     // maps composed before the game scene first draws them (the title draws none), then the
@@ -129,6 +134,7 @@ export function startUp(
     const now = view.performance.now();
     if (now - barDrawnAt <= STARTUP.BAR_INTERVAL) return;
     barDrawnAt = now;
+    if (!screen.loading.isConnected) holder.append(screen.loading);
     screen.loadingBar(pictures.ready / pictures.total);
   };
 

@@ -62,8 +62,8 @@ const NO_FRAMES: Frame[] = [];
  */
 export function createPictures(catalogue: CatalogueDeclaration): Pictures {
   // A Map, not the record: Object.hasOwn is newer than the engines we run on.
-  const maps = new Map(Object.entries(catalogue.maps ?? {}));
-  const entries = catalogue.pictures ?? [];
+  const maps = new Map(Object.entries(catalogue.maps || {}));
+  const entries = catalogue.pictures || [];
   // One record per entry, in declaration order; by name, a later entry hides an earlier one.
   const list: PictureRecord[] = entries.map((entry) => ({
     name: assetName(entry.file),

@@ -5,7 +5,6 @@ export const CLEAR = 1;
 export const PICTURE = 2;
 export const MAP = 3;
 export const RECT = 4;
-export const OUTLINE = 5;
 export const TEXT = 6;
 /** A text given as a number. */
 export const NUMBER = 7;

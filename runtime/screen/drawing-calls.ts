@@ -105,25 +105,6 @@ export function createDrawingCalls(
       s[a + 3] = height;
       deliver(index);
     },
-    /** The outline of a rectangle, `line` units thick, inside its bounds. */
-    outline(
-      x: number,
-      y: number,
-      width: number,
-      height: number,
-      line: number,
-      colour: string,
-    ): void {
-      open(CALL.OUTLINE, colour);
-      const s = slots;
-      const a = at;
-      s[a] = x;
-      s[a + 1] = y;
-      s[a + 2] = width;
-      s[a + 3] = height;
-      s[a + 4] = line;
-      deliver(index);
-    },
     /** A text, or a number shown as one, centred on (x, y); `size` in points. */
     text(text: string | number, x: number, y: number, size: number, colour: string): void {
       const number = typeof text === "number";

@@ -77,9 +77,6 @@ export function createPainter(
   const box: PixelBox = { left: 0, top: 0, width: 0, height: 0 };
   let currentFont = "";
 
-  // An outline's edge being placed: x, y, width, height in units.
-  const edgeSlots = new Float64Array(4);
-
   const fill = (c: CanvasRenderingContext2D, from: Float64Array, at: number) => {
     if (placeBox(fit, from, at, box)) c.fillRect(box.left, box.top, box.width, box.height);
   };
@@ -97,30 +94,6 @@ export function createPainter(
       | undefined;
     if (!image || !placeBox(fit, record.slots, i * SLOTS_PER_CALL, box)) return;
     c.drawImage(image, 0, 0, image.width, image.height, box.left, box.top, box.width, box.height);
-  };
-
-  const edge = (c: CanvasRenderingContext2D, x: number, y: number, w: number, h: number) => {
-    edgeSlots[0] = x;
-    edgeSlots[1] = y;
-    edgeSlots[2] = w;
-    edgeSlots[3] = h;
-    fill(c, edgeSlots, 0);
-  };
-
-  // The outline of a box, n[at + 4] units thick, inside its bounds.
-  const outline = (c: CanvasRenderingContext2D, record: CallRecord, i: number) => {
-    const n = record.slots;
-    const at = i * SLOTS_PER_CALL;
-    const x = n[at];
-    const y = n[at + 1];
-    const w = n[at + 2];
-    const h = n[at + 3];
-    const line = n[at + 4];
-    c.fillStyle = record.names[i];
-    edge(c, x, y + h / 2 - line / 2, w, line);
-    edge(c, x, y - h / 2 + line / 2, w, line);
-    edge(c, x - w / 2 + line / 2, y, line, h);
-    edge(c, x + w / 2 - line / 2, y, line, h);
   };
 
   const text = (c: CanvasRenderingContext2D, record: CallRecord, i: number) => {
@@ -149,8 +122,7 @@ export function createPainter(
         } else if (op === CALL.RECT) {
           context.fillStyle = record.names[i];
           fill(context, record.slots, i * SLOTS_PER_CALL);
-        } else if (op === CALL.OUTLINE) outline(context, record, i);
-        else if (op === CALL.TEXT || op === CALL.NUMBER) text(context, record, i);
+        } else if (op === CALL.TEXT || op === CALL.NUMBER) text(context, record, i);
       } catch {}
     },
     setUp() {

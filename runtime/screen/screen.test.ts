@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Frame, Picture } from "../assets/types.ts";
 import { CALL, type CallRecord, SLOTS_PER_CALL } from "./call-record.ts";
+import { drawLoadingBar } from "./loading-bar.ts";
 import { createScreen, type Screen, type ScreenSources } from "./screen.ts";
 
 /** A 2D context that keeps its settings as a browser does and notes what is painted. */
@@ -42,6 +43,7 @@ class FakeContext {
 }
 
 class FakeCanvas extends EventTarget {
+  className = "";
   width = 300;
   height = 150;
   readonly style: Record<string, string> = {};
@@ -152,15 +154,6 @@ describe("the screen's calls", () => {
   // Each call after one that used more numbers, so that a number left over would show.
   const cases: [string, (s: Screen) => void, Recorded[]][] = [
     [
-      "loading bar: clear, outline, bar",
-      (s) => s.loadingBar(0.5),
-      [
-        call(CALL.CLEAR, "#000", []),
-        call(CALL.OUTLINE, "#DDD", [0, 0, 100, 10, 1]),
-        call(CALL.RECT, "#DDD", [-24, 0, 48, 6]),
-      ],
-    ],
-    [
       "picture at its size",
       (s) => s.drawing.picture("eroe", -80.5, 40.25),
       [call(CALL.PICTURE, "eroe", [-80.5, 40.25, 16, 8], { source: FRAME })],
@@ -212,12 +205,51 @@ describe("the screen's calls", () => {
     expect(frames[0]).toEqual(cases.flatMap(([, , recorded]) => recorded));
   });
 
-  it("offer the game every drawing call but the outline", () => {
+  it("offer the game its drawing calls", () => {
     const { screen } = open();
     expect(Object.keys(screen.drawing).sort()).toEqual(
       ["clear", "height", "map", "picture", "rect", "text", "width"].sort(),
     );
   });
+
+  // windows (CSS pixels and ratio), even and odd in device pixels
+  const windows: [number, number, number][] = [
+    [640, 360, 2],
+    [641, 361, 3],
+    [844, 390, 3],
+    [1280, 720, 1],
+  ];
+  it.each(windows)(
+    "paint the loading bar on its own canvas, pixel for pixel where the screen's would be: %s × %s at %s",
+    (width, height, ratio) => {
+      const view = new FakeView(width, height, ratio);
+      const { screen } = open({ view });
+      const [shown] = view.canvases;
+      const bar = screen.loading as unknown as FakeCanvas;
+      screen.loadingBar(0.5);
+      // The same calls painted on the screen's canvas, outside a frame as the bar is.
+      drawLoadingBar(screen.drawing, 0.5);
+      const dx = (shown.width - bar.width) / 2;
+      const dy = (shown.height - bar.height) / 2;
+      expect(Number.isInteger(dx) && Number.isInteger(dy)).toBe(true);
+      const moved = bar.context.painted.slice(1).map((line) => {
+        const [kind, colour, x, y, w, h] = line.split(" ");
+        return [kind, colour, +x + dx, +y + dy, w, h].join(" ");
+      });
+      expect(moved).toEqual(shown.context.painted.slice(1));
+      expect(moved).toHaveLength(5);
+      // Each clear covers its own canvas whole.
+      expect(bar.context.painted[0]).toBe(`rect #000 0 0 ${bar.width} ${bar.height}`);
+      // As large on the page as those pixels are on the screen's canvas; the page's style
+      // centres it in the window.
+      const css = width / shown.width;
+      expect(bar.className).toBe("loading");
+      expect(bar.style).toMatchObject({
+        width: `${bar.width * css}px`,
+        height: `${bar.height * css}px`,
+      });
+    },
+  );
 
   // the faces the screen is given: the font a 10-point text is set in (48 px at 3.6 px a unit)
   const faces: [string[], string][] = [
@@ -267,14 +299,15 @@ describe("the screen's calls", () => {
 });
 
 describe("the screen's canvas", () => {
-  it("is an opaque block that keeps touches, beside an opaque layer", () => {
+  it("is an opaque block that keeps touches, beside an opaque layer and the bar's canvas", () => {
     const { screen, view } = open();
-    expect(view.canvases).toHaveLength(2);
+    expect(view.canvases).toHaveLength(3);
     expect(screen.canvas).toBe(view.canvases[0]);
+    expect(screen.loading).toBe(view.canvases[2]);
     expect(screen.canvas.style).toMatchObject({ display: "block", touchAction: "none" });
     expect(view.canvases[1].style.display).toBeUndefined();
-    for (const canvas of view.canvases) {
-      expect(canvas.contextOptions).toEqual({ alpha: false });
+    for (const canvas of view.canvases) expect(canvas.contextOptions).toEqual({ alpha: false });
+    for (const canvas of view.canvases.slice(0, 2)) {
       expect(canvas.context.imageSmoothingEnabled).toBe(false);
     }
   });
@@ -399,7 +432,8 @@ describe("the screen's layer", () => {
 
   it("sets a restored context up again", () => {
     const s = settled();
-    for (const canvas of s.view.canvases) {
+    // The screen's and the layer's; the bar's canvas draws no picture and no text.
+    for (const canvas of s.view.canvases.slice(0, 2)) {
       canvas.context.imageSmoothingEnabled = true;
       canvas.context.textAlign = "start";
       canvas.dispatchEvent(new Event("contextrestored"));
@@ -499,7 +533,7 @@ describe("what a frame repaints", () => {
       60_032,
       true,
     ],
-    ["a call painted outside a frame", (s) => s.screen.loadingBar(0.5), 48, true],
+    ["a call painted outside a frame", (s) => s.screen.drawing.clear("#000"), 48, true],
   ];
   it.each(cases)("%s", (_, happen, now, repaints) => {
     const s = shown();

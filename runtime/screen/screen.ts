@@ -7,7 +7,7 @@ import type { PictureStore } from "../assets/assets.ts";
 import type { CallRecord } from "./call-record.ts";
 import { createDrawingCalls, type MapSource } from "./drawing-calls.ts";
 import { createLayering } from "./layer.ts";
-import { drawLoadingBar } from "./loading-bar.ts";
+import { createBarTarget } from "./loading-bar.ts";
 import { createTextCache, fontFamily } from "./painter.ts";
 import { createFit, type Fit } from "./placement.ts";
 import { createShownFrames } from "./shown-frames.ts";
@@ -60,16 +60,20 @@ export function createScreen(view: Window, sources: ScreenSources, options: Scre
   const shown = createShownFrames(sources.pictures);
   const resize = createScreenResize(view, targets.screen, fit, texts, layering);
   const calls = createDrawingCalls(layering, shown, sources, resize);
-  const { outline: _runtimeOnly, ...drawing } = calls;
+  const bar = createBarTarget(view.document, texts, (direct) =>
+    createDrawingCalls(direct, shown, sources, resize),
+  );
   const listener = options.onFrame;
   return {
     canvas: targets.screen.canvas,
+    /** The loading bar's own small canvas, shown in the screen's place until the start. */
+    loading: bar.canvas,
     resize: resize.resize,
-    /** What the game draws with: the drawing calls but the outline, which the runtime alone draws. */
-    drawing,
-    /** Clears to black and draws the loading bar for `progress` from 0 to 1. */
+    /** What the game draws with. */
+    drawing: calls,
+    /** Draws the loading bar for `progress` from 0 to 1 on its canvas, placed for the window. */
     loadingBar(progress: number): void {
-      drawLoadingBar(calls, progress);
+      bar.draw(progress, targets.screen.canvas, fit);
     },
     /**
      * Before each frame, given its timestamp (ms, as requestAnimationFrame gives it): sets the

@@ -187,17 +187,25 @@ describe("screen units", () => {
       // The loading bar's outline is 100 units wide: 540 device pixels when 1080 pixels are
       // 200 units, so the longer side of 1920 pixels is 355.6 units.
       await expect.poll(() => barSpan(play)).toBe((LOADING_BAR.WIDTH * 1080) / 200);
-      // The canvas fills the window, in device pixels and on the page.
-      const size = await play.evaluate(() => {
-        const c = window.__pixels.shown() as HTMLCanvasElement;
-        const box = c.getBoundingClientRect();
-        return [c.width, c.height, box.width, box.height];
-      });
-      expect(size).toEqual([width, height, width, height]);
+      const placed = () =>
+        play.evaluate(() => {
+          const c = window.__pixels.shown() as HTMLCanvasElement;
+          const box = c.getBoundingClientRect();
+          return [c.width, c.height, box.left, box.top, box.width, box.height];
+        });
+      // The bar's own canvas is the bar's box, in the middle of the window.
+      const [barWidth, barHeight] = [540, 54];
+      expect(await placed()).toEqual([
+        ...[barWidth, barHeight],
+        ...[(width - barWidth) / 2, (height - barHeight) / 2, barWidth, barHeight],
+      ]);
 
-      // The game's veil covers width() × height(): it must reach exactly to the corners.
+      // Once started, the canvas fills the window, in device pixels and on the page.
       await play.release();
       await expect.poll(async () => (await play.seam()).draws).toBeGreaterThan(0);
+      expect(await placed()).toEqual([width, height, 0, 0, width, height]);
+
+      // The game's veil covers width() × height(): it must reach exactly to the corners.
       await play.advance(1000);
       await play.set({ scena: "game", esecuzione: 1, gameover: 1, lame: [9000, 9100, 9200] });
       await play.frames(1);

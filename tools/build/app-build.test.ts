@@ -58,6 +58,7 @@ describe("the dev server's content policy", () => {
     const hooks = appPlugins()
       .filter((plugin) => plugin.apply === apply)
       .map((plugin) => plugin.transformIndexHtml)
+      .map((hook) => (hook && "handler" in hook ? hook.handler : hook))
       .filter((hook) => typeof hook === "function") as ((html: string) => unknown)[];
     const broken = page("default-src 'none'; connect-src 'self'");
     expect(() => {
@@ -115,7 +116,7 @@ describe("the release build", () => {
   const out = mkdtempSync(join(tmpdir(), "torvelund-release-"));
   afterAll(() => rmSync(out, { recursive: true, force: true }));
 
-  it("warns of nothing, and every address its style names is a file it wrote", async () => {
+  it("warns of nothing, asks for its style before its script, and every address its style names is a file it wrote", async () => {
     const warnings: string[] = [];
     const logger = createLogger("warn");
     logger.warn = (message) => warnings.push(message);
@@ -128,6 +129,14 @@ describe("the release build", () => {
       build: { outDir: out, emptyOutDir: true },
     });
     expect(warnings).toEqual([]);
+    // One connection sends the files in the order asked: the page lays itself out while the
+    // script still comes, instead of between its arrival and its run.
+    const html = readFileSync(join(out, "index.html"), "utf8");
+    const asked = [/<link rel="stylesheet"/, /<script type="module"/].map((tag) =>
+      html.search(tag),
+    );
+    expect(asked[0]).toBeGreaterThan(0);
+    expect(asked[0]).toBeLessThan(asked[1]);
     const styles = readdirSync(out).filter((f) => extname(f) === ".css");
     expect(styles).toHaveLength(1);
     const style = join(out, styles[0]);

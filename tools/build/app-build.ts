@@ -174,6 +174,19 @@ export function preloadPictures(up = ""): Plugin {
   };
 }
 
+/**
+ * The style sheet is asked for before the script. Over one connection that sends each file
+ * whole in the order asked, the page then lays itself out while the script is still on its way,
+ * not between the script's arrival and its run, when the pictures' last bytes are near.
+ */
+export function stylesFirst(html: string): string {
+  const sheet = /<link rel="stylesheet"[^>]*>\n?/.exec(html);
+  const script = html.indexOf('<script type="module"');
+  if (!sheet || script < 0 || sheet.index < script) return html;
+  const without = html.slice(0, sheet.index) + html.slice(sheet.index + sheet[0].length);
+  return `${without.slice(0, script)}${sheet[0].trim()}\n    ${without.slice(script)}`;
+}
+
 function buildContent(): Plugin {
   return {
     name: "torvelund-content",
@@ -184,9 +197,12 @@ function buildContent(): Plugin {
       }
     },
     // The build keeps the policy as written, but fails as the dev server would.
-    transformIndexHtml(html) {
-      relaxPolicy(html);
-      return html;
+    transformIndexHtml: {
+      order: "post",
+      handler(html) {
+        relaxPolicy(html);
+        return stylesFirst(html);
+      },
     },
     writeBundle(options) {
       const out = options.dir ?? DIST;
