@@ -95,7 +95,7 @@ export function steadyNear(
  * callbacks, cut into consecutive stretches of the page's main thread (idle time included, so
  * the stretches add up to the whole): the script (its parse, compile and run), the set-up (the
  * page's load event), the pictures' events (each arrival heard, up to the one that starts the
- * game), the first paint (that starting task, which clears the canvas and so makes its bitmap), the
+ * game), the first paint (that starting task, which clears the canvas or puts it in the page), the
  * wait for the display frame, and the first frame up to the end of its callbacks.
  */
 export const STARTUP_PARTS = [
