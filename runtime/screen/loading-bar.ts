@@ -10,7 +10,8 @@ import type { Layering } from "./layer.ts";
 import { createPainter, type TextCache } from "./painter.ts";
 import { createFit, type Fit } from "./placement.ts";
 
-// In units. Plain constants, so that the build writes their values where they are used.
+// In units; the code below reads the plain constants, the record is for the pages and the
+// tests that place the bar.
 const BACKGROUND = "#000";
 const COLOUR = "#DDD";
 const WIDTH = 100;
@@ -35,7 +36,7 @@ type BarCalls = Pick<DrawingCalls, "clear" | "rect">;
 
 /**
  * Clears to black and draws the bar for `progress` from 0 to 1: the outline's four edges inside
- * the bar's bounds (top, bottom, left, right), then the bar.
+ * the bar's bounds (top and left, then bottom and right), then the bar.
  */
 export function drawLoadingBar(screen: BarCalls, progress: number): void {
   const p = Math.min(1, Math.max(0, progress));
@@ -67,7 +68,10 @@ export function barSide(units: number, side: number): number {
  * canvas `screen` (in the page or not), fitted as `by` says. Centred in the window by the page's
  * style, its pixels then lie on the very ones of the screen's canvas they stand for.
  *
- *   const bar = createBarTarget(document, texts, calls => drawLoadingBar(calls, 0.5));
+ *   const bar = createBarTarget(document, texts, (direct) =>
+ *     createDrawingCalls(direct, shown, sources, resize),
+ *   );
+ *   bar.draw(0.5, screen.canvas, fit);
  */
 export function createBarTarget(
   doc: Document,
