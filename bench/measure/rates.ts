@@ -121,14 +121,15 @@ function roundSamples(seen: Readonly<Record<Session, Round[]>>): Record<string, 
     const [, part, hz] = /^rate_busy_ms_per_s_(\w+)_(\d+)$/.exec(name) ?? [];
     return rounds.map((round) => round[part as State]?.[hz as Rate].busyPerSecondMs ?? Number.NaN);
   };
-  const paired = (values: number[]) => values.filter((v) => !Number.isNaN(v));
+  // The rounds that measured both sides.
+  const bothMeasured = (values: number[]) => values.filter((v) => !Number.isNaN(v));
   for (const [ratio, [over, under]] of Object.entries(RATIOS)) {
     const unders = of(under);
-    out[ratio] = { of: "ratios", values: paired(of(over).map((v, i) => v / unders[i])) };
+    out[ratio] = { of: "ratios", values: bothMeasured(of(over).map((v, i) => v / unders[i])) };
   }
   for (const hz of DISPLAY_RATES) {
     const idle = of(busy("idle", hz));
-    const values = paired(of(busy("title", hz)).map((v, i) => v - idle[i]));
+    const values = bothMeasured(of(busy("title", hz)).map((v, i) => v - idle[i]));
     out[excess(hz)] = { of: "values", values };
   }
   return out;

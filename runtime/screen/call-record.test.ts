@@ -76,7 +76,7 @@ describe("comparing two frames' calls", () => {
     expect(small.count).toBe(40);
     expect(leadingRun(small, recordOf(many))).toBe(40);
     expect(Array.from(small.slots.subarray(39 * SLOTS_PER_CALL, 40 * SLOTS_PER_CALL))).toEqual([
-      39, -39, 1, 2, 0,
+      39, -39, 1, 2,
     ]);
   });
 

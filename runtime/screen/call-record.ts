@@ -28,10 +28,10 @@
 export * as CALL from "./call-kinds.ts";
 
 /**
- * Number slots per call: x and y, then a box's width and height and an outline's line, or a
- * text's size and the number shown.
+ * Number slots per call: x and y, then a box's width and height, or a text's size and the
+ * number shown.
  */
-export const SLOTS_PER_CALL = 5;
+export const SLOTS_PER_CALL = 4;
 const START_CAPACITY = 32;
 
 export interface CallRecord {
@@ -66,7 +66,7 @@ export function createCallRecord(capacity = START_CAPACITY): CallRecord {
  * replaces the array).
  *
  *   const i = addCall(record, CALL.RECT, "red");
- *   record.slots.set([0, 0, 10, 10, 0], i * SLOTS_PER_CALL);
+ *   record.slots.set([0, 0, 10, 10], i * SLOTS_PER_CALL);
  */
 export function addCall(record: CallRecord, op: number, name: string): number {
   const i = record.count;
