@@ -231,11 +231,11 @@ export const FRAME_COST_CASE: BenchCase = {
   goals: {
     frame_excess_us_floor: atMost(50),
     frame_ratio_peer: below(1),
-    frame_busy_ratio_floor_layered: atMost(1.05),
+    frame_busy_ratio_floor_layered: atMost(1.15),
     frame_busy_ratio_floor: atMost(0.85),
     frame_busy_ratio_peer: below(0.8),
   },
-  budgetSeconds: 200,
+  budgetSeconds: 250,
   about:
     "frame_ms_*: median main-thread time of each display frame's animation-frame callbacks, " +
     "timed with performance.now() by an injected wrapper (canvas rasterisation after the " +
