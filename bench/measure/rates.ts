@@ -239,5 +239,5 @@ export const RATES_CASE: BenchCase = {
     "tracing, the bench's polling left out; rate_calls_per_s_*: painting calls of every 2D " +
     "context per second; medians over the rounds; rate_title_excess_ms_per_s_*: the standing " +
     "title's busy time a second less the idle page's of the same round, 20 % trimmed mean of the rounds",
-  budgetSeconds: 280,
+  budgetSeconds: 330,
 };

@@ -220,7 +220,7 @@ export const STARTUP_CASE: BenchCase = {
     startup_warm_ratio_cold_h2: atMost(0.5),
     startup_warm_bytes_h2: atMost(2048),
   },
-  budgetSeconds: 250,
+  budgetSeconds: 200,
   about:
     "startup_own_ms_*: the main thread's busy time from the last byte the title frame needs " +
     "to the end of that frame's callbacks (the idle wait for the display's next frame left " +
