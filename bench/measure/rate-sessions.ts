@@ -65,11 +65,24 @@ export const RATE_TIMING = {
 } as const satisfies Record<string, RateTiming | number>;
 
 /**
- * The rates in `round`'s order: turned by one a round, so that a trend through a state (a run's
- * speed grows every tick) falls on every rate alike.
+ * The rates of four rounds in turn, each round's in the order it traces them. A run is judged
+ * at 120 and 144 Hz against its 60 Hz piece, and the page's speed drifts over seconds (0.3 s
+ * windows of a run 1.5 s apart differ by a log SD of 0.11, 4.5 s apart by 0.17), so both stand
+ * beside 60 Hz in every round; over the four, each of them takes every place once and every
+ * rate stands at the same mean place, so that a steady trend through a state falls on every rate
+ * alike.
  */
-export const ratesInRound = (round: number): Rate[] =>
-  DISPLAY_RATES.map((_, i) => DISPLAY_RATES[(i + round) % DISPLAY_RATES.length]);
+const ROUND_ORDERS: readonly (readonly Rate[])[] = [
+  ["90", "120", "60", "144"],
+  ["144", "60", "120", "90"],
+  ["90", "144", "60", "120"],
+  ["120", "60", "144", "90"],
+];
+
+/** The rates in `round`'s order. */
+export const ratesInRound = (round: number): Rate[] => [
+  ...ROUND_ORDERS[round % ROUND_ORDERS.length],
+];
 
 /** The pieces' rates in turn: `order`, then back, as many times as `cycles`. */
 const piecesOf = (order: readonly Rate[], cycles: number): Rate[] =>
