@@ -54,6 +54,7 @@ function whole(pieces: readonly Stretch[]): Stretch {
     busyPerSecondMs: weighed((one) => one.busyPerSecondMs),
     parts,
     mainFramesPerSecond: weighed((one) => one.mainFramesPerSecond),
+    blankPerSecondMs: weighed((one) => one.blankPerSecondMs),
     paintsPerSecond: weighed((one) => one.paintsPerSecond),
     framesPerSecond: weighed((one) => one.framesPerSecond),
     frameRanges: pieces.flatMap((one) => one.frameRanges),

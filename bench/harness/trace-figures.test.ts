@@ -210,7 +210,10 @@ describe("the busy time per second of a stretch between two stamps", () => {
     ts,
     args: { data: { message } } as TraceEvent["args"],
   });
-  /** Two frames from timers (one with its main frame, written begin and end apart), and more. */
+  /**
+   * Frames from timers: one that draws nothing, one that draws (the main frame after it written
+   * begin and end apart); a media event, the bench's polling, and tasks outside the stretch.
+   */
   const events = [
     meta(1, 1, "CrRendererMain"),
     span("RunTask", 500, 400), // before the stretch
@@ -226,6 +229,10 @@ describe("the busy time per second of a stretch between two stamps", () => {
     span("RunTask", 4000, 30),
     span("EventDispatch", 4001, 20, { data: { type: "timeupdate" } }),
     span("RunTask", 5000, 100, undefined, 2), // another thread
+    span("RunTask", 6000, 200),
+    span("TimerFire", 6000, 200),
+    span("FunctionCall", 6010, 150),
+    span("Canvas2DResourceProvider::Snapshot", 6100, 40),
     stamp(5000, "other"),
     stamp(11_000),
     span("RunTask", 11_000, 700), // after it
@@ -236,14 +243,17 @@ describe("the busy time per second of a stretch between two stamps", () => {
     expect(got.ms).toBe(10);
     // µs in 10 ms of stretch, so µs / 10 is ms a second.
     expect(got.parts).toMatchObject({
-      script: 28,
-      raster: 12,
-      lifecycle: 2 + 13,
+      script: 28 + 11,
+      raster: 12 + 4,
+      lifecycle: 2 + 13 + 5,
       media: 3,
       polling: 5,
     });
-    expect(got.busyPerSecondMs).toBeCloseTo(58, 9);
+    expect(got.busyPerSecondMs).toBeCloseTo(78, 9);
     expect(got.mainFramesPerSecond).toBe(100);
+    // Only the timer that ran script and drew on no canvas: not the one that drew, nor the
+    // browser's own frame, which painted.
+    expect(got.blankPerSecondMs).toBe(30);
   });
 
   it("needs both stamps", () => {

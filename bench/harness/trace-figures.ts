@@ -209,7 +209,19 @@ export interface StretchBusy {
   parts: Record<Part, number>;
   /** The browser's own main frames (style, paint, commit) per second. */
   mainFramesPerSecond: number;
+  /**
+   * Of the busy time a second, that of the timers' tasks that ran script and drew nothing on a
+   * canvas, ms: the steady display's frames that paint nothing (and any other timer of the
+   * page that draws nothing, as the cursor's check once a second).
+   */
+  blankPerSecondMs: number;
 }
+
+/** Whether a task (not the browser's own frame) is a timer's that ran script and drew nothing. */
+const drewNothing = (inTask: readonly TraceEvent[]) =>
+  inTask.some((e) => KINDS.timers.test(e.name)) &&
+  inTask.some((e) => KINDS.runsScript.test(e.name)) &&
+  !inTask.some((e) => e.name === KINDS.frame || KINDS.raster.test(e.name));
 
 /**
  * The main-thread time of the page between the first and the last of its stamps named `label`
@@ -226,6 +238,7 @@ export function stretchBusy(trace: Trace, label: string): StretchBusy {
   const ms = (toUs - fromUs) / 1000;
   const parts = zero();
   let mainFrames = 0;
+  let blankUs = 0;
   for (const task of trace.tasks) {
     const at = task.top.ts ?? 0;
     if (at < fromUs || at >= toUs) continue;
@@ -236,6 +249,7 @@ export function stretchBusy(trace: Trace, label: string): StretchBusy {
       parts[whole] += task.top.dur ?? 0;
       continue;
     }
+    if (drewNothing(inTask)) blankUs += task.top.dur ?? 0;
     for (const e of inTask) parts[framePart(e.name)] += task.selfUs.get(e) ?? 0;
   }
   let busyPerSecondMs = 0;
@@ -243,5 +257,11 @@ export function stretchBusy(trace: Trace, label: string): StretchBusy {
     parts[p] /= ms;
     if (p !== "polling") busyPerSecondMs += parts[p];
   }
-  return { ms, busyPerSecondMs, parts, mainFramesPerSecond: (mainFrames * 1000) / ms };
+  return {
+    ms,
+    busyPerSecondMs,
+    parts,
+    mainFramesPerSecond: (mainFrames * 1000) / ms,
+    blankPerSecondMs: blankUs / ms,
+  };
 }

@@ -2,9 +2,9 @@ import { describe, expect, it } from "vitest";
 import { DISPLAY_RATES, ratesInRound } from "./rate-sessions.ts";
 import { RATES_CASE } from "./rates.ts";
 
-/** The rates whose run is judged against its run at 60 Hz. */
+/** The rates whose run is judged, and reported against its run at 60 Hz. */
 const judged = Object.keys(RATES_CASE.goals ?? {}).flatMap(
-  (name) => /^rate_run_ratio_(\d+)$/.exec(name)?.[1] ?? [],
+  (name) => /^rate_run_blank_ratio_(\d+)$/.exec(name)?.[1] ?? [],
 );
 
 describe("the rates' order in a round", () => {

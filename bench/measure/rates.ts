@@ -1,9 +1,9 @@
 // Display rates: the release driven at 60, 90, 120 and 144 Hz by the probe's steady display,
 // its main-thread busy time per second and its painting calls per second in the standing
 // title, the waiting state, a run and game over; beside it, at each rate, the idle floor, a
-// page whose frame callback does nothing. Each round is one session of each page, the floor
-// first, and in each state every rate in turn (rate-sessions.ts), so that each round gives
-// every figure and each goal's sample is a ratio (or excess) of figures of the same round.
+// page whose frame callback does nothing. Each round is a session of the floor, then three of
+// the release, in each state every rate in turn (rate-sessions.ts), so that each round gives
+// every figure, and each goal's sample is of one round (or a run's blank frames, of one piece).
 import { atMost } from "../../tools/shared/verdicts.ts";
 import { launch } from "../harness/browser.ts";
 import { type BenchCase, names } from "../harness/cases.ts";
@@ -51,9 +51,9 @@ const RATIOS = {
 } as const;
 
 /**
- * A title that never changes costs about what a page doing nothing does: at most 1 % of the
- * main thread (10 ms a second) more. Its ratio to the idle page is of two figures of a few ms a second each, which
- * no number of rounds decides.
+ * A title that never changes costs about what a page doing nothing does, at most 1 % of the
+ * main thread (10 ms a second) more; its ratio to the idle page (a few ms a second each) no
+ * number of rounds decides.
  */
 const STANDING = atMost(10);
 /** A picture that changes only a few times a second costs a fraction of a run's. */
@@ -62,23 +62,33 @@ const STILL = atMost(0.25);
 /** The standing title's excess over the idle page at each rate, ms a second. */
 const excess = (hz: Rate) => `rate_title_excess_ms_per_s_${hz}`;
 
+/**
+ * What a display past 60 Hz adds to a run is its frames between ticks, which paint nothing:
+ * their busy time over the rest of the same piece's, which the page's drift moves alike.
+ */
+const BLANK_RATES = ["120", "144"] as const satisfies readonly Rate[];
+const blank = (hz: Rate) => `rate_run_blank_ratio_${hz}`;
+const blankOf = (run: Stretch) =>
+  run.blankPerSecondMs / (run.busyPerSecondMs - run.blankPerSecondMs);
+
 /** One round's stretches, by state (the idle page's as "idle"), then by rate. */
 type Round = Partial<Record<State | "idle", ByRate>>;
 /**
- * The sessions of a round: the idle page's, the release's still states (title, waiting, game
- * over, its run lost at once) and the release's run alone, so that the rounds the run ratios
- * still need past the first ones take a few seconds each.
+ * The sessions of a round: the idle page's, then the release's title alone (the two a few
+ * seconds apart, as the title's excess is of both), its other still states (waiting, game over,
+ * its run lost at once) and its run alone, so that a round a goal still needs past the first
+ * ones takes only the sessions that goal is made from.
  */
-const SESSIONS = ["idle", "still", "run"] as const;
+const SESSIONS = ["idle", "title", "still", "run"] as const;
 type Session = (typeof SESSIONS)[number];
 const SESSION_OF: Record<State | "idle", Session> = {
   idle: "idle",
-  title: "still",
+  title: "title",
   waiting: "still",
   over: "still",
   run: "run",
 };
-const STILL_STATES = STATE_NAMES.filter((state) => SESSION_OF[state] === "still");
+const statesOf = (session: Session) => STATE_NAMES.filter((state) => SESSION_OF[state] === session);
 
 /** The session a figure rate_busy_ms_per_s_<part>_<hz> comes from. */
 const sessionOf = (figure: string) =>
@@ -89,7 +99,8 @@ const NEEDS: Record<string, readonly Session[]> = {
   ...Object.fromEntries(
     Object.entries(RATIOS).map(([ratio, operands]) => [ratio, operands.map(sessionOf)]),
   ),
-  ...Object.fromEntries(DISPLAY_RATES.map((hz) => [excess(hz), ["idle", "still"]])),
+  ...Object.fromEntries(DISPLAY_RATES.map((hz) => [excess(hz), ["idle", "title"]])),
+  ...Object.fromEntries(BLANK_RATES.map((hz) => [blank(hz), ["run"]])),
 };
 
 /** Each round's stretches of every session, of those taken in that round. */
@@ -110,8 +121,8 @@ function medianStretch(all: readonly Stretch[]): Stretch {
 }
 
 /**
- * Each goal's samples by round: a ratio of two busy figures of the same round, or the title's
- * excess over the idle page of that round at its rate.
+ * Each goal's samples by round: a ratio of two busy figures of the same round, the title's
+ * excess over the idle page of that round at its rate, or a run's blank frames over the rest.
  */
 function roundSamples(seen: Readonly<Record<Session, Round[]>>): Record<string, Samples> {
   const rounds = roundsOf(seen);
@@ -131,6 +142,10 @@ function roundSamples(seen: Readonly<Record<Session, Round[]>>): Record<string, 
     const idle = of(busy("idle", hz));
     const values = bothMeasured(of(busy("title", hz)).map((v, i) => v - idle[i]));
     out[excess(hz)] = { of: "values", values };
+  }
+  for (const hz of BLANK_RATES) {
+    const values = rounds.flatMap((round) => (round.run ? [blankOf(round.run[hz])] : []));
+    out[blank(hz)] = { of: "ratios", values };
   }
   return out;
 }
@@ -174,7 +189,7 @@ export const RATES_CASE: BenchCase = {
     rate_busy_ms_per_s_waiting_144 rate_calls_per_s_waiting_144 rate_busy_ms_per_s_run_144
     rate_calls_per_s_run_144 rate_busy_ms_per_s_over_144 rate_calls_per_s_over_144
     rate_title_excess_ms_per_s_60 rate_title_excess_ms_per_s_90 rate_title_excess_ms_per_s_120
-    rate_title_excess_ms_per_s_144`,
+    rate_title_excess_ms_per_s_144 rate_run_blank_ratio_120 rate_run_blank_ratio_144`,
   measure: async ({ base, frameUrls, quick, rounds, sample, log }) => {
     const timing = quick ? RATE_TIMING.QUICK : RATE_TIMING.FULL;
     const browser = await launch({ everyFrameShown: true });
@@ -190,8 +205,7 @@ export const RATES_CASE: BenchCase = {
             return { idle: await idleRates(browser, subjectUrl(base, "idle"), order, timing) };
           }
           const again = (line: string) => log(`display rates: ours, round ${round + 1}: ${line}`);
-          const states = session === "run" ? (["run"] as const) : STILL_STATES;
-          return await playRates(browser, frameUrls.ours, order, timing, again, states);
+          return await playRates(browser, frameUrls.ours, order, timing, again, statesOf(session));
         },
         samples: roundSamples,
         needs: NEEDS,
@@ -210,14 +224,14 @@ export const RATES_CASE: BenchCase = {
         figures[calls(state, hz)] = medianOf(state, hz, (one) => one.paintsPerSecond);
       }
     }
-    const samples = roundSamples(seen);
-    // The title's excess figures, judged on their samples, are their centre (the harness sets them).
-    return { figures, grids: { rates: byPart(all) }, samples };
+    // The title's excesses and the blank ratios are their samples' centre (the harness sets them).
+    return { figures, grids: { rates: byPart(all) }, samples: roundSamples(seen) };
   },
   ratios: RATIOS,
   goals: {
-    rate_run_ratio_120: atMost(1.1),
-    rate_run_ratio_144: atMost(1.15),
+    // A run at 120 Hz costs at most a tenth more than at one frame a tick, at 144 Hz 15 %.
+    rate_run_blank_ratio_120: atMost(0.1),
+    rate_run_blank_ratio_144: atMost(0.15),
     rate_title_excess_ms_per_s_60: STANDING,
     rate_title_excess_ms_per_s_90: STANDING,
     rate_title_excess_ms_per_s_120: STANDING,
@@ -232,12 +246,15 @@ export const RATES_CASE: BenchCase = {
     rate_over_ratio_run_144: STILL,
   },
   about:
-    "rate_*: the release and the idle floor (a page whose frame callback does nothing) driven " +
-    "by the probe's steady display at each rate, in a browser that presents every frame the " +
-    "page changed; each round one session of each, switched through every rate in each state, " +
-    "four orders of the rates in turn, 120 and 144 Hz beside 60 in each; rate_busy_ms_per_s_*: the page's main-thread busy time per second from " +
-    "tracing, the bench's polling left out; rate_calls_per_s_*: painting calls of every 2D " +
-    "context per second; medians over the rounds; rate_title_excess_ms_per_s_*: the standing " +
-    "title's busy time a second less the idle page's of the same round, 20 % trimmed mean of the rounds",
+    "rate_*: the release and the idle floor driven by the probe's steady display at each " +
+    "rate, in a browser that presents every frame the page changed; each round one session " +
+    "of each, switched through every rate in each state, four orders of the rates in turn, " +
+    "120 and 144 Hz beside 60 in each; rate_busy_ms_per_s_*: the page's main-thread busy " +
+    "time per second from tracing, the bench's polling left out; rate_calls_per_s_*: " +
+    "painting calls of every 2D context per second; medians over the rounds; " +
+    "rate_title_excess_ms_per_s_*: the standing title's busy time a second less the idle " +
+    "page's of the same round, 20 % trimmed mean of the rounds; rate_run_blank_ratio_*: in a " +
+    "run's piece, the busy time of the timers' tasks that ran script and drew nothing (the " +
+    "frames between ticks) over the rest of the piece's",
   budgetSeconds: 330,
 };
