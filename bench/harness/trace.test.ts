@@ -50,7 +50,10 @@ describe("the one trace model over a recorded visit", () => {
   });
 
   it("gives the busy time a second between two stamps", () => {
-    expect(stretchBusy(byStamp, "bench-stretch")).toEqual(before.stretch);
+    const { blankPerSecondMs, ...same } = stretchBusy(byStamp, "bench-stretch");
+    expect(same).toEqual(before.stretch);
+    // The visit's frames are the browser's own, and no timer's task in the stretch drew nothing.
+    expect(blankPerSecondMs).toBe(0);
   });
 
   it("refuses an anchor the trace lacks", () => {
