@@ -247,14 +247,14 @@ export const RATES_CASE: BenchCase = {
   },
   about:
     "rate_*: the release and the idle floor driven by the probe's steady display at each " +
-    "rate, in a browser that presents every frame the page changed; each round one session " +
-    "of each, switched through every rate in each state, four orders of the rates in turn, " +
-    "120 and 144 Hz beside 60 in each; rate_busy_ms_per_s_*: the page's main-thread busy " +
-    "time per second from tracing, the bench's polling left out; rate_calls_per_s_*: " +
-    "painting calls of every 2D context per second; medians over the rounds; " +
-    "rate_title_excess_ms_per_s_*: the standing title's busy time a second less the idle " +
-    "page's of the same round, 20 % trimmed mean of the rounds; rate_run_blank_ratio_*: in a " +
-    "run's piece, the busy time of the timers' tasks that ran script and drew nothing (the " +
-    "frames between ticks) over the rest of the piece's",
+    "rate, every frame the page changed shown; each round a session of the floor and three " +
+    "of the release (its title, its other still states, a run), switched through every rate " +
+    "in each state, four orders of the rates in turn, 120 and 144 Hz beside 60 in each; " +
+    "rate_busy_ms_per_s_*: the page's main-thread busy time per second from tracing, the " +
+    "bench's polling left out; rate_calls_per_s_*: painting calls of every 2D context per " +
+    "second; medians over the rounds; rate_title_excess_ms_per_s_*: the standing title's " +
+    "busy time a second less the idle page's of the same round, 20 % trimmed mean of the " +
+    "rounds; rate_run_blank_ratio_*: in a run's piece, the busy time of the timers' tasks " +
+    "that ran script and drew nothing (the frames between ticks) over the rest of the piece's",
   budgetSeconds: 330,
 };
