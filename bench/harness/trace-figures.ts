@@ -217,11 +217,11 @@ export interface StretchBusy {
   blankPerSecondMs: number;
 }
 
-/** Whether a task (not the browser's own frame) is a timer's that ran script and drew nothing. */
+/** Whether a task, not the browser's own frame, is a timer's that ran script and drew nothing. */
 const drewNothing = (inTask: readonly TraceEvent[]) =>
   inTask.some((e) => KINDS.timers.test(e.name)) &&
   inTask.some((e) => KINDS.runsScript.test(e.name)) &&
-  !inTask.some((e) => e.name === KINDS.frame || KINDS.raster.test(e.name));
+  !inTask.some((e) => KINDS.raster.test(e.name));
 
 /**
  * The main-thread time of the page between the first and the last of its stamps named `label`
@@ -243,13 +243,14 @@ export function stretchBusy(trace: Trace, label: string): StretchBusy {
     const at = task.top.ts ?? 0;
     if (at < fromUs || at >= toUs) continue;
     const inTask = all(task);
-    if (inTask.some((e) => e.name === KINDS.frame)) mainFrames++;
+    const mainFrame = inTask.some((e) => e.name === KINDS.frame);
+    if (mainFrame) mainFrames++;
     const whole = wholeTask(inTask);
     if (whole === "polling" || whole === "media" || whole === "input") {
       parts[whole] += task.top.dur ?? 0;
       continue;
     }
-    if (drewNothing(inTask)) blankUs += task.top.dur ?? 0;
+    if (!mainFrame && drewNothing(inTask)) blankUs += task.top.dur ?? 0;
     for (const e of inTask) parts[framePart(e.name)] += task.selfUs.get(e) ?? 0;
   }
   let busyPerSecondMs = 0;
